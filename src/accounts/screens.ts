@@ -1,0 +1,3 @@
+import type { ScreenRegistry } from '../shell/navigation/types'
+
+export const accountScreens: ScreenRegistry = {}

@@ -1,0 +1,23 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_API_URL?: string
+  readonly VITE_SEGMENT_WRITE_KEY?: string
+  readonly VITE_LINKEDIN_CLIENT_ID?: string
+  readonly VITE_LINKEDIN_CLIENT_SECRET?: string
+  readonly VITE_LINKEDIN_STATE?: string
+  readonly VITE_LINKEDIN_REDIRECT_URI?: string
+  readonly VITE_GOOGLE_WEB_CLIENT_ID?: string
+  readonly VITE_PUSHWOOSH_PROJECT_ID?: string
+  readonly VITE_PUSHWOOSH_APP_ID?: string
+}
+
+interface ImportMeta {
+  readonly env: ImportMetaEnv
+}
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue'
+  const component: DefineComponent<object, object, unknown>
+  export default component
+}

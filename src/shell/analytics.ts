@@ -1,0 +1,104 @@
+import type { Directive } from 'vue'
+import { analyticsClient } from './platform'
+import type { Properties } from './platform/analytics'
+import { AppSettings } from './settings'
+import type { User } from '../accounts/user'
+
+const LOCAL = String.raw`[^<>()\[\]\\.,;:\s@"]+`
+const EMAIL = new RegExp(
+  String.raw`^(?:${LOCAL}(?:\.${LOCAL})*|"[^\r\n]+")@(?:\[\d{1,3}\.\d{1,3}\.\d{1,3}\.\d{1,3}\]|(?:[A-Za-z0-9-]+\.)+[A-Za-z]{2,})$`,
+)
+
+/** The e-mail form test. */
+export function validEmail(text: unknown): boolean {
+  return typeof text === 'string' && EMAIL.test(text)
+}
+
+/** Fire-and-forget reporting; nothing waits for it or reads from it. */
+export const Analytics = {
+  track(event: string, properties?: Properties): void {
+    try {
+      analyticsClient().track(event, properties)
+    } catch (err) {
+      console.log('analytics track failed', err)
+    }
+  },
+  page(path: string): void {
+    try {
+      analyticsClient().page(path)
+    } catch (err) {
+      console.log('analytics page failed', err)
+    }
+  },
+  /** Identifies the reader by e-mail with the traits name, email and app_version. */
+  identify(user: Pick<User, 'name' | 'email'> | undefined): void {
+    if (!user?.email) return
+    analyticsClient().identify(user.email, { name: user.name, email: user.email, app_version: AppSettings.version })
+  },
+}
+
+/** The identity check: 2500 ms after the call, identify the reader unless the client already holds an e-mail id. */
+export function verifyMixpanelIdentity(user: User | undefined): ReturnType<typeof setTimeout> {
+  return setTimeout(() => {
+    const client = analyticsClient()
+    if (!client.available) return
+    const id = client.currentUserId()
+    if (id === undefined) return
+    console.log(id)
+    if (!validEmail(id)) {
+      console.log('Setting mixpanel identify..')
+      try {
+        Analytics.identify(user)
+      } catch (err) {
+        console.log('identify failed', err)
+      }
+    }
+  }, 2500)
+}
+
+export interface ClickEvent {
+  event: string
+  category?: string
+  label?: string
+}
+
+type Tracked = HTMLElement & { __click?: ClickEvent; __track?: () => void }
+
+function sendClick(click: ClickEvent | undefined) {
+  if (!click) return
+  const props: Properties = {}
+  if (click.category !== undefined) props.category = click.category
+  if (click.label !== undefined) props.label = click.label
+  Analytics.track(click.event, Object.keys(props).length ? props : undefined)
+}
+
+/** `v-track="{ event: 'Refresh News' }"`: sends the event on every tap, whatever the tap then does. */
+export const vTrack: Directive<Tracked, ClickEvent> = {
+  mounted(el, binding) {
+    el.__click = binding.value
+    el.__track = () => sendClick(el.__click)
+    // Capture, so the event goes out even when the tap's own handler stops it.
+    el.addEventListener('click', el.__track, { capture: true })
+  },
+  updated(el, binding) {
+    el.__click = binding.value
+  },
+  unmounted(el) {
+    if (el.__track) el.removeEventListener('click', el.__track, { capture: true })
+  },
+}
+
+/**
+ * The "News Read" rule for an article's scroll area: once the offset passes
+ * the content height minus the window height minus 100 px, send it (once per screen).
+ */
+export function newsReadWatcher(): (scrollTop: number, scrollHeight: number, windowHeight: number) => boolean {
+  let sent = false
+  return (scrollTop, scrollHeight, windowHeight) => {
+    if (!sent && scrollTop > scrollHeight - windowHeight - 100) {
+      sent = true
+      Analytics.track('News Read')
+    }
+    return sent
+  }
+}

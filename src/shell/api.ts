@@ -1,0 +1,44 @@
+import { AppSettings } from './settings'
+import { http } from './platform'
+import type { CancelToken, HttpMethod, HttpReply } from './platform/http'
+import { AuthService } from '../accounts/auth-service'
+
+export interface CallOptions {
+  method: HttpMethod
+  /** Below `baseApiUrl`, e.g. "articles/read". */
+  path: string
+  /** The data envelope's fields, in the order they are to be written. */
+  data?: Record<string, unknown>
+  /** Plain query parameters; absent values are left out. */
+  params?: Record<string, string | undefined>
+  timeoutMs?: number
+  cancel?: CancelToken
+}
+
+/** The JSON text of the data envelope: field order kept, absent fields out, null kept. */
+export function envelope(fields: Record<string, unknown>): string {
+  return JSON.stringify(fields)
+}
+
+/** `{ email }` of the signed-in reader, for the envelope's `user` field. */
+export function userRef(): { email?: string } {
+  const email = AuthService.getUser()?.email
+  return email === undefined ? {} : { email }
+}
+
+/**
+ * One backend call. Resolves with the whole reply (status 200-299) or rejects
+ * with an HttpFailure. Services handle the reply before returning it, so their
+ * callers always see the cache already updated.
+ */
+export function call(opts: CallOptions): Promise<HttpReply> {
+  const params: Record<string, string | undefined> = { ...opts.params }
+  if (opts.data) params.data = envelope(opts.data)
+  return http().request({
+    method: opts.method,
+    url: AppSettings.baseApiUrl + opts.path,
+    params,
+    timeoutMs: opts.timeoutMs,
+    cancel: opts.cancel,
+  })
+}

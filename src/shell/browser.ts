@@ -1,0 +1,29 @@
+import { device } from './platform'
+import { showMessage } from './overlay/overlay'
+
+/**
+ * Encodes what may not stand in a URI. Unlike encodeURI, a valid percent-escape
+ * already in the link is kept, so "%20" does not turn into "%2520"; a "%" that
+ * starts no escape is encoded.
+ */
+export function encodeLink(link: string): string {
+  return link
+    .split(/(%[0-9A-Fa-f]{2})/)
+    .map((piece, i) => (i % 2 === 1 ? piece : encodeURI(piece)))
+    .join('')
+}
+
+/** Opens a website outside the app; "http://" is put in front of a link without scheme. */
+export function openWebsite(link: string | null | undefined): void {
+  if (link === undefined || link === null || link === '') return
+  const full = link.startsWith('http://') || link.startsWith('https://') ? link : `http://${link}`
+  showMessage('Opening website ..', 1000)
+  device().openBrowser(encodeLink(full))
+}
+
+/** Opens an article's original outside the app. */
+export function openArticle(link: string | null | undefined): void {
+  if (link === undefined || link === null || link === '') return
+  showMessage('Opening article ..', 1000)
+  device().openBrowser(encodeLink(link))
+}

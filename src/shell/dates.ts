@@ -1,0 +1,62 @@
+import dayjs, { type Dayjs } from 'dayjs'
+import customParseFormat from 'dayjs/plugin/customParseFormat'
+import relativeTime from 'dayjs/plugin/relativeTime'
+import { clockNow } from './clock'
+
+dayjs.extend(customParseFormat)
+dayjs.extend(relativeTime)
+
+const LOCAL_FORMATS = ['YYYY-MM-DD HH:mm:ss', 'YYYY-MM-DD HH:mm', 'YYYY-MM-DDTHH:mm:ss', 'YYYY-MM-DD']
+
+/** Reads a backend date: texts without a zone are local time; undefined when unreadable. */
+export function parseDate(value: unknown): Dayjs | undefined {
+  if (value === undefined || value === null || value === '') return undefined
+  if (value instanceof Date || typeof value === 'number') {
+    const d = dayjs(value)
+    return d.isValid() ? d : undefined
+  }
+  if (typeof value !== 'string') return undefined
+  const text = value.trim()
+  const zoned = /([zZ]|[+-]\d\d:?\d\d)$/.test(text)
+  const d = zoned ? dayjs(text) : dayjs(text, LOCAL_FORMATS, true)
+  if (d.isValid()) return d
+  const loose = dayjs(text)
+  return loose.isValid() ? loose : undefined
+}
+
+/** True when more than `expireMinutes` (5 when none or zero) have passed since the date; never for a future or unreadable date. */
+export function timeTooOld(date: unknown, expireMinutes?: number): boolean {
+  const limit = expireMinutes ? expireMinutes : 5
+  const d = parseDate(date)
+  if (!d) return false
+  const elapsed = Date.now() - d.valueOf()
+  return elapsed > limit * 60_000
+}
+
+/** Stored refresh times: ISO 8601, UTC, milliseconds, "Z". */
+export function nowIso(): string {
+  return new Date().toISOString()
+}
+
+
+function pattern(format: string) {
+  return (value: unknown): string => parseDate(value)?.format(format) ?? ''
+}
+
+/** "June" */
+export const monthName = pattern('MMMM')
+/** "5" */
+export const dayOfMonth = pattern('D')
+/** "June 5, 2015" */
+export const longDate = pattern('MMMM D, YYYY')
+/** "Jun 5, 2015" */
+export const shortDate = pattern('MMM D, YYYY')
+/** Same as the short date: "Jun 5, 2015" */
+export const mediumDate = shortDate
+
+/** "5 minutes ago"; reading the shared clock keeps every shown text current. */
+export function timeAgo(value: unknown): string {
+  const d = parseDate(value)
+  if (!d) return ''
+  return d.from(dayjs(clockNow()))
+}

@@ -1,0 +1,98 @@
+export type Traits = Record<string, unknown>
+export type Properties = Record<string, unknown>
+
+/** The analytics service's client: fire-and-forget, callable before it has loaded. */
+export interface AnalyticsClient {
+  load(writeKey: string): void
+  identify(id: string, traits: Traits): void
+  track(event: string, properties?: Properties): void
+  page(path: string): void
+  /** The id the client holds for the current user; undefined while it is not available. */
+  currentUserId(): string | null | undefined
+  readonly available: boolean
+}
+
+type Call = (a: SegmentLike) => void
+interface SegmentLike {
+  identify(id: string, traits: Traits): unknown
+  track(event: string, properties?: Properties): unknown
+  page(category: undefined, name: string, properties: Properties): unknown
+  user(): { id(): string | null | undefined }
+}
+
+/**
+ * Segment's browser client, imported on demand so it never sits in the first
+ * screen's code. Calls made before it is ready are queued and replayed.
+ */
+export function createSegmentAnalytics(): AnalyticsClient {
+  let client: SegmentLike | undefined
+  let queue: Call[] = []
+  const run = (call: Call) => {
+    if (client) {
+      try {
+        call(client)
+      } catch (err) {
+        console.log('analytics call failed', err)
+      }
+    } else queue.push(call)
+  }
+  return {
+    get available() {
+      return client !== undefined
+    },
+    load(writeKey) {
+      if (!writeKey) return
+      const start = () =>
+        import('@segment/analytics-next')
+          .then(({ AnalyticsBrowser }) =>
+            // Settings given here so the client needs no CDN to load.
+            AnalyticsBrowser.load(
+              { writeKey, cdnSettings: { integrations: { 'Segment.io': { apiKey: writeKey } } } },
+              { initialPageview: false },
+            ),
+          )
+          .then(([instance]) => {
+            client = instance as unknown as SegmentLike
+            const pending = queue
+            queue = []
+            pending.forEach(run)
+          })
+          .catch((err) => console.log('analytics unavailable', err))
+      // After the first screen has had its chance to paint.
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(() => void start(), { timeout: 3000 })
+      else setTimeout(() => void start(), 1500)
+    },
+    identify: (id, traits) => run((a) => a.identify(id, traits)),
+    track: (event, properties) => run((a) => a.track(event, properties)),
+    page: (path) => run((a) => a.page(undefined, path, { path })),
+    currentUserId: () => client?.user().id(),
+  }
+}
+
+export class FakeAnalytics implements AnalyticsClient {
+  available = true
+  userId: string | null | undefined = undefined
+  writeKey?: string
+  readonly identified: Array<{ id: string; traits: Traits }> = []
+  readonly events: Array<{ event: string; properties?: Properties }> = []
+  readonly pages: string[] = []
+  load(writeKey: string) {
+    this.writeKey = writeKey
+  }
+  identify(id: string, traits: Traits) {
+    this.identified.push({ id, traits })
+    this.userId = id
+  }
+  track(event: string, properties?: Properties) {
+    this.events.push(properties === undefined ? { event } : { event, properties })
+  }
+  page(path: string) {
+    this.pages.push(path)
+  }
+  currentUserId() {
+    return this.available ? this.userId : undefined
+  }
+  eventNames(): string[] {
+    return this.events.map((e) => e.event)
+  }
+}

@@ -1,0 +1,30 @@
+import { fileURLToPath, URL } from 'node:url'
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+
+const ionicComponents = /@ionic[\\/]core[\\/]components[\\/]/
+
+export default defineConfig({
+  plugins: [
+    vue({
+      template: { compilerOptions: { isCustomElement: (tag) => tag === 'card' } },
+    }),
+  ],
+  base: './',
+  resolve: {
+    alias: {
+      '@': fileURLToPath(new URL('./src', import.meta.url)),
+      'vue-router': fileURLToPath(new URL('./src/shell/stubs/vue-router.ts', import.meta.url)),
+    },
+  },
+  build: {
+    target: 'es2020',
+    rolldownOptions: {
+      // @ionic/core declares no sideEffects; its component modules are free of them.
+      treeshake: { moduleSideEffects: (id: string) => !ionicComponents.test(id) },
+    },
+  },
+  server: {
+    proxy: { '/api': 'http://127.0.0.1:8787', '/media': 'http://127.0.0.1:8787' },
+  },
+})
