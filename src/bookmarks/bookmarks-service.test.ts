@@ -1,0 +1,133 @@
+import { describe, expect, it } from 'vitest'
+import { installFakes, type Fakes } from '../shell/platform'
+import { bookmarksService } from './bookmarks-service'
+import type { Bookmark } from '../news/types'
+
+const USER = JSON.stringify({ email: 'ann@example.org', name: 'Ann' })
+
+function bm(id: number | string, articleId: number | string = id, extra: Record<string, unknown> = {}): Bookmark {
+  return { id, article: { id: articleId, title: `T${articleId}` }, ...extra }
+}
+
+function setup(stored: Record<string, string> = {}): Fakes {
+  return installFakes({ user: USER, ...stored })
+}
+
+function storedList(f: Fakes): unknown {
+  return JSON.parse(f.store.getItem('bookmarks') ?? 'null')
+}
+
+describe('BookmarksService loading', () => {
+  it.each([
+    ['nothing stored', undefined, []],
+    ['a list', JSON.stringify([bm(1)]), [bm(1)]],
+    ['an object', JSON.stringify({ a: 1 }), []],
+    ['damaged text', '{nope', []],
+  ])('%s', (_name, text, expected) => {
+    setup(text === undefined ? {} : { bookmarks: text })
+    expect(bookmarksService().bookmarks).toEqual(expected)
+  })
+})
+
+describe('updateBookmarks', () => {
+  it('sends GET with the plain email and fills the list in place, flagged and stored', async () => {
+    const f = setup()
+    const list = bookmarksService().bookmarks
+    f.http.on('GET', 'articles/bookmark', () => ({ status: 200, data: { success: true, bookmark: [bm(2), bm(1, 1, { note: 'x' })] } }))
+    await bookmarksService().updateBookmarks()
+    const req = f.http.last('articles/bookmark')!
+    expect(req.params).toEqual({ email: 'ann@example.org' })
+    expect(bookmarksService().bookmarks).toBe(list)
+    expect(list.map((b) => b.id)).toEqual([2, 1])
+    expect(list.every((b) => b.article?.bookmark === true)).toBe(true)
+    expect(list[1].note).toBe('x')
+    expect(storedList(f)).toEqual(JSON.parse(JSON.stringify(list)))
+  })
+
+  it.each([
+    ['success false', { success: false, bookmark: [] }, false],
+    ['success 0', { success: 0, bookmark: [] }, false],
+    ['success absent', { bookmark: [] }, false],
+    ['bookmark absent', { success: true }, false],
+    ['bookmark not a list', { success: true, bookmark: null }, false],
+    ['success "false" (a non-empty text)', { success: 'false', bookmark: [] }, true],
+    ['an empty list', { success: 1, bookmark: [] }, true],
+  ])('%s: accepted = %s, and the call still succeeds', async (_n, data, accepted) => {
+    const f = setup({ bookmarks: JSON.stringify([bm(9)]) })
+    f.http.on('GET', 'articles/bookmark', () => ({ status: 200, data }))
+    await expect(bookmarksService().updateBookmarks()).resolves.toMatchObject({ status: 200 })
+    expect(bookmarksService().bookmarks.length).toBe(accepted ? 0 : 1)
+    expect(storedList(f)).toEqual(accepted ? [] : [bm(9)])
+  })
+
+  it('a failed call rejects and changes nothing', async () => {
+    const f = setup({ bookmarks: JSON.stringify([bm(9)]) })
+    const p = bookmarksService().updateBookmarks()
+    f.http.last()!.respond(500, {})
+    await expect(p).rejects.toMatchObject({ kind: 'status' })
+    expect(bookmarksService().bookmarks).toEqual([bm(9)])
+  })
+
+  it('the reply arriving last wins', async () => {
+    const f = setup()
+    const a = bookmarksService().updateBookmarks()
+    const b = bookmarksService().updateBookmarks()
+    const [first, second] = f.http.pending()
+    second.respond(200, { success: true, bookmark: [bm(2)] })
+    first.respond(200, { success: true, bookmark: [bm(1)] })
+    await Promise.all([a, b])
+    expect(bookmarksService().bookmarks.map((x) => x.id)).toEqual([1])
+  })
+})
+
+describe('lookups', () => {
+  it.each([
+    ['text id matches number id', [bm(42)], '42', true],
+    ['number id matches text id', [bm('42')], 42, true],
+    ['bookmark id differing from its article id', [bm(5, 42)], 42, false],
+    ['two texts must be equal', [bm('042')], '42', false],
+    ['empty list', [], 1, false],
+  ])('%s', (_n, list, id, found) => {
+    setup({ bookmarks: JSON.stringify(list) })
+    expect(bookmarksService().isBookmarked(id)).toBe(found)
+    expect(bookmarksService().getArticle(id)).toEqual(found ? list[0] : {})
+  })
+
+  it('getArticle returns the first match, the record itself', () => {
+    setup({ bookmarks: JSON.stringify([bm(1, 1, { n: 'a' }), bm(1, 1, { n: 'b' })]) })
+    const first = bookmarksService().getArticle('1')
+    expect(first.n).toBe('a')
+    expect(first).toBe(bookmarksService().bookmarks[0])
+  })
+})
+
+describe('add and drop', () => {
+  it.each([
+    ['bookmark', 'articles/bookmark'],
+    ['unbookmark', 'articles/unbookmark'],
+  ] as const)('%s posts the envelope and changes nothing locally', async (op, path) => {
+    const f = setup({ bookmarks: JSON.stringify([bm(1)]) })
+    f.http.on('POST', path, () => ({ status: 200, data: { success: true } }))
+    await bookmarksService()[op]('7')
+    const req = f.http.last(path)!
+    expect(req.method).toBe('POST')
+    expect(req.params?.data).toBe(`{"user":{"email":"ann@example.org"},"${op}":{"id":"7"}}`)
+    expect(bookmarksService().bookmarks).toEqual([bm(1)])
+  })
+
+  it('a failed add rejects', async () => {
+    const f = setup()
+    const p = bookmarksService().bookmark(3)
+    f.http.last()!.fail('network')
+    await expect(p).rejects.toMatchObject({ kind: 'network' })
+  })
+})
+
+it('reset empties the same list in place and stores []', () => {
+  const f = setup({ bookmarks: JSON.stringify([bm(1), bm(2)]) })
+  const list = bookmarksService().bookmarks
+  bookmarksService().reset()
+  expect(bookmarksService().bookmarks).toBe(list)
+  expect(list.length).toBe(0)
+  expect(f.store.getItem('bookmarks')).toBe('[]')
+})

@@ -1,0 +1,53 @@
+import type { ScreenHandler } from '../shell/navigation/types'
+import type { Article } from './types'
+
+/** The state `templates/news-article` shows; handlers keep it `reactive`. */
+export interface ArticleView {
+  /** The article shown; absent shows the empty layout (no title, body or end buttons). */
+  article: Article | undefined
+  /** The `ui` lock: a bookmark or unbookmark call of this screen is outstanding. */
+  ui: boolean
+}
+
+/**
+ * What the article layout binds to. `NewsArticleCtrl`, `NewsTrendCtrl` and
+ * `BookmarkArticleCtrl` implement it; the layout itself sends the buttons'
+ * analytics events ("Share All", "Bookmark", "Bookmark End", "Share via Email").
+ */
+export interface ArticleScreen extends ScreenHandler {
+  readonly view: ArticleView
+  goBack(): void
+  share(): void
+  email(): void
+  /** The bookmark toggle of both bookmark buttons, for the shown article. */
+  bookmark(): void
+  /** "Read the full story". */
+  openLink(link: string | undefined): void
+  /** The scroll area's scroll event, for the "News Read" rule. */
+  onScroll(scrollTop: number, scrollHeight: number, windowHeight: number): void
+}
+
+export interface BookmarkCalls {
+  add(): Promise<unknown>
+  drop(): Promise<unknown>
+}
+
+/**
+ * The toggle with its lock: one call at a time; the flag changes only when
+ * the call completes, to the new state on success and back on failure.
+ */
+export async function toggleBookmark(view: ArticleView, calls: BookmarkCalls): Promise<void> {
+  const article = view.article
+  if (view.ui || !article) return
+  if (article.bookmark === undefined) article.bookmark = false
+  const wasOn = article.bookmark === true
+  view.ui = true
+  try {
+    await (wasOn ? calls.drop() : calls.add())
+    article.bookmark = !wasOn
+  } catch {
+    article.bookmark = wasOn
+  } finally {
+    view.ui = false
+  }
+}
