@@ -1,4 +1,23 @@
 import { createApp } from 'vue'
+import { IonicVue } from '@ionic/vue'
+import '@ionic/vue/css/core.css'
+import '@ionic/vue/css/normalize.css'
+import '@ionic/vue/css/structure.css'
+import '@ionic/vue/css/typography.css'
+import './theme.css'
 import App from './App.vue'
+import { NavigationEngine } from './shell/navigation/engine'
+import { nav } from './shell/navigation'
+import { bindLocation } from './shell/navigation/location'
+import { startApp } from './shell/startup'
+import { Overlay } from './shell/overlay/overlay'
+import { SCREENS } from './screens'
 
-createApp(App).mount('#app')
+const engine = new NavigationEngine({ registry: SCREENS })
+nav.set(engine)
+
+createApp(App, { engine }).use(IonicVue, { mode: 'ios' }).mount('#app')
+
+// The browser's back is the app's back, except while an overlay is up.
+bindLocation(engine, () => !Overlay.active)
+startApp(engine)

@@ -1,0 +1,37 @@
+import { AuthService } from '../../accounts/auth-service'
+import type { User } from '../../accounts/user'
+import { logoutSequence } from '../../accounts/logout'
+import { nav } from '../navigation'
+import { showLoading } from '../overlay/overlay'
+
+/** The side menu: the reader as read when the menu was built, and its five items. */
+export class MenuController {
+  readonly user: User | undefined = AuthService.getUser()
+
+  /** The loading overlay, unless that state is already current (re-opening it starts no change). */
+  showLoader(stateName: string): void {
+    if (nav().current()?.name !== stateName) showLoading()
+  }
+
+  news(): void {
+    this.showLoader('main.news.index')
+    nav().go('main.news.index', {}, { historyRoot: true })
+  }
+
+  conferences(): void {
+    this.showLoader('main.conferences.index')
+    nav().go('main.conferences.index', {}, { historyRoot: true })
+  }
+
+  bookmarks(): void {
+    nav().go('main.bookmarks.index', {}, { historyRoot: true })
+  }
+
+  profile(): void {
+    nav().go('main.profile.user', {}, { historyRoot: true })
+  }
+
+  logout(): Promise<void> {
+    return logoutSequence()
+  }
+}

@@ -1,0 +1,282 @@
+import { markRaw, nextTick, reactive } from 'vue'
+import type { Component } from 'vue'
+import { FALLBACK_PATH, fullPattern, matchPath, pathOf, stateByName, parentOf, type StateDef } from './states'
+import type { CurrentState, NavOptions, Navigator, Params, ScreenHandler, ScreenRegistry } from './types'
+
+/** A screen held in memory: its handler, layout and where it was entered. */
+export interface LiveScreen {
+  id: number
+  /** The state whose screen this is (a parent for states that show their parent's screen). */
+  screenState: string
+  params: Params
+  handler: ScreenHandler
+  template: Component | undefined
+  cached: boolean
+}
+
+interface HistoryEntry {
+  name: string
+  params: Params
+  screen: LiveScreen
+}
+
+/** A screen change on its way; superseded ones never complete. */
+export interface Change {
+  seq: number
+  name: string
+  params: Params
+  options: NavOptions
+  /** Started from a path (start-up, fallback or a path request) rather than by name. */
+  fromPath: boolean
+  back: boolean
+  requests: string[]
+}
+
+export type Guard = (target: { name: string; params: Params }, engine: NavigationEngine) => void
+
+export interface EngineOptions {
+  registry: ScreenRegistry
+  /** How many cached screens stay in memory outside the history. */
+  cacheLimit?: number
+}
+
+function sameParams(a: Params, b: Params): boolean {
+  const ka = Object.keys(a)
+  return ka.length === Object.keys(b).length && ka.every((k) => a[k] === b[k])
+}
+
+function handlerCall(h: ScreenHandler, event: keyof ScreenHandler): void {
+  try {
+    const fn = h[event]
+    if (typeof fn === 'function') fn.call(h)
+  } catch (err) {
+    console.log(`screen event ${event} failed`, err)
+  }
+}
+
+/**
+ * The app's navigation: named states with paths, the access guard, path
+ * requests with their lapse and supersede rules, history with back, and
+ * cached screens with their events.
+ */
+export class NavigationEngine implements Navigator {
+  readonly view = reactive({
+    screens: [] as LiveScreen[],
+    visibleId: 0,
+    direction: 'forward' as 'forward' | 'back',
+    animate: false,
+    /** The state of the last completed change, for the host and the menu. */
+    currentName: '',
+    path: '',
+  })
+
+  private history: HistoryEntry[] = []
+  private pending: Change | undefined
+  private seq = 0
+  private screenSeq = 0
+  private guards: Guard[] = []
+  private completeListeners: Array<(state: CurrentState, path: string) => void> = []
+  private completed: CurrentState | undefined
+  private readonly registry: ScreenRegistry
+  private readonly cacheLimit: number
+
+  constructor(opts: EngineOptions) {
+    this.registry = opts.registry
+    this.cacheLimit = opts.cacheLimit ?? 10
+  }
+
+  onChangeStart(guard: Guard): void {
+    this.guards.push(guard)
+  }
+
+  onComplete(cb: (state: CurrentState, path: string) => void): void {
+    this.completeListeners.push(cb)
+  }
+
+  current(): CurrentState | undefined {
+    return this.completed
+  }
+
+  /** The change under way, if any (for the guard and tests). */
+  changeUnderWay(): Change | undefined {
+    return this.pending
+  }
+
+  canGoBack(): boolean {
+    return this.history.length > 1
+  }
+
+  go(name: string, params: Params = {}, options: NavOptions = {}): void {
+    const state = stateByName(name)
+    if (!state || state.abstract) {
+      console.log(`Could not resolve state "${name}"`)
+      return
+    }
+    this.startChange(name, this.cleanParams(state, params), options, false)
+  }
+
+  goBack(): void {
+    const prev = this.history[this.history.length - 2]
+    if (!prev) return
+    this.startChange(prev.name, prev.params, {}, false)
+  }
+
+  /** Sets the location path; only the access guard makes these. */
+  requestPath(path: string): void {
+    if (this.pending) this.pending.requests.push(path)
+  }
+
+  /** A path from outside (start-up, the address bar): matched, with the fallback when nothing matches. */
+  openPath(path: string): void {
+    const m = matchPath(path) ?? matchPath(FALLBACK_PATH)
+    if (!m) return
+    this.startChange(m.state.name, m.params, {}, true)
+  }
+
+  private cleanParams(state: StateDef, params: Params): Params {
+    const keys = [...fullPattern(state.name).matchAll(/:([A-Za-z]+)/g)].map((m) => m[1])
+    const out: Params = {}
+    for (const k of keys) out[k] = params[k] === undefined || params[k] === null ? '' : String(params[k])
+    return out
+  }
+
+  private isCurrentOrEntering(name: string, params: Params): boolean {
+    const p = this.pending
+    if (p && p.name === name && sameParams(p.params, params)) return true
+    const c = this.completed
+    return !p && !!c && c.name === name && sameParams(c.params, params)
+  }
+
+  private startChange(name: string, params: Params, options: NavOptions, fromPath: boolean): void {
+    // Opening the state already shown (or being entered) starts nothing.
+    if (this.isCurrentOrEntering(name, params)) return
+    const prev = this.history[this.history.length - 2]
+    const back = !!prev && prev.name === name && sameParams(prev.params, params)
+    const change: Change = { seq: ++this.seq, name, params, options, fromPath, back, requests: [] }
+    this.pending = change
+    for (const guard of this.guards) guard({ name, params }, this)
+    if (this.pending !== change) return
+    // Path requests made while the change started are handled now, before it completes.
+    const requests = change.requests.splice(0)
+    if (change.fromPath) {
+      for (const path of requests) {
+        const m = matchPath(path) ?? matchPath(FALLBACK_PATH)
+        if (!m) continue
+        const entering = m.state.name === change.name && sameParams(m.params, change.params)
+        const shown = this.completed?.name === m.state.name && sameParams(this.completed.params, m.params)
+        if (entering || shown) continue
+        this.pending = undefined
+        this.startChange(m.state.name, m.params, {}, true)
+        return
+      }
+    }
+    void this.complete(change)
+  }
+
+  private screenStateOf(name: string): StateDef {
+    const state = stateByName(name) as StateDef
+    return state.showsParent ? (parentOf(name) ?? state) : state
+  }
+
+  private async complete(change: Change): Promise<void> {
+    const target = this.screenStateOf(change.name)
+    const screenParams = target.name === change.name ? change.params : {}
+    let screen = target.cached ? this.findCached(target.name, screenParams) : undefined
+    if (!screen) {
+      const loader = target.handler ? this.registry[target.handler] : undefined
+      let module: Awaited<ReturnType<NonNullable<typeof loader>>> | undefined
+      if (loader) {
+        try {
+          module = await loader()
+        } catch (err) {
+          console.log(`screen ${target.handler} failed to load`, err)
+        }
+      }
+      if (this.pending !== change) return
+      let handler: ScreenHandler = {}
+      try {
+        if (module) handler = module.create({ state: change.name, params: { ...change.params } })
+      } catch (err) {
+        console.log(`screen ${target.handler} failed to start`, err)
+      }
+      screen = {
+        id: ++this.screenSeq,
+        screenState: target.name,
+        params: screenParams,
+        handler: markRaw(handler) as ScreenHandler,
+        template: module ? markRaw(module.template) : undefined,
+        cached: !!target.cached,
+      }
+    }
+    if (this.pending !== change) return
+    this.pending = undefined
+    this.show(change, screen)
+  }
+
+  private findCached(screenState: string, params: Params): LiveScreen | undefined {
+    return this.view.screens.find((s) => s.cached && s.screenState === screenState && sameParams(s.params, params))
+  }
+
+  private show(change: Change, screen: LiveScreen): void {
+    const old = this.history[this.history.length - 1]?.screen
+    const leaving = old && old !== screen ? old : undefined
+    const dropped: LiveScreen[] = []
+
+    if (change.back) {
+      const left = this.history.pop()
+      if (left && left.screen !== screen) dropped.push(left.screen)
+    } else if (change.options.historyRoot || change.options.clearHistory || change.options.disableBack) {
+      this.history = []
+    }
+    if (!change.back) this.history.push({ name: change.name, params: change.params, screen })
+    else this.history[this.history.length - 1] = { name: change.name, params: change.params, screen }
+
+    if (leaving && !leaving.cached) dropped.push(leaving)
+
+    if (!this.view.screens.includes(screen)) this.view.screens.push(screen)
+    // Keep the most recent one last, so the oldest cached screen outside the history goes first.
+    else this.view.screens.push(...this.view.screens.splice(this.view.screens.indexOf(screen), 1))
+
+    if (leaving) handlerCall(leaving.handler, 'beforeLeave')
+    handlerCall(screen.handler, 'beforeEnter')
+    this.view.direction = change.back ? 'back' : 'forward'
+    this.view.animate = !!leaving && !change.options.disableAnimate && !change.options.historyRoot && !change.options.clearHistory
+    this.view.visibleId = screen.id
+    this.view.currentName = change.name
+    const path = pathOf(change.name, change.params)
+    this.view.path = path
+    this.completed = { name: change.name, params: { ...change.params } }
+    for (const cb of this.completeListeners) {
+      try {
+        cb(this.completed, path)
+      } catch (err) {
+        console.log('navigation listener failed', err)
+      }
+    }
+    const shown = screen
+    void nextTick(() => {
+      handlerCall(shown.handler, 'enter')
+      handlerCall(shown.handler, 'afterEnter')
+      if (leaving) handlerCall(leaving.handler, 'afterLeave')
+      for (const s of dropped) this.drop(s)
+      this.trimCache()
+    })
+  }
+
+  private inHistory(screen: LiveScreen): boolean {
+    return this.history.some((h) => h.screen === screen)
+  }
+
+  private drop(screen: LiveScreen): void {
+    if (this.inHistory(screen) || screen.id === this.view.visibleId) return
+    const i = this.view.screens.indexOf(screen)
+    if (i >= 0) this.view.screens.splice(i, 1)
+    handlerCall(screen.handler, 'destroy')
+  }
+
+  private trimCache(): void {
+    const outside = this.view.screens.filter((s) => !this.inHistory(s) && s.id !== this.view.visibleId)
+    const excess = outside.length - this.cacheLimit
+    for (let i = 0; i < excess; i++) this.drop(outside[i])
+  }
+}

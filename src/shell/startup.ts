@@ -1,0 +1,67 @@
+import { analyticsClient, device } from './platform'
+import { $localstorage, StorageKeys } from './store'
+import { Analytics } from './analytics'
+import { Overlay } from './overlay/overlay'
+import { AuthService } from '../accounts/auth-service'
+import type { NavigationEngine, Guard } from './navigation/engine'
+import { hashPath } from './navigation/location'
+
+type PushModule = { initPushwoosh(platformName: string): unknown }
+// The push glue is its own chunk, fetched only once the platform is ready.
+const pushModules = import.meta.glob<PushModule>('../push/push.ts')
+
+/** Runs before every screen change: no record → welcome; no topics chosen → onboarding path. */
+export const accessGuard: Guard = (_target, engine) => {
+  if (!AuthService.isLoggedIn()) {
+    engine.requestPath('/welcome')
+    return
+  }
+  const user = AuthService.getUser() ?? {}
+  if (!('category' in user) || !('subCategory' in user)) engine.requestPath('/startup/category')
+}
+
+async function startPush(platformName: string): Promise<void> {
+  const load = pushModules['../push/push.ts']
+  if (!load) return
+  const push = await load()
+  await push.initPushwoosh(platformName)
+}
+
+/** Once per app start, when the device says it is ready. */
+export function platformReady(): void {
+  const bridge = device()
+  try {
+    // Push must never hold up or stop the start: every failure is swallowed.
+    startPush(bridge.platformName().toLowerCase()).catch((err) => console.log('push start failed', err))
+  } catch (err) {
+    console.log('push start failed', err)
+  }
+  $localstorage.set(StorageKeys.tour, '0')
+  if (bridge.hasKeyboard) bridge.hideKeyboardAccessoryBar()
+}
+
+export interface StartOptions {
+  writeKey?: string
+  /** The location path at start; empty takes the fallback. */
+  path?: string
+}
+
+export function startApp(engine: NavigationEngine, opts: StartOptions = {}): void {
+  analyticsClient().load(opts.writeKey ?? import.meta.env.VITE_SEGMENT_WRITE_KEY ?? '')
+
+  // Every completed change is a page view, the first one included, with its full path.
+  engine.onComplete((_state, path) => Analytics.page(path))
+
+  const bridge = device()
+  if (bridge.hasStatusBar) {
+    bridge.statusBarStyle('light')
+    bridge.statusBarOverlay('#323742')
+  }
+  bridge.onReady(platformReady)
+  engine.onChangeStart(accessGuard)
+  bridge.onBackButton(() => {
+    if (!Overlay.active) engine.goBack()
+  })
+
+  engine.openPath(opts.path ?? (typeof window === 'undefined' ? '' : hashPath()))
+}
