@@ -1,0 +1,347 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { installFakes, type Fakes } from '../shell/platform'
+import { newsService } from './news-service'
+import { article, cache, hoursAgo, READER, section } from './testing/fixtures'
+import type { NewsCache } from './types'
+
+const NOW = new Date('2026-12-10T12:00:00.000Z')
+
+function setup(stored?: NewsCache, extra: Record<string, string> = {}): Fakes {
+  return installFakes({ user: READER, ...(stored ? { news: JSON.stringify(stored) } : {}), ...extra })
+}
+
+function storedNews(f: Fakes): NewsCache {
+  return JSON.parse(f.store.getItem('news') ?? 'null')
+}
+
+function ids(c: NewsCache, key: string): unknown[] {
+  return c.articles?.[key]?.articles.map((a) => a.id) ?? []
+}
+
+async function refreshWith(f: Fakes, data: unknown) {
+  const p = newsService().updateNews()
+  f.http.last('articles')!.respond(200, data)
+  return p
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] })
+  vi.setSystemTime(NOW)
+})
+afterEach(() => vi.useRealTimers())
+
+describe('loading', () => {
+  const one = cache(section(7, [article({ id: 1 })]))
+  it.each([
+    ['nothing stored', {}, {}],
+    ['a stored cache', { news: JSON.stringify(one) }, one],
+    ['damaged text', { news: '{x' }, {}],
+    ['a list', { news: '[1,2]' }, {}],
+  ])('%s', (_n, stored, expected) => {
+    installFakes({ user: READER, ...stored })
+    expect(newsService().news).toEqual(expected)
+  })
+})
+
+describe('refresh payload', () => {
+  it.each([
+    ['an empty cache', () => undefined, undefined],
+    ['only empty sections', () => cache(section(1, []), section(2, [])), undefined],
+    [
+      'the greatest time over all sections plus a second, trending ignored',
+      () => ({
+        ...cache(section(1, [article({ id: 1, hours: 3 })]), section(2, [article({ id: 2, hours: 2 }), article({ id: 3, publicationTime: 'soon' })])),
+        trending: [article({ id: 9, hours: 0 })],
+      }),
+      '2026-12-10T10:00:01.000Z',
+    ],
+  ])('%s', async (_n, stored, timestamp) => {
+    const f = setup(stored())
+    void newsService().updateNews()
+    const req = f.http.last('articles')!
+    expect(req.method).toBe('POST')
+    expect(req.timeoutMs).toBe(30_000)
+    expect(req.params?.data).toBe(JSON.stringify({ user: { email: 'ann@example.org' }, timestamp }))
+  })
+
+  it('reads local date-times in local time', () => {
+    setup(cache(section(1, [article({ id: 1, publicationTime: '2026-12-10 08:00:00' })])))
+    const local = new Date(2026, 11, 10, 8, 0, 1).toISOString()
+    expect(newsService().getLatestArticle()).toBe(local)
+  })
+
+  it('sends an empty user without an email', () => {
+    const f = installFakes({ user: JSON.stringify({ name: 'x' }) })
+    void newsService().updateNews()
+    expect(f.http.last()!.params?.data).toBe('{"user":{}}')
+  })
+})
+
+describe('updateNews', () => {
+  it('sets working while the call runs, then merges, stores the cache and the time', async () => {
+    const f = setup(cache(section(7, [article({ id: 1 })])))
+    const live = newsService().news
+    const p = newsService().updateNews()
+    expect(newsService().working).toBe(true)
+    f.http.last()!.respond(200, { articles: { 9: section(9, [article({ id: 5 })]) } })
+    const reply = await p
+    expect(reply.data).toHaveProperty('articles')
+    expect(newsService().working).toBe(false)
+    expect(newsService().news).toBe(live)
+    expect(Object.keys(live.articles!)).toEqual(['7', '9'])
+    expect(storedNews(f)).toEqual(JSON.parse(JSON.stringify(live)))
+    expect(f.store.getItem('newsTimestamp')).toBe(NOW.toISOString())
+  })
+
+  it.each(['status', 'network', 'timeout'] as const)('a %s failure changes only working', async (kind) => {
+    const stored = cache(section(7, [article({ id: 1 })]))
+    const f = setup(stored, { newsTimestamp: '2026-12-01T00:00:00.000Z' })
+    const p = newsService().updateNews()
+    if (kind === 'status') f.http.last()!.respond(503, {})
+    else if (kind === 'network') f.http.last()!.fail('network')
+    else vi.advanceTimersByTime(30_000)
+    await expect(p).rejects.toMatchObject({ kind })
+    expect(newsService().working).toBe(false)
+    expect(newsService().news).toEqual(stored)
+    expect(f.store.getItem('newsTimestamp')).toBe('2026-12-01T00:00:00.000Z')
+  })
+
+  it('a reply without articles still prunes, stamps and stores', async () => {
+    const f = setup(cache(section(7, [article({ id: 1 }), article({ id: 2, hours: 97 })])))
+    await refreshWith(f, { success: true })
+    expect(ids(newsService().news, '7')).toEqual([1])
+    expect(ids(storedNews(f), '7')).toEqual([1])
+    expect(f.store.getItem('newsTimestamp')).toBe(NOW.toISOString())
+  })
+
+  it('deep-copies: records held before the merge are no longer part of the cache', async () => {
+    const f = setup(cache(section(7, [article({ id: 1 })])))
+    const before = newsService().getSection(7)!
+    await refreshWith(f, {})
+    expect(newsService().getSection(7)).not.toBe(before)
+    before.articles[0].read = true
+    expect(newsService().getSection(7)!.articles[0].read).toBeUndefined()
+  })
+})
+
+describe('merge', () => {
+  it('the worked example, merged by id: C goes in front, A keeps its flag, C gets none', async () => {
+    const A = article({ id: 101, hours: 3, read: true })
+    const B = article({ id: 102, hours: 5 })
+    const C = { id: 103, title: 'C', publicationTime: hoursAgo(1) }
+    const D = article({ id: 104 })
+    const T = article({ id: 900 })
+    const f = setup({ ...cache(section(7, [A, B], { display_name: 'Heart' })), trending: [T] })
+    await refreshWith(f, { articles: { 7: { articles: [C] }, 9: section(9, [D]) } })
+    const news = newsService().news
+    expect(ids(news, '7')).toEqual([103, 101, 102])
+    expect(news.articles!['7'].display_name).toBe('Heart')
+    expect(news.articles!['7'].articles[0]).toEqual(C)
+    expect(news.articles!['7'].articles[1]).toEqual(A)
+    expect(ids(news, '9')).toEqual([104])
+    expect(news.trending).toEqual([T])
+    expect(newsService().getLatestArticle()).toBe(new Date(NOW.valueOf() - 3_600_000 + 1000).toISOString())
+  })
+
+  it('a known id merges into its record, loosely, keeping members the reply lacks', async () => {
+    const f = setup(cache(section(7, [article({ id: 1, read: true, bookmark: true }), article({ id: 2 })])))
+    await refreshWith(f, { articles: { 7: { articles: [{ id: '2', title: 'New title' }, { id: 1, read: false }] } } })
+    const list = newsService().news.articles!['7'].articles
+    // The record keeps its place; its plain members (the id's form too) take the reply's values.
+    expect(list.map((a) => a.id)).toEqual([1, '2'])
+    expect(list[0]).toMatchObject({ read: false, bookmark: true, title: 'Title 1' })
+    expect(list[1]).toMatchObject({ title: 'New title', source: 'Health Wire' })
+  })
+
+  it('new articles keep the reply order in front; entries without id go last; repeated ids merge', async () => {
+    const f = setup(cache(section(7, [article({ id: 1 })])))
+    await refreshWith(f, {
+      articles: { 7: { articles: [{ id: 5, title: 'a' }, { title: 'no id', publicationTime: hoursAgo(1) }, { id: 4 }, { id: '5', title: 'b' }] } },
+    })
+    const list = newsService().news.articles!['7'].articles
+    expect(list.map((a) => a.id ?? a.title)).toEqual(['5', 4, 1, 'no id'])
+    expect(list[0].title).toBe('b')
+  })
+
+  it('trending merges by id too', async () => {
+    const f = setup({ trending: [article({ id: 1, bookmark: true })] })
+    await refreshWith(f, { trending: [{ id: 2 }, { id: 1, title: 'x' }] })
+    expect(newsService().news.trending!.map((a) => [a.id, a.bookmark])).toEqual([[2, undefined], [1, true]])
+  })
+
+  it.each([
+    ['a text', 'oops'],
+    ['a number', 3],
+    ['a boolean', true],
+    ['null', null],
+  ])('%s where the cache holds a container leaves it unchanged', async (_n, value) => {
+    const stored = cache(section(7, [article({ id: 1 })]))
+    const f = setup(stored)
+    await refreshWith(f, { articles: { 7: { articles: value, name: 'renamed' } } })
+    expect(ids(newsService().news, '7')).toEqual([1])
+    expect(newsService().news.articles!['7'].name).toBe('renamed')
+  })
+
+  it('keeps unknown top-level members and replaces plain values', async () => {
+    const f = setup({ ...cache(), note: 'old', meta: { a: 1 } })
+    await refreshWith(f, { note: 'new', meta: { b: 2 }, extra: [1] })
+    expect(storedNews(f)).toMatchObject({ note: 'new', meta: { a: 1, b: 2 }, extra: [1] })
+  })
+
+  it('repairs what would break the screens: a section without list, a non-object section, null articles', async () => {
+    const f = setup()
+    await refreshWith(f, { articles: { 1: { name: 'n', display_name: 'N', index: 1 }, 2: 'junk', 3: section(3, [null as never, article({ id: 1 })]) } })
+    const news = newsService().news
+    expect(Object.keys(news.articles!)).toEqual(['1', '3'])
+    expect(news.articles!['1'].articles).toEqual([])
+    expect(ids(news, '3')).toEqual([1])
+  })
+})
+
+describe('pruning', () => {
+  const LIMIT_H = 96
+  it('removes only articles past four days, all in one pass, and sections it empties', async () => {
+    const f = setup(
+      cache(
+        section(1, [article({ id: 1, hours: LIMIT_H }), article({ id: 2, hours: LIMIT_H + 0.001 }), article({ id: 3, hours: 200 }), article({ id: 4, publicationTime: 'garbage' })]),
+        section(2, [article({ id: 5, hours: 100 })]),
+        section(3, []),
+      ),
+    )
+    await refreshWith(f, {})
+    const news = newsService().news
+    expect(ids(news, '1')).toEqual([1, 4])
+    expect(news.articles!['2']).toBeUndefined()
+    expect(news.articles!['3']).toEqual(section(3, []))
+  })
+
+  it('a section that arrives empty stays', async () => {
+    const f = setup()
+    await refreshWith(f, { articles: { 4: section(4, []) } })
+    expect(newsService().getSection('4')).toEqual(section(4, []))
+  })
+})
+
+describe('tooNew', () => {
+  it.each([
+    ['no stamp', undefined, false],
+    ['exactly 5 minutes old', new Date(NOW.valueOf() - 300_000).toISOString(), true],
+    ['just over 5 minutes', new Date(NOW.valueOf() - 300_001).toISOString(), false],
+    ['in the future', new Date(NOW.valueOf() + 3_600_000).toISOString(), true],
+  ])('%s → %s', (_n, stamp, expected) => {
+    setup(undefined, stamp ? { newsTimestamp: stamp } : {})
+    expect(newsService().tooNew()).toBe(expected)
+  })
+})
+
+describe('read, bookmark, unbookmark', () => {
+  function twoSections() {
+    return cache(section(1, [article({ id: 5 }), article({ id: 6 })]), section(2, [article({ id: 5 })]))
+  }
+
+  it('read posts its envelope and marks only the section it came through, after success', async () => {
+    const f = setup(twoSections())
+    const p = newsService().read('1', '5')
+    const req = f.http.last('articles/read')!
+    expect(req.params?.data).toBe('{"user":{"email":"ann@example.org"},"read":{"id":"5"}}')
+    expect(newsService().getSection(1)!.articles[0].read).toBeUndefined()
+    req.respond(200, {})
+    await p
+    expect(newsService().getSection(1)!.articles.map((a) => a.read)).toEqual([true, undefined])
+    expect(newsService().getSection(2)!.articles[0].read).toBeUndefined()
+    expect(storedNews(f).articles!['1'].articles[0].read).toBe(true)
+  })
+
+  it('a failed read changes nothing', async () => {
+    const f = setup(twoSections())
+    const p = newsService().read(1, 5)
+    f.http.last()!.fail()
+    await expect(p).rejects.toBeTruthy()
+    expect(newsService().getSection(1)!.articles[0].read).toBeUndefined()
+    expect(f.store.getItem('news')).toBe(JSON.stringify(twoSections()))
+  })
+
+  it.each([
+    ['bookmark', 200, true],
+    ['bookmark', 500, false],
+    ['unbookmark', 200, false],
+    ['unbookmark', 500, true],
+  ] as const)('%s answered %s leaves the flag %s, stored, before the caller sees it', async (op, status, flag) => {
+    const f = setup(twoSections())
+    const p = newsService()[op](1, '5')
+    const req = f.http.last(`articles/${op}`)!
+    expect(req.params?.data).toBe(`{"user":{"email":"ann@example.org"},"${op}":{"id":"5"}}`)
+    req.respond(status, {})
+    const seen = await p.then(
+      () => newsService().getSection(1)!.articles[0].bookmark,
+      () => newsService().getSection(1)!.articles[0].bookmark,
+    )
+    expect(seen).toBe(flag)
+    expect(storedNews(f).articles!['1'].articles[0].bookmark).toBe(flag)
+    expect(newsService().getSection(2)!.articles[0].bookmark).toBeUndefined()
+  })
+
+  it('a section gone by completion changes nothing', async () => {
+    const f = setup(twoSections())
+    const p = newsService().read(2, 5)
+    newsService().removeSubCategories(['sub-1'])
+    const before = f.store.getItem('news')
+    f.http.last()!.respond(200, {})
+    await p
+    expect(f.store.getItem('news')).toBe(before)
+  })
+})
+
+describe('discard', () => {
+  it('removes every match at once, stores, then posts; the removal stands on failure', async () => {
+    const f = setup(cache(section(1, [article({ id: 5 }), article({ id: 6 }), article({ id: '5' })]), section(2, [article({ id: 5 })])))
+    const p = newsService().discard('1', 5)
+    expect(ids(newsService().news, '1')).toEqual([6])
+    expect(ids(storedNews(f), '1')).toEqual([6])
+    const req = f.http.last('user/news/discard')!
+    expect(req.params?.data).toBe('{"user":{"email":"ann@example.org"},"discard":{"id":5}}')
+    req.fail()
+    await expect(p).rejects.toBeTruthy()
+    expect(ids(newsService().news, '1')).toEqual([6])
+    expect(ids(newsService().news, '2')).toEqual([5])
+  })
+
+  it('discarding the last article removes the section, down to an empty map', () => {
+    setup(cache(section(1, [article({ id: 5 })])))
+    void newsService().discard(1, '5').catch(() => undefined)
+    expect(newsService().news.articles).toEqual({})
+  })
+})
+
+describe('removeSubCategories and reset', () => {
+  it.each([
+    [['sub-1'], ['1']],
+    [['sub-1', 'sub-2'], ['1', '2']],
+    [['SUB-1'], []],
+    [[], []],
+  ])('keeps %j → %j, without storing', (names, kept) => {
+    const stored = cache(section(1, []), section(2, []), section(3, []))
+    const f = setup(stored)
+    newsService().removeSubCategories(names)
+    expect(Object.keys(newsService().news.articles!)).toEqual(kept)
+    expect(storedNews(f)).toEqual(stored)
+  })
+
+  it('reset empties the same object, stores {} and forgets the stamp', () => {
+    const f = setup(cache(section(1, [article({ id: 1 })])), { newsTimestamp: NOW.toISOString() })
+    const live = newsService().news
+    newsService().reset()
+    expect(newsService().news).toBe(live)
+    expect(live).toEqual({})
+    expect(f.store.getItem('news')).toBe('{}')
+    expect(f.store.getItem('newsTimestamp')).toBeNull()
+    expect(newsService().tooNew()).toBe(false)
+  })
+})
+
+it('getSection finds a key given as a number', () => {
+  setup(cache(section(7, [])))
+  expect(newsService().getSection(7)).toBe(newsService().news.articles!['7'])
+  expect(newsService().getSection('8')).toBeUndefined()
+  expect(newsService().getSection('toString')).toBeUndefined()
+})
