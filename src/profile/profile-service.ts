@@ -1,0 +1,29 @@
+import { call, userRef } from '../shell/api'
+import { single } from '../shell/single'
+import type { HttpMethod, HttpReply } from '../shell/platform/http'
+
+/** Tells the backend the reader's field of study and topics; replies are not read. */
+export class ProfileService {
+  saveCategory(names: unknown[]): Promise<HttpReply> {
+    return send('POST', 'category', names)
+  }
+
+  saveSubCategory(names: unknown[]): Promise<HttpReply> {
+    return send('POST', 'subCategory', names)
+  }
+
+  updateCategory(names: unknown[]): Promise<HttpReply> {
+    return send('PUT', 'category', names)
+  }
+
+  updateSubCategory(names: unknown[]): Promise<HttpReply> {
+    return send('PUT', 'subCategory', names)
+  }
+}
+
+function send(method: HttpMethod, path: 'category' | 'subCategory', names: unknown[]): Promise<HttpReply> {
+  // The field is named like the path; `user` goes first.
+  return call({ method, path, data: { user: userRef(), [path]: names } })
+}
+
+export const profileService = single(() => new ProfileService())
