@@ -1,12 +1,22 @@
 import dayjs, { type Dayjs } from 'dayjs'
-import customParseFormat from 'dayjs/plugin/customParseFormat'
 import relativeTime from 'dayjs/plugin/relativeTime'
 import { clockNow } from './clock'
 
-dayjs.extend(customParseFormat)
 dayjs.extend(relativeTime)
 
-const LOCAL_FORMATS = ['YYYY-MM-DD HH:mm:ss', 'YYYY-MM-DD HH:mm', 'YYYY-MM-DDTHH:mm:ss', 'YYYY-MM-DD']
+const LOCAL = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,3}))?)?)?$/
+
+/** A zone-less date-time in local time; setFullYear keeps years below 100 (a "year 1" deadline) as they are. */
+function parseLocal(text: string): Dayjs | undefined {
+  const m = LOCAL.exec(text)
+  if (!m) return undefined
+  const [y, mo, d, h = '0', mi = '0', sec = '0', ms = '0'] = m.slice(1)
+  const date = new Date(2000, 0, 1, 0, 0, 0, 0)
+  date.setFullYear(Number(y), Number(mo) - 1, Number(d))
+  date.setHours(Number(h), Number(mi), Number(sec), Number(ms.padEnd(3, '0')))
+  if (date.getMonth() !== Number(mo) - 1) return undefined
+  return dayjs(date)
+}
 
 /** Reads a backend date: texts without a zone are local time; undefined when unreadable. */
 export function parseDate(value: unknown): Dayjs | undefined {
@@ -18,8 +28,8 @@ export function parseDate(value: unknown): Dayjs | undefined {
   if (typeof value !== 'string') return undefined
   const text = value.trim()
   const zoned = /([zZ]|[+-]\d\d:?\d\d)$/.test(text)
-  const d = zoned ? dayjs(text) : dayjs(text, LOCAL_FORMATS, true)
-  if (d.isValid()) return d
+  const local = zoned ? undefined : parseLocal(text)
+  if (local) return local
   const loose = dayjs(text)
   return loose.isValid() ? loose : undefined
 }

@@ -1,0 +1,126 @@
+import { describe, expect, it, beforeEach, vi } from 'vitest'
+import { installFakes, type Fakes } from './platform'
+import { call, userRef } from './api'
+import { buildUrl, CancelToken, fetchHttp, HttpFailure } from './platform/http'
+import { successBookmarkList, successLooseTrue, successText } from './success'
+import { sameId } from './ids'
+import { AuthService } from '../accounts/auth-service'
+
+let fakes: Fakes
+beforeEach(() => {
+  fakes = installFakes()
+})
+
+describe('the data envelope and query', () => {
+  it('keeps field order, leaves absent fields out and keeps null', async () => {
+    AuthService.setUser({ email: 'nurse+ward@clinic.org' })
+    void call({ method: 'POST', path: 'articles', data: { user: userRef(), timestamp: undefined, extra: null } })
+    const req = fakes.http.last('articles')!
+    expect(req.url).toBe('/api/articles')
+    expect(req.params?.data).toBe('{"user":{"email":"nurse+ward@clinic.org"},"extra":null}')
+  })
+
+  it.each([
+    ['a&b', 'keyword=a%26b'],
+    ['c#d', 'keyword=c%23d'],
+    ['e+f', 'keyword=e%2Bf'],
+    ['g h', 'keyword=g+h'],
+  ])('encodes %s so it reaches the server intact', (keyword, query) => {
+    const url = buildUrl('/api/conferences/search', { keyword, absent: undefined })
+    expect(url).toBe(`/api/conferences/search?${query}`)
+    expect(new URL(url, 'http://x').searchParams.get('keyword')).toBe(keyword)
+  })
+
+  it('an e-mail with "+" survives inside the envelope', () => {
+    const url = buildUrl('/api/x', { data: JSON.stringify({ user: { email: 'a+b@c.de' } }) })
+    expect(JSON.parse(new URL(url, 'http://x').searchParams.get('data')!)).toEqual({ user: { email: 'a+b@c.de' } })
+  })
+})
+
+describe('fetch adapter', () => {
+  it('sends no body, no Content-Type and no X-Requested-With; hands over status, headers and parsed JSON', async () => {
+    const fetchMock = vi.fn(async () => new Response('{"ok":1}', { status: 201, headers: { 'x-a': 'b' } }))
+    vi.stubGlobal('fetch', fetchMock)
+    const reply = await fetchHttp.request({ method: 'PUT', url: '/api/category', params: { data: '{}' } })
+    expect(reply).toMatchObject({ status: 201, data: { ok: 1 } })
+    expect(reply.headers['x-a']).toBe('b')
+    const init = (fetchMock.mock.calls[0] as unknown[])[1] as RequestInit
+    expect(init.body).toBeUndefined()
+    expect(Object.keys(init.headers as Record<string, string>)).toEqual(['Accept'])
+    vi.unstubAllGlobals()
+  })
+
+  it.each([
+    [500, 'status'],
+    [404, 'status'],
+  ])('status %i is a failure', async (status, kind) => {
+    vi.stubGlobal('fetch', async () => new Response('oops', { status }))
+    await expect(fetchHttp.request({ method: 'GET', url: '/x' })).rejects.toMatchObject({ kind })
+    vi.unstubAllGlobals()
+  })
+
+  it('a success reply that is not JSON arrives as its text', async () => {
+    vi.stubGlobal('fetch', async () => new Response('<html>', { status: 200 }))
+    expect((await fetchHttp.request({ method: 'GET', url: '/x' })).data).toBe('<html>')
+    expect(successLooseTrue('<html>')).toBe(false)
+    vi.unstubAllGlobals()
+  })
+
+  it('times out and cancels', async () => {
+    const hanging = (_u: string, init: RequestInit) =>
+      new Promise<Response>((_res, rej) => init.signal!.addEventListener('abort', () => rej(new DOMException('x', 'AbortError'))))
+    vi.stubGlobal('fetch', hanging)
+    vi.useFakeTimers()
+    const timed = fetchHttp.request({ method: 'POST', url: '/api/articles', timeoutMs: 30000 })
+    const check = expect(timed).rejects.toMatchObject({ kind: 'timeout' })
+    await vi.advanceTimersByTimeAsync(30000)
+    await check
+    const token = new CancelToken()
+    const a = fetchHttp.request({ method: 'GET', url: '/s', cancel: token })
+    const b = fetchHttp.request({ method: 'GET', url: '/s', cancel: token })
+    token.fire()
+    await expect(a).rejects.toBeInstanceOf(HttpFailure)
+    await expect(b).rejects.toMatchObject({ kind: 'cancelled' })
+    vi.unstubAllGlobals()
+  })
+})
+
+describe('success flags', () => {
+  it.each([
+    [{ success: true }, true, false, false],
+    [{ success: 1 }, true, false, false],
+    [{ success: '1' }, true, false, false],
+    [{ success: 'true' }, false, true, false],
+    [{ success: 'false', bookmark: [] }, false, false, true],
+    [{ success: true, bookmark: [] }, true, false, true],
+    [{ success: 0, bookmark: [] }, false, false, false],
+    [{ success: null, bookmark: [] }, false, false, false],
+    [{ success: '', bookmark: [] }, false, false, false],
+    [{ bookmark: [] }, false, false, false],
+    [{ success: 'yes' }, false, false, false],
+    ['true', false, false, false],
+    [[{ success: true }], false, false, false],
+    [null, false, false, false],
+  ])('%j: loose %s, text %s, bookmark list %s', (reply, loose, text, bookmarks) => {
+    expect(successLooseTrue(reply)).toBe(loose)
+    expect(successText(reply)).toBe(text)
+    expect(successBookmarkList(reply)).toBe(bookmarks)
+  })
+})
+
+describe('sameId', () => {
+  it.each([
+    [42, '42', true],
+    ['42', 42, true],
+    [42, 42, true],
+    ['42', '42', true],
+    ['042', '42', false],
+    ['042', 42, true],
+    ['', 0, false],
+    ['abc', 'abc', true],
+    [1, '1.0', true],
+    [null, 'null', false],
+  ])('%j ~ %j is %s', (a, b, expected) => {
+    expect(sameId(a, b)).toBe(expected)
+  })
+})

@@ -1,0 +1,227 @@
+import { describe, expect, it, beforeEach } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { defineComponent } from 'vue'
+import { NavigationEngine } from './engine'
+import { matchPath, pathOf } from './states'
+import type { ScreenHandler, ScreenRegistry } from './types'
+import { installFakes, type Fakes } from '../platform'
+import { accessGuard, startApp } from '../startup'
+
+const Blank = defineComponent({ template: '<div />' })
+
+/** Records every handler made and every screen event it gets. */
+function recordingRegistry() {
+  const made: Array<{ name: string; params: Record<string, string>; events: string[] }> = []
+  const registry: ScreenRegistry = new Proxy(
+    {},
+    {
+      get: (_t, name: string) => async () => ({
+        template: Blank,
+        create: (ctx: { params: Record<string, string> }): ScreenHandler => {
+          const rec = { name, params: ctx.params, events: [] as string[] }
+          made.push(rec)
+          const on = (e: string) => () => void rec.events.push(e)
+          return {
+            beforeEnter: on('beforeEnter'),
+            enter: on('enter'),
+            afterEnter: on('afterEnter'),
+            beforeLeave: on('beforeLeave'),
+            afterLeave: on('afterLeave'),
+            destroy: on('destroy'),
+          }
+        },
+      }),
+    },
+  )
+  const names = () => made.map((m) => m.name)
+  return { registry, made, names }
+}
+
+let fakes: Fakes
+let rec: ReturnType<typeof recordingRegistry>
+let engine: NavigationEngine
+
+function boot(user?: Record<string, unknown>) {
+  fakes = installFakes(user ? { user: JSON.stringify(user) } : {})
+  rec = recordingRegistry()
+  engine = new NavigationEngine({ registry: rec.registry })
+  startApp(engine, { path: '' })
+}
+
+const here = () => engine.current()?.name
+
+describe('the navigation table', () => {
+  it.each([
+    ['/main/news', 'main.news.index', {}],
+    ['/main/news/7', 'main.news.category', { categoryId: '7' }],
+    ['/main/news/7/42', 'main.news.article', { categoryId: '7', newsId: '42' }],
+    ['/main/news/trend/42', 'main.news.article', { categoryId: 'trend', newsId: '42' }],
+    ['/main/bookmarks', 'main.bookmarks.index', {}],
+    ['/main/bookmarks/9', 'main.bookmarks.article', { newsId: '9' }],
+    ['/main/conferences/12', 'main.conferences.detail', { conferenceId: '12' }],
+    ['/main/profile/user', 'main.profile.user', {}],
+    ['/startup/login', 'startup.login', {}],
+    ['/logout', 'logout', {}],
+  ])('%s matches %s first', (path, name, params) => {
+    const m = matchPath(path)
+    expect(m?.state.name).toBe(name)
+    expect(m?.params).toEqual(params)
+  })
+
+  it.each(['/startup/category', '/main', '/main/news/1/2/3', ''])('%s matches nothing', (path) => {
+    expect(matchPath(path)).toBeUndefined()
+  })
+
+  it('builds paths with their parameters', () => {
+    expect(pathOf('main.news.trend', { newsId: '5' })).toBe('/main/news/trend/5')
+    expect(pathOf('main.conferences.detail', { conferenceId: '12' })).toBe('/main/conferences/12')
+  })
+})
+
+describe('start-up', () => {
+  it('signed out: ends at welcome and never builds the news feed', async () => {
+    boot()
+    await flushPromises()
+    expect(here()).toBe('welcome')
+    expect(engine.view.path).toBe('/welcome')
+    expect(rec.names()).toEqual(['WelcomeCtrl'])
+    expect(fakes.analytics.pages).toEqual(['/welcome'])
+  })
+
+  it('a record with only an e-mail shows the news feed and no onboarding', async () => {
+    boot({ email: 'a@b.c' })
+    await flushPromises()
+    expect(here()).toBe('main.news.index')
+    expect(rec.names()).toEqual(['NewsCtrl'])
+  })
+
+  it('platform-ready: tour "0" and the keyboard bar hidden even when push fails', async () => {
+    boot({ email: 'a@b.c' })
+    fakes.device.hasKeyboard = true
+    fakes.device.platformName = () => {
+      throw new Error('no bridge')
+    }
+    expect(() => fakes.device.fireReady()).not.toThrow()
+    expect(fakes.store.getItem('tour')).toBe('0')
+    expect(fakes.device.callsOf('hideKeyboardAccessoryBar')).toHaveLength(1)
+  })
+})
+
+describe('path requests', () => {
+  it('lapse when the change was opened by name', async () => {
+    boot()
+    await flushPromises()
+    engine.go('startup.login')
+    await flushPromises()
+    expect(here()).toBe('startup.login')
+    expect(rec.names()).toEqual(['WelcomeCtrl', 'LoginCtrl'])
+  })
+
+  it('supersede a change started from a path', async () => {
+    boot({ email: 'a@b.c' })
+    await flushPromises()
+    fakes.store.setItem('user', '{}')
+    engine.openPath('/main/conferences')
+    await flushPromises()
+    expect(here()).toBe('welcome')
+    expect(rec.names()).not.toContain('ConferencesCtrl')
+  })
+
+  it('the guard only asks for paths', () => {
+    const asked: string[] = []
+    const fake = { requestPath: (p: string) => asked.push(p) } as unknown as NavigationEngine
+    installFakes({ user: '{"email":"a@b.c","category":null,"subCategory":[]}' })
+    accessGuard({ name: 'main.news.index', params: {} }, fake)
+    installFakes({ user: '{"email":"a@b.c","subCategory":[]}' })
+    accessGuard({ name: 'main.news.index', params: {} }, fake)
+    installFakes()
+    accessGuard({ name: 'main.news.index', params: {} }, fake)
+    expect(asked).toEqual(['/startup/category', '/welcome'])
+  })
+})
+
+describe('history, cache and screen events', () => {
+  beforeEach(async () => {
+    boot({ email: 'a@b.c' })
+    await flushPromises()
+  })
+
+  it('an article left by back is rebuilt next time; the cached feed only gets its events again', async () => {
+    engine.go('main.news.article', { categoryId: '1', newsId: '42' })
+    await flushPromises()
+    engine.goBack()
+    await flushPromises()
+    expect(here()).toBe('main.news.index')
+    engine.go('main.news.article', { categoryId: '1', newsId: '42' })
+    await flushPromises()
+    expect(rec.names()).toEqual(['NewsCtrl', 'NewsArticleCtrl', 'NewsArticleCtrl'])
+    const [feed, firstArticle] = rec.made
+    expect(feed.events).toEqual([
+      'beforeEnter', 'enter', 'afterEnter',
+      'beforeLeave', 'afterLeave',
+      'beforeEnter', 'enter', 'afterEnter',
+      'beforeLeave', 'afterLeave',
+    ])
+    expect(firstArticle.events.at(-1)).toBe('destroy')
+  })
+
+  it('opening the previous state by name is a back step', async () => {
+    engine.go('main.news.category', { categoryId: '3' })
+    await flushPromises()
+    engine.go('main.news.index')
+    await flushPromises()
+    expect(engine.canGoBack()).toBe(false)
+    expect(rec.made[1].events.at(-1)).toBe('destroy')
+  })
+
+  it('back does nothing on a history root', async () => {
+    engine.go('main.news.article', { categoryId: '1', newsId: '2' })
+    await flushPromises()
+    engine.go('main.conferences.index', {}, { historyRoot: true })
+    await flushPromises()
+    engine.goBack()
+    await flushPromises()
+    expect(here()).toBe('main.conferences.index')
+  })
+
+  it('a screen that is not cached is rebuilt at every entry and dropped when left', async () => {
+    engine.go('main.conferences.index', {}, { historyRoot: true })
+    await flushPromises()
+    engine.go('main.conferences.detail', { conferenceId: '5' })
+    await flushPromises()
+    engine.goBack()
+    await flushPromises()
+    engine.go('main.conferences.detail', { conferenceId: '5' })
+    await flushPromises()
+    expect(rec.names().filter((n) => n === 'ConferenceCtrl')).toHaveLength(2)
+    expect(rec.names().filter((n) => n === 'ConferencesCtrl')).toHaveLength(1)
+  })
+
+  it('the profile through its child: one handler, the child path', async () => {
+    engine.go('main.profile.user', {}, { historyRoot: true })
+    await flushPromises()
+    expect(engine.view.path).toBe('/main/profile/user')
+    expect(rec.names().filter((n) => n === 'UserProfileCtrl')).toHaveLength(1)
+    engine.go('main.profile.interests')
+    await flushPromises()
+    expect(rec.names()).not.toContain('InterestsProfileCtrl')
+  })
+
+  it('re-opening the current state starts nothing; an unknown state changes nothing', async () => {
+    const pages = fakes.analytics.pages.length
+    engine.go('main.news.index')
+    engine.go('main.grants.detail', { grantId: '1' })
+    engine.go('main')
+    await flushPromises()
+    expect(here()).toBe('main.news.index')
+    expect(fakes.analytics.pages).toHaveLength(pages)
+  })
+
+  it('a newer change supersedes one still loading', async () => {
+    engine.go('main.bookmarks.index', {}, { historyRoot: true })
+    engine.go('main.conferences.index', {}, { historyRoot: true })
+    await flushPromises()
+    expect(here()).toBe('main.conferences.index')
+    expect(rec.names()).not.toContain('BookmarkCtrl')
+  })
+})

@@ -1,0 +1,108 @@
+import { describe, expect, it, beforeEach, vi } from 'vitest'
+import { Overlay, showLoading, showMessage } from './overlay'
+import { installFakes, type Fakes } from '../platform'
+import { encodeLink, openArticle, openWebsite } from '../browser'
+
+beforeEach(() => {
+  vi.useFakeTimers()
+})
+
+const shown = () => (Overlay.state.visible ? (Overlay.state.layout ?? Overlay.state.text) : undefined)
+
+describe('the overlay slot', () => {
+  it('takes effect on the next turn, with the default text', async () => {
+    Overlay.show()
+    expect(shown()).toBeUndefined()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(shown()).toBe('Loading..')
+  })
+
+  it('loading then a 1000 ms message: nothing at all after 1000 ms', async () => {
+    showLoading()
+    showMessage('Saved', 1000)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(shown()).toBe('Saved')
+    await vi.advanceTimersByTimeAsync(999)
+    expect(shown()).toBeUndefined()
+  })
+
+  it('a message of 1500 ms, then loading 500 ms later: the spinner goes when the 1500 ms run out', async () => {
+    showMessage('Hi', 1500)
+    await vi.advanceTimersByTimeAsync(500)
+    showLoading()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(shown()).toBe('loading')
+    await vi.advanceTimersByTimeAsync(999)
+    expect(shown()).toBeUndefined()
+  })
+
+  it('a later duration restarts the clock from its own request', async () => {
+    showMessage('A', 1000)
+    await vi.advanceTimersByTimeAsync(800)
+    showMessage('B', 1000)
+    await vi.advanceTimersByTimeAsync(900)
+    expect(shown()).toBe('B')
+    await vi.advanceTimersByTimeAsync(100)
+    expect(shown()).toBeUndefined()
+  })
+
+  it('show and hide in the same turn shows nothing', async () => {
+    showLoading()
+    Overlay.hide()
+    await vi.advanceTimersByTimeAsync(10)
+    expect(shown()).toBeUndefined()
+    Overlay.hide()
+  })
+
+  it('the backdrop is decided by the show that finds the slot empty', async () => {
+    showLoading()
+    await vi.advanceTimersByTimeAsync(0)
+    Overlay.show({ layout: 'no-news', duration: 1500, noBackdrop: true })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(Overlay.state.backdrop).toBe(true)
+    Overlay.hide()
+    Overlay.show({ layout: 'no-internet', duration: 1500, noBackdrop: true })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(Overlay.state.backdrop).toBe(false)
+    expect(Overlay.active).toBe(true)
+  })
+})
+
+describe('open in system browser', () => {
+  let fakes: Fakes
+  beforeEach(() => {
+    fakes = installFakes()
+  })
+
+  it.each([
+    ['www.ama-assn.org/annual meeting', 'http://www.ama-assn.org/annual%20meeting'],
+    ['HTTPS://Example.org', 'http://HTTPS://Example.org'],
+    ['https://example.org/a?b=c&d=e#f', 'https://example.org/a?b=c&d=e#f'],
+    ['http://example.org/already%20escaped', 'http://example.org/already%20escaped'],
+    ['http://example.org/100%/x', 'http://example.org/100%25/x'],
+    ['http://example.org/é', 'http://example.org/%C3%A9'],
+  ])('website %s opens %s', async (link, opened) => {
+    openWebsite(link)
+    expect(fakes.device.callsOf('openBrowser')).toEqual([[opened]])
+    await vi.advanceTimersByTimeAsync(0)
+    expect(shown()).toBe('Opening website ..')
+    expect(Overlay.state.style).toBe('boxed')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(shown()).toBeUndefined()
+  })
+
+  it('website without a link does nothing; article keeps its scheme as given', async () => {
+    openWebsite(undefined)
+    openWebsite(null)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(shown()).toBeUndefined()
+    openArticle('news.example.org/story')
+    expect(fakes.device.callsOf('openBrowser')).toEqual([['news.example.org/story']])
+    await vi.advanceTimersByTimeAsync(0)
+    expect(shown()).toBe('Opening article ..')
+  })
+
+  it('encodeLink keeps URI structure', () => {
+    expect(encodeLink('a b/c?d=e f&g#h')).toBe('a%20b/c?d=e%20f&g#h')
+  })
+})
