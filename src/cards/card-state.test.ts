@@ -1,0 +1,149 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { installFakes, type Fakes } from '../shell/platform'
+import { Overlay } from '../shell/overlay/overlay'
+import { CardState, cardSheetShown, type SheetPresenter } from './card-state'
+import { entityService, type CardAttributes } from './entity'
+
+let fakes: Fakes
+let presenter: SheetPresenter & { shown: CardState[]; removed: CardState[] }
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  fakes = installFakes({ user: JSON.stringify({ email: 'ada@example.org' }) })
+  const shown: CardState[] = []
+  const removed: CardState[] = []
+  presenter = { shown, removed, show: (c) => shown.push(c), remove: (c) => removed.push(c) }
+})
+
+const attrs = (over: CardAttributes = {}): CardAttributes => ({ name: 'Mayo Clinic', notable: 'Hospital', mid: '/m/0abc', ...over })
+
+/** Opens a card and answers its resolve call. */
+async function opened(reply: Record<string, unknown> | 'fail', card = new CardState(attrs(), presenter)) {
+  const done = card.open()
+  const req = fakes.http.last('cards/')!
+  if (reply === 'fail') req.fail('network')
+  else req.respond(200, reply)
+  await done
+  await vi.advanceTimersByTimeAsync(0)
+  return card
+}
+
+describe('opening a card', () => {
+  it('tracks the tap, shows the loading overlay, then the sheet with the attributes put on the record', async () => {
+    const card = new CardState(attrs(), presenter)
+    const done = card.open()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(Overlay.state.layout).toBe('loading')
+    expect(fakes.analytics.events).toEqual([{ event: 'Open Card', properties: { category: 'card', label: 'Mayo Clinic' } }])
+    fakes.http.last('cards/')!.respond(200, { type: 'organization', name: 'Mayo Clinic', mid: 'other', notable: 'other' })
+    await done
+    expect(Overlay.state.visible).toBe(false)
+    expect(card.view).toMatchObject({ shown: true, follow: 'following', record: { mid: '/m/0abc', notable: 'Hospital' } })
+    expect(presenter.shown).toEqual([card])
+    expect(cardSheetShown()).toBe(true)
+  })
+
+  it.each([
+    ['False', 'not-following'],
+    ['false', 'following'],
+    ['True', 'following'],
+    [false, 'following'],
+    [undefined, 'following'],
+  ])('following %j shows %s', async (following, state) => {
+    const card = await opened({ type: 'people', following })
+    expect(card.view.follow).toBe(state)
+  })
+
+  it('a failed resolve shows the timed message and no sheet', async () => {
+    const card = await opened('fail')
+    expect(Overlay.state).toMatchObject({ visible: true, text: "Couldn't find details on Mayo Clinic", style: 'boxed' })
+    expect(card.view.shown).toBe(false)
+    expect(presenter.shown).toEqual([])
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(Overlay.state.visible).toBe(false)
+  })
+
+  it('opening again after closing resolves again and takes the new reply', async () => {
+    const card = await opened({ type: 'people', following: 'True' })
+    card.close()
+    await opened({ type: 'people', following: 'False' }, card)
+    expect(fakes.http.requests.filter((r) => r.url.endsWith('cards/'))).toHaveLength(2)
+    expect(card.view).toMatchObject({ shown: true, follow: 'not-following' })
+    expect(presenter.shown).toEqual([card, card])
+  })
+
+  it('the phone back button closes the sheet; the press still sees it as up', async () => {
+    const card = await opened({ type: 'location' })
+    let seenByOther: boolean | undefined
+    fakes.device.onBackButton(() => (seenByOther = cardSheetShown()))
+    fakes.device.fireBack()
+    expect(card.view.shown).toBe(false)
+    expect(seenByOther).toBe(true)
+    await Promise.resolve()
+    expect(cardSheetShown()).toBe(false)
+    // Its back listener is gone with the sheet.
+    fakes.device.fireBack()
+    expect(card.view.shown).toBe(false)
+  })
+
+  it('a card disposed while resolving never shows its sheet', async () => {
+    const card = new CardState(attrs(), presenter)
+    const done = card.open()
+    card.dispose()
+    fakes.http.last('cards/')!.respond(200, { type: 'people' })
+    await done
+    expect(card.view.shown).toBe(false)
+    expect(presenter.shown).toEqual([])
+    expect(presenter.removed).toEqual([card])
+  })
+})
+
+describe('follow button', () => {
+  it.each([
+    ['Follow', 'False', 'POST', 'Following ..', 'following', 'Follow Entity'],
+    ['Unfollow', 'True', 'DELETE', 'Unfollowing ..', 'not-following', 'Unfollow Entity'],
+  ])('%s: in progress with its text while the call runs, then the new state', async (_n, following, method, progress, after, event) => {
+    const card = await opened({ type: 'people', name: 'Jane Roe', following })
+    const tap = card.tapFollow()
+    expect(card.view).toMatchObject({ follow: 'working', progress })
+    // Disabled while working: a second tap sends nothing.
+    await card.tapFollow()
+    const calls = fakes.http.requests.filter((r) => r.url.endsWith('following'))
+    expect(calls.map((r) => r.method)).toEqual([method])
+    expect(calls[0].data).toEqual({
+      user: { email: 'ada@example.org' },
+      following: [{ name: 'Jane Roe', mid: '/m/0abc', notable: 'Hospital' }],
+    })
+    calls[0].respond(200)
+    await tap
+    expect(card.view.follow).toBe(after)
+    expect(fakes.analytics.events.at(-1)).toEqual({ event, properties: { category: 'following', label: 'entity.name' } })
+  })
+
+  it.each([
+    ['follow', 'False', 'not-following'],
+    ['unfollow', 'True', 'following'],
+  ])('a failed %s returns the button to its state before the tap', async (_n, following, before) => {
+    const card = await opened({ type: 'people', following })
+    const tap = card.tapFollow()
+    fakes.http.last('following')!.fail('network')
+    await tap
+    expect(card.view).toMatchObject({ follow: before, progress: '' })
+    expect(entityService().following).toEqual([])
+  })
+
+  it('two cards for the same entity keep their own states', async () => {
+    const a = await opened({ type: 'people', following: 'False' })
+    const b = await opened({ type: 'people', following: 'False' }, new CardState(attrs(), presenter))
+    const tap = a.tapFollow()
+    fakes.http.last('following')!.respond(200)
+    await tap
+    expect([a.view.follow, b.view.follow]).toEqual(['following', 'not-following'])
+  })
+
+  it('"Read more on Wikipedia" opens the page by the website variant', async () => {
+    const card = await opened({ type: 'location', wikipedia_page: 'en.wikipedia.org/wiki/Rochester, Minnesota' })
+    card.openWikipedia()
+    expect(fakes.device.callsOf('openBrowser')).toEqual([['http://en.wikipedia.org/wiki/Rochester,%20Minnesota']])
+  })
+})
