@@ -1,0 +1,69 @@
+import { shallowRef } from 'vue'
+import type { ScreenContext, ScreenHandler } from '../shell/navigation/types'
+import { nav } from '../shell/navigation'
+import { Analytics } from '../shell/analytics'
+import { openWebsite } from '../shell/browser'
+import { trimText } from '../shell/filters'
+import { device } from '../shell/platform'
+import { grantsService } from './grants-service'
+import { detailAwardLine, grantShareSubject } from './grant-format'
+import { shareMessage } from './conference-format'
+import type { GrantRow } from './types'
+
+/** The detail screen of the grant opened last. */
+export class GrantCtrl implements ScreenHandler {
+  private readonly active = shallowRef<GrantRow | undefined>(grantsService().getActiveGrant())
+
+  constructor(_ctx?: ScreenContext) {}
+
+  /** The parameter is not looked up: the screen shows the grant opened last. */
+  beforeEnter(): void {
+    this.active.value = grantsService().getActiveGrant()
+  }
+
+  get grant(): GrantRow | undefined {
+    return this.active.value
+  }
+
+  get award(): string {
+    return this.grant ? detailAwardLine(this.grant) : ''
+  }
+
+  get due(): string | undefined {
+    return this.grant?.applications_due_date_valid ? this.grant.applications_due_date : undefined
+  }
+
+  get websiteText(): string {
+    return trimText(this.grant?.funding_url, 40)
+  }
+
+  get agencyAddress(): string {
+    const address = this.grant?.agency_mailing_address
+    return typeof address === 'string' ? address.trim() : ''
+  }
+
+  openWebsite(): void {
+    openWebsite(this.grant?.funding_url)
+  }
+
+  /** The agency's address as the only recipient of an empty e-mail. */
+  openMail(): void {
+    const to = this.agencyAddress
+    if (to === '') return
+    device().composeEmail({ to: [to], subject: '', body: '' })
+  }
+
+  share(): Promise<void> {
+    Analytics.track('Share Grant', { category: 'share' })
+    const g = this.grant
+    if (!g) return Promise.resolve()
+    // A share sheet closed without sharing rejects; that is no failure of the app.
+    return device()
+      .share({ message: shareMessage(g.funding_title), subject: grantShareSubject(g), url: g.funding_url })
+      .catch(() => undefined)
+  }
+
+  back(): void {
+    nav().goBack()
+  }
+}

@@ -1,0 +1,106 @@
+import { toRaw } from 'vue'
+import { formatCurrency, formatNumber } from '../shell/numbers'
+import { deadlineValid, short } from './dates'
+import type { Grant, GrantRow } from './types'
+
+/** An amount the backend gave as a number (or a numeric text); anything else counts as missing. */
+function amount(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined
+  if (typeof value === 'string' && value.trim() !== '') {
+    const n = Number(value)
+    return Number.isFinite(n) ? n : undefined
+  }
+  return undefined
+}
+
+/** "$5k – $50k": the floor and, when it differs, the ceiling; negative or missing amounts are left out. */
+export function awardText(floor: unknown, ceiling: unknown): string {
+  const low = amount(floor)
+  const high = amount(ceiling)
+  const parts: string[] = []
+  if (low !== undefined && low >= 0) parts.push(formatCurrency(low))
+  if (high !== undefined && high >= 0 && high !== low) parts.push(formatCurrency(high))
+  return parts.join(' – ')
+}
+
+export function hasAward(floor: unknown, ceiling: unknown): boolean {
+  return (amount(floor) ?? 0) > 0 || (amount(ceiling) ?? 0) > 0
+}
+
+/** A Grant record prepared for the main list and the detail screen. */
+export function grantRow(record: Grant): GrantRow {
+  const raw = toRaw(record)
+  return {
+    ...raw,
+    hasAward: hasAward(raw.award_floor, raw.award_ceiling),
+    award: awardText(raw.award_floor, raw.award_ceiling),
+    applications_due_date_valid: deadlineValid(raw.applications_due_date),
+    applications_due_date: short(raw.applications_due_date),
+  }
+}
+
+/** The rows of the main list, in order; the records themselves stay as they are. */
+export function formatGrants(list: readonly Grant[]): GrantRow[] {
+  return toRaw(list).map(grantRow)
+}
+
+/** Award line of a main list row. */
+export function mainAwardLine(row: GrantRow): string {
+  return row.hasAward ? `${row.award} awards` : 'No award'
+}
+
+/** Award line of the detail screen. */
+export function detailAwardLine(row: GrantRow): string {
+  return row.hasAward ? `${row.award} awards` : 'No awards'
+}
+
+/**
+ * Award line of a search result, from the raw amounts; undefined means no line.
+ * A ceiling of -1 (or none at all) means not given; 0 means no awards.
+ */
+export function searchAwardLine(record: Grant): string | undefined {
+  const high = amount(record.award_ceiling)
+  if (high === undefined || high === -1) return undefined
+  if (high === 0) return 'No awards'
+  const low = amount(record.award_floor)
+  const floorText = low !== undefined && low >= 0 ? `${formatNumber(low)} - ` : ''
+  return `${floorText}${formatNumber(high)} USD`
+}
+
+/** What one row of either list shows. */
+export interface GrantLine {
+  key: string
+  title: string
+  office: string
+  award: string | undefined
+  dueValid: boolean
+  due: string
+}
+
+export function mainGrantLine(row: GrantRow): GrantLine {
+  return {
+    key: row.funding_url,
+    title: row.funding_title ?? '',
+    office: row.office ?? '',
+    award: mainAwardLine(row),
+    dueValid: row.applications_due_date_valid,
+    due: row.applications_due_date,
+  }
+}
+
+export function searchGrantLine(record: Grant): GrantLine {
+  return {
+    key: record.funding_url,
+    title: record.funding_title ?? '',
+    office: record.office ?? '',
+    award: searchAwardLine(record),
+    dueValid: deadlineValid(record.applications_due_date),
+    due: short(record.applications_due_date),
+  }
+}
+
+/** "Look at this grant for $50k .." (the amount only for a ceiling above 0). */
+export function grantShareSubject(row: Pick<Grant, 'award_ceiling'>): string {
+  const high = amount(row.award_ceiling)
+  return `Look at this grant${high !== undefined && high > 0 ? ` for ${formatCurrency(high)}` : ''} ..`
+}

@@ -1,0 +1,42 @@
+import { toRaw } from 'vue'
+
+// Rows are rebuilt, never changed, so each row's searchable text is worked out once.
+const texts = new WeakMap<object, string>()
+
+/** Separates values so that a keyword never matches across two of them. */
+const SEP = '\u0000'
+
+function collect(value: unknown, out: string[]): void {
+  if (value === undefined || value === null) return
+  if (typeof value === 'object') {
+    const items = Array.isArray(value) ? value : Object.values(value as Record<string, unknown>)
+    for (const item of items) collect(item, out)
+    return
+  }
+  if (typeof value === 'function' || typeof value === 'symbol') return
+  out.push(String(value))
+}
+
+/** Every value of the row (nested ones too) in lower case, keys left out. */
+function searchText(row: object): string {
+  const raw = toRaw(row)
+  let text = texts.get(raw)
+  if (text === undefined) {
+    const out: string[] = []
+    collect(raw, out)
+    text = out.join(SEP).toLowerCase()
+    texts.set(raw, text)
+  }
+  return text
+}
+
+/**
+ * The rows whose values contain the keyword in any letter case; "!word" keeps
+ * the rows that do not contain "word"; an empty keyword keeps every row.
+ */
+export function filterByKeyword<T extends object>(rows: readonly T[], keyword: string): T[] {
+  if (keyword === '') return rows.slice()
+  const negate = keyword.startsWith('!')
+  const needle = (negate ? keyword.slice(1) : keyword).toLowerCase()
+  return rows.filter((row) => searchText(row).includes(needle) !== negate)
+}
