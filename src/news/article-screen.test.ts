@@ -32,7 +32,7 @@ describe('toggleBookmark', () => {
     expect(view.article!.bookmark).toBe(before ?? false)
     if (ok) d.resolve()
     else d.reject(new Error('x'))
-    await done
+    await expect(done).resolves.toBe(ok ? 'changed' : 'failed')
     expect(view.article!.bookmark).toBe(after)
     expect(view.ui).toBe(false)
   })

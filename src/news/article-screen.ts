@@ -32,21 +32,25 @@ export interface BookmarkCalls {
   drop(): Promise<unknown>
 }
 
+export type ToggleOutcome = 'ignored' | 'changed' | 'failed'
+
 /**
  * The toggle with its lock: one call at a time; the flag changes only when
  * the call completes, to the new state on success and back on failure.
  */
-export async function toggleBookmark(view: ArticleView, calls: BookmarkCalls): Promise<void> {
+export async function toggleBookmark(view: ArticleView, calls: BookmarkCalls): Promise<ToggleOutcome> {
   const article = view.article
-  if (view.ui || !article) return
+  if (view.ui || !article) return 'ignored'
   if (article.bookmark === undefined) article.bookmark = false
   const wasOn = article.bookmark === true
   view.ui = true
   try {
     await (wasOn ? calls.drop() : calls.add())
     article.bookmark = !wasOn
+    return 'changed'
   } catch {
     article.bookmark = wasOn
+    return 'failed'
   } finally {
     view.ui = false
   }

@@ -1,0 +1,41 @@
+import type { Directive } from 'vue'
+import { activateCards } from '../cards/activate'
+import { openArticle } from '../shell/browser'
+import { bodyMarkup } from './sanitize'
+
+type BodyEl = HTMLElement & { __compiled?: { cleanup: () => void; onLink: (e: Event) => void } }
+
+function render(el: BodyEl, fullText: unknown): void {
+  if (el.__compiled || fullText === undefined || fullText === null || fullText === '') return
+  el.innerHTML = bodyMarkup(fullText)
+  // A link inside the story opens outside the app, never in place of it.
+  const onLink = (e: Event) => {
+    const a = (e.target as Element | null)?.closest?.('a[href]')
+    if (!a || !el.contains(a)) return
+    e.preventDefault()
+    const href = a.getAttribute('href') ?? ''
+    if (/^https?:\/\//i.test(href)) openArticle(href)
+  }
+  el.addEventListener('click', onLink)
+  el.__compiled = { cleanup: activateCards(el), onLink }
+}
+
+/**
+ * `v-compile="article.fullText"`: renders the body once, the first time it is
+ * present, sanitized, with its `card` elements made live. Later changes of
+ * the text leave it as first rendered.
+ */
+export const vCompile: Directive<BodyEl, unknown> = {
+  mounted(el, binding) {
+    render(el, binding.value)
+  },
+  updated(el, binding) {
+    render(el, binding.value)
+  },
+  unmounted(el) {
+    if (!el.__compiled) return
+    el.removeEventListener('click', el.__compiled.onLink)
+    el.__compiled.cleanup()
+    delete el.__compiled
+  },
+}

@@ -1,0 +1,37 @@
+import { reactive } from 'vue'
+import { Analytics } from '../shell/analytics'
+import { nav } from '../shell/navigation'
+import type { ScreenContext, ScreenHandler } from '../shell/navigation/types'
+import { Overlay, showLoading } from '../shell/overlay/overlay'
+import { device } from '../shell/platform'
+import { newsService } from './news-service'
+import type { Section } from './types'
+
+/** Every article of one section. */
+export class NewsCategoryCtrl implements ScreenHandler {
+  readonly key: string
+  readonly state = reactive({ section: undefined as Section | undefined })
+
+  constructor(ctx: ScreenContext) {
+    this.key = ctx.params.categoryId ?? ''
+    Overlay.hide()
+    this.state.section = newsService().getSection(this.key)
+    Analytics.track('Open News Category', { category_name: this.state.section?.display_name })
+  }
+
+  afterEnter(): void {
+    const bridge = device()
+    if (bridge.hasStatusBar) bridge.statusBarStyle('light')
+    // A refresh replaces the records, so look the section up again.
+    this.state.section = newsService().getSection(this.key)
+  }
+
+  goBack(): void {
+    nav().go('main.news.index')
+  }
+
+  openNews(key: unknown, id: unknown): void {
+    showLoading()
+    nav().go('main.news.article', { categoryId: String(key), newsId: String(id) })
+  }
+}

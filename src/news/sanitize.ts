@@ -1,0 +1,36 @@
+import DOMPurify from 'dompurify'
+
+const CARD_ATTRS = ['name', 'notable', 'mid', 'following']
+
+const CONFIG = {
+  USE_PROFILES: { html: true },
+  ADD_TAGS: ['card'],
+  ADD_ATTR: CARD_ATTRS,
+  // Card attributes are plain text ("Hospital: teaching"), not URLs to vet.
+  ADD_URI_SAFE_ATTR: CARD_ATTRS,
+  FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'option', 'iframe', 'frame', 'object', 'embed', 'link', 'meta', 'base'],
+  // Inline styles could lay a fake screen over the app; formatting needs none.
+  FORBID_ATTR: ['style', 'srcset', 'formaction'],
+  ALLOW_DATA_ATTR: false,
+}
+
+const memo = new Map<string, string>()
+const MEMO_MAX = 600
+
+/** Backend markup made safe to display: formatting, line breaks, images and `card` elements stay. */
+export function sanitize(markup: unknown): string {
+  if (markup === undefined || markup === null) return ''
+  const text = String(markup)
+  const known = memo.get(text)
+  if (known !== undefined) return known
+  const clean = DOMPurify.sanitize(text, CONFIG) as unknown as string
+  if (memo.size >= MEMO_MAX) memo.clear()
+  memo.set(text, clean)
+  return clean
+}
+
+/** An article body: each newline is a line break. */
+export function bodyMarkup(fullText: unknown): string {
+  if (fullText === undefined || fullText === null) return ''
+  return sanitize(String(fullText).replace(/\r?\n/g, '<br>'))
+}

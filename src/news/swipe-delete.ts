@@ -1,0 +1,150 @@
+import type { Directive } from 'vue'
+import { createGesture, type Gesture, type GestureDetail } from '@ionic/vue'
+
+export type DragDirection = 'left' | 'right' | 'up' | 'down'
+
+/** Within this many px of the page's left edge a drag belongs to the side menu, not the row. */
+export const EDGE_STRIP_PX = 55
+export const DISTANCE_SHARE = 0.1
+/** px per ms */
+export const SPEED_THRESHOLD = 0.25
+export const VANISH_MS = 50
+
+export interface RowLook {
+  shift: number
+  opacity: number
+}
+
+export type ReleaseOutcome = { discard: true; flyTo: number } | { discard: false }
+
+/**
+ * The swipe-to-discard rule for one row, free of the DOM: drag events in,
+ * the row's look out. `isSwipe` clears once the finger enters the edge strip
+ * and comes back only on release.
+ */
+export class SwipeTracker {
+  isSwipe = true
+  swiping = false
+  private direction: DragDirection = 'right'
+  private readonly distanceThreshold: number
+
+  constructor(
+    readonly width: number,
+    readonly rest = 0,
+  ) {
+    this.distanceThreshold = width * DISTANCE_SHARE
+  }
+
+  /** A drag event; returns the row's new look, or undefined to leave it (and the event) alone. */
+  drag(direction: DragDirection, distance: number, fingerX: number): RowLook | undefined {
+    if (direction === 'up' || direction === 'down') return undefined
+    this.direction = direction
+    if (fingerX < EDGE_STRIP_PX) {
+      this.isSwipe = false
+      return undefined
+    }
+    this.swiping = this.isSwipe
+    if (!this.swiping) return undefined
+    const fade = this.width > 0 ? 1 - distance / this.width : 1
+    return { shift: this.rest + distance, opacity: Math.min(1, Math.max(0, fade)) }
+  }
+
+  release(distance: number, speed: number): ReleaseOutcome {
+    const judged = this.swiping && Math.abs(distance) > this.distanceThreshold && Math.abs(speed) > SPEED_THRESHOLD
+    this.isSwipe = true
+    this.swiping = false
+    if (!judged) return { discard: false }
+    return { discard: true, flyTo: this.direction === 'left' ? -this.width : this.width }
+  }
+}
+
+function directionOf(d: GestureDetail): DragDirection {
+  if (Math.abs(d.deltaX) >= Math.abs(d.deltaY)) return d.deltaX < 0 ? 'left' : 'right'
+  return d.deltaY < 0 ? 'up' : 'down'
+}
+
+function restShift(el: HTMLElement): number {
+  const t = getComputedStyle(el).transform
+  if (!t || t === 'none' || typeof DOMMatrixReadOnly === 'undefined') return 0
+  try {
+    return new DOMMatrixReadOnly(t).m41
+  } catch {
+    return 0
+  }
+}
+
+type SwipeEl = HTMLElement & { __swipe?: { gesture: Gesture; action: () => void; off: () => void } }
+
+/** Below the side menu's edge drag (30), so a drag from the edge opens the menu. */
+const PRIORITY = 20
+const SNAP = 'transform 160ms cubic-bezier(0.2, 0.8, 0.2, 1), opacity 160ms ease-out'
+
+/**
+ * `v-swipe-delete="() => discard(key, id)"` on a feed row: moves the row with
+ * a transform only (no layout), and discards it after a quick, long enough swipe.
+ */
+export const vSwipeDelete: Directive<SwipeEl, () => void> = {
+  mounted(el, binding) {
+    const tracker = new SwipeTracker(el.offsetWidth || el.getBoundingClientRect().width, restShift(el))
+    let moved = false
+    let vanishTimer: ReturnType<typeof setTimeout> | undefined
+    const paint = (look: RowLook, transition: string) => {
+      el.style.transition = transition
+      el.style.transform = `translate3d(${look.shift}px, 0, 0)`
+      el.style.opacity = String(look.opacity)
+    }
+    const atRest = (transition: string) => paint({ shift: tracker.rest, opacity: 1 }, transition)
+    // A swipe must not end in a tap on the row it moved.
+    const swallowClick = (e: Event) => {
+      if (!moved) return
+      moved = false
+      e.stopPropagation()
+      e.preventDefault()
+    }
+    el.addEventListener('click', swallowClick, true)
+    el.style.willChange = 'transform'
+    const gesture = createGesture({
+      el,
+      gestureName: 'swipe-delete',
+      gesturePriority: PRIORITY,
+      direction: 'x',
+      threshold: 10,
+      disableScroll: true,
+      onMove: (d) => {
+        const look = tracker.drag(directionOf(d), d.deltaX, d.currentX)
+        if (look) {
+          moved = true
+          paint(look, 'none')
+        }
+      },
+      onEnd: (d) => {
+        const outcome = tracker.release(d.deltaX, d.velocityX)
+        setTimeout(() => (moved = false), 400)
+        if (!outcome.discard) return atRest(SNAP)
+        paint({ shift: tracker.rest + outcome.flyTo, opacity: outcome.flyTo > 0 ? 0 : 1 }, `transform ${VANISH_MS}ms linear, opacity ${VANISH_MS}ms linear`)
+        vanishTimer = setTimeout(() => {
+          vanishTimer = undefined
+          el.__swipe?.action()
+          atRest('none')
+        }, VANISH_MS)
+      },
+    })
+    gesture.enable(true)
+    el.__swipe = {
+      gesture,
+      action: binding.value,
+      off: () => {
+        el.removeEventListener('click', swallowClick, true)
+        if (vanishTimer !== undefined) clearTimeout(vanishTimer)
+      },
+    }
+  },
+  updated(el, binding) {
+    if (el.__swipe) el.__swipe.action = binding.value
+  },
+  unmounted(el) {
+    el.__swipe?.gesture.destroy()
+    el.__swipe?.off()
+    delete el.__swipe
+  },
+}
