@@ -1,0 +1,50 @@
+import { AuthService } from '../accounts/auth-service'
+import { newsService } from '../news/news-service'
+import { Overlay, showMessage } from '../shell/overlay/overlay'
+import { $localstorage, StorageKeys } from '../shell/store'
+import { plainCopy, type SubcategoryEntry } from './types'
+
+export const NO_INTEREST = 'Please select an interest'
+export const UPDATING = 'Updating interest ..'
+export const SAVE_FAILED = 'Failed, please save again ..'
+
+export function selectedRows(rows: SubcategoryEntry[]): SubcategoryEntry[] {
+  return rows.filter((r) => r.selected === true)
+}
+
+export function countSelected(rows: SubcategoryEntry[]): number {
+  return selectedRows(rows).length
+}
+
+/** Changes the stored reader, if one is still signed in; never creates a record. */
+export function updateUser(change: (user: NonNullable<ReturnType<typeof AuthService.getUser>>) => void): void {
+  const user = AuthService.getUser()
+  if (!user) return
+  change(user)
+  AuthService.setUser(user)
+}
+
+/**
+ * After the backend took the new topics: keep them on the reader, make the
+ * news, conference and grant screens refresh on their next visit, and drop
+ * the feed sections of topics no longer followed.
+ */
+export function topicsSaved(rows: SubcategoryEntry[], names: string[]): void {
+  updateUser((u) => (u.subCategory = plainCopy(rows)))
+  $localstorage.remove(StorageKeys.newsTimestamp)
+  $localstorage.remove(StorageKeys.conferenceTimestamp)
+  $localstorage.remove(StorageKeys.grantsTimestamp)
+  Overlay.hide()
+  newsService().removeSubCategories(names)
+}
+
+/** Steps shared by both editors before anything is sent; undefined when nothing is selected. */
+export function beginSave(rows: SubcategoryEntry[]): { rows: SubcategoryEntry[]; names: string[] } | undefined {
+  const chosen = selectedRows(rows)
+  if (chosen.length === 0) {
+    showMessage(NO_INTEREST, 1000)
+    return undefined
+  }
+  Overlay.show({ text: UPDATING, style: 'boxed' })
+  return { rows: chosen, names: chosen.map((r) => r.name as string) }
+}

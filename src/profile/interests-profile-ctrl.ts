@@ -1,0 +1,63 @@
+import { reactive } from 'vue'
+import { AuthService } from '../accounts/auth-service'
+import { Analytics } from '../shell/analytics'
+import { Overlay, showLoading, showMessage } from '../shell/overlay/overlay'
+import { categoryService } from './category-service'
+import { profileService } from './profile-service'
+import { beginSave, countSelected, SAVE_FAILED, topicsSaved } from './interest-editing'
+import type { Category, SubcategoryEntry } from './types'
+
+export const LOAD_FAILED = 'Could not load the topics ..'
+
+/** The second interest editor: the reader's own field of study, topics marked on the catalogue itself. */
+export class InterestsProfileCtrl {
+  readonly state = reactive({
+    categories: categoryService().category as Category[],
+    selectedCategory: undefined as string | undefined,
+    topics: [] as SubcategoryEntry[],
+    count: 0,
+    load: 'loading' as 'loading' | 'done' | 'failed',
+  })
+
+  constructor() {
+    Analytics.track('Open Interests Profile')
+    showLoading()
+    categoryService()
+      .getCategory()
+      .then(() => this.loaded())
+      .catch(() => {
+        // Nothing else would take the spinner away.
+        this.state.load = 'failed'
+        showMessage(LOAD_FAILED, 1000)
+      })
+  }
+
+  private loaded(): void {
+    Overlay.hide()
+    const user = AuthService.getUser()
+    const category = typeof user?.category === 'string' ? user.category : undefined
+    const followed = (Array.isArray(user?.subCategory) ? user.subCategory : []).map((s) => s?.name)
+    this.state.selectedCategory = category
+    this.state.topics = categoryService().getSubCategory(category) ?? []
+    for (const t of this.state.topics) if (followed.includes(t.name)) t.selected = true
+    this.state.count = countSelected(this.state.topics)
+    this.state.load = 'done'
+  }
+
+  toggle(row: SubcategoryEntry): void {
+    row.selected = !row.selected
+    this.state.count = countSelected(this.state.topics)
+  }
+
+  async save(): Promise<void> {
+    const chosen = beginSave(this.state.topics)
+    if (!chosen) return
+    try {
+      await profileService().updateSubCategory(chosen.names)
+    } catch {
+      showMessage(SAVE_FAILED, 1000)
+      return
+    }
+    topicsSaved(chosen.rows, chosen.names)
+  }
+}

@@ -1,0 +1,76 @@
+import { computed, reactive } from 'vue'
+import { AuthService } from '../accounts/auth-service'
+import { nav } from '../shell/navigation'
+import { Overlay, showMessage } from '../shell/overlay/overlay'
+import { $localstorage, StorageKeys } from '../shell/store'
+import { footerText, MIN_TOPICS } from './footer'
+import { countSelected, selectedRows, updateUser } from './interest-editing'
+import { profileService } from './profile-service'
+import { isRecord, plainCopy, type Category, type SubcategoryEntry } from './types'
+
+export const TOO_FEW = 'Please select atleast 3 topics ..'
+export const PREPARING = 'Preparing personalized feeds ..'
+export const RETRY = 'Failed, please retry..'
+
+/** Onboarding: pick the topics of the chosen field of study. */
+export class SubCategoryCtrl {
+  /** The "category" list as read at creation; every submission sends these names. */
+  private readonly stored: Category[]
+  readonly minimum = MIN_TOPICS
+  readonly state: { category: Category | undefined; topics: SubcategoryEntry[]; count: number; sending: boolean }
+  readonly footer = computed(() => footerText(this.state.count, this.minimum))
+  readonly canSubmit = computed(() => this.state.count >= this.minimum)
+
+  constructor() {
+    const list = $localstorage.getObject<unknown>(StorageKeys.category, [])
+    this.stored = Array.isArray(list) ? (list.filter(isRecord) as Category[]) : []
+    const category = this.stored[0]
+    const topics = Array.isArray(category?.subCategory) ? category.subCategory.filter(isRecord) : []
+    this.state = reactive({ category, topics, count: 0, sending: false })
+    // Topics can arrive already marked (the catalogue entries carry their marks).
+    this.state.count = countSelected(this.state.topics)
+  }
+
+  back(): void {
+    nav().goBack()
+  }
+
+  toggle(topic: SubcategoryEntry): void {
+    topic.selected = !topic.selected
+    this.state.count = countSelected(this.state.topics)
+  }
+
+  async submit(): Promise<void> {
+    if (this.state.sending) return
+    const chosen = selectedRows(this.state.topics)
+    if (chosen.length === 0) {
+      showMessage(TOO_FEW, 1000)
+      return
+    }
+    // The calls name the reader by e-mail and the result is written to the reader's record.
+    if (!AuthService.getUser()) {
+      showMessage(RETRY, 1000, 'plain')
+      return
+    }
+    Overlay.show({ text: PREPARING, style: 'boxed' })
+    const topicNames = chosen.map((t) => t.name)
+    const categoryNames = this.stored.map((c) => c.name)
+    this.state.sending = true
+    try {
+      await profileService().saveCategory(categoryNames)
+      await profileService().saveSubCategory(topicNames)
+    } catch {
+      showMessage(RETRY, 1000, 'plain')
+      return
+    } finally {
+      this.state.sending = false
+    }
+    updateUser((u) => {
+      u.category = categoryNames[0]
+      u.subCategory = plainCopy(chosen)
+    })
+    $localstorage.set(StorageKeys.tour, 1)
+    // The preparing message stays for the news screen's overlay handling to replace.
+    nav().go('main.news.index', {}, { disableAnimate: true, disableBack: true })
+  }
+}

@@ -1,0 +1,56 @@
+import { computed, reactive } from 'vue'
+import { nav } from '../shell/navigation'
+import { universityService } from './university-service'
+import type { UniversityEntry } from './types'
+import type { LoadState } from './category-ctrl'
+
+/** Whether any field value (nested ones too) holds the text, ignoring case; the app's own mark is not a field. */
+export function matchesText(entry: unknown, needle: string, top = true): boolean {
+  if (needle === '') return true
+  if (typeof entry === 'string' || typeof entry === 'number') return String(entry).toLowerCase().includes(needle)
+  if (entry === null || typeof entry !== 'object') return false
+  return Object.entries(entry).some(([k, v]) => !(top && k === 'selected') && matchesText(v, needle, false))
+}
+
+/** Onboarding: follow university news sources. */
+export class UniversitiesCtrl {
+  readonly state = reactive({
+    source: universityService().source as UniversityEntry[],
+    search: '',
+    load: 'idle' as LoadState,
+  })
+  readonly shown = computed(() => {
+    const needle = this.state.search.toLowerCase()
+    return this.state.source.filter((u) => matchesText(u, needle))
+  })
+
+  constructor() {
+    if (this.state.source.length === 0) this.load()
+  }
+
+  load(): void {
+    this.state.load = 'loading'
+    universityService()
+      .getSource()
+      .then(() => (this.state.load = 'idle'))
+      .catch(() => (this.state.load = 'failed'))
+  }
+
+  back(): void {
+    nav().goBack()
+  }
+
+  setSearch(text: string): void {
+    this.state.search = text
+  }
+
+  toggle(entry: UniversityEntry): void {
+    entry.selected = !entry.selected
+  }
+
+  submit(): void {
+    const names = this.state.source.filter((u) => u.selected === true).map((u) => u.name)
+    universityService().saveSource(names)
+    nav().go('startup.following')
+  }
+}

@@ -1,0 +1,68 @@
+import { reactive } from 'vue'
+import { AuthService } from '../accounts/auth-service'
+import type { User } from '../accounts/user'
+import { Analytics } from '../shell/analytics'
+import { nav } from '../shell/navigation'
+import { showMessage } from '../shell/overlay/overlay'
+import type { ScreenHandler } from '../shell/navigation/types'
+import { categoryService } from './category-service'
+import { profileService } from './profile-service'
+import { beginSave, countSelected, SAVE_FAILED, topicsSaved, updateUser } from './interest-editing'
+import { plainCopy, type Category, type SubcategoryEntry } from './types'
+
+/** Who is signed in, and an interest editor shown only while the screen holds categories. */
+export class UserProfileCtrl implements ScreenHandler {
+  private readonly user: User | undefined
+  readonly state = reactive({
+    reader: undefined as User | undefined,
+    categories: [] as Category[],
+    selectedCategory: undefined as string | undefined,
+    topics: [] as SubcategoryEntry[],
+    count: 0,
+  })
+
+  constructor() {
+    Analytics.track('Open User Profile')
+    this.user = AuthService.getUser()
+    this.state.reader = this.user
+    this.state.categories = []
+  }
+
+  beforeEnter(): void {
+    this.state.reader = this.user
+  }
+
+  get editing(): boolean {
+    return this.state.categories.length > 0
+  }
+
+  update(name: string): void {
+    this.state.selectedCategory = name
+    const followed = (Array.isArray(this.user?.subCategory) ? this.user.subCategory : []).map((s) => s?.name)
+    const topics = categoryService().getSubCategory(name) ?? []
+    for (const t of topics) t.selected = followed.includes(t.name)
+    this.state.topics = plainCopy(topics)
+    this.state.count = countSelected(this.state.topics)
+  }
+
+  toggle(row: SubcategoryEntry): void {
+    row.selected = !row.selected
+    this.state.count = countSelected(this.state.topics)
+  }
+
+  async save(): Promise<void> {
+    const chosen = beginSave(this.state.topics)
+    if (!chosen) return
+    const category = this.state.selectedCategory
+    try {
+      await profileService().updateCategory([category])
+      updateUser((u) => (u.category = category))
+      await profileService().updateSubCategory(chosen.names)
+    } catch {
+      showMessage(SAVE_FAILED, 1000)
+      return
+    }
+    topicsSaved(chosen.rows, chosen.names)
+    nav().go('main.news.index', {}, { disableAnimate: true, disableBack: true })
+  }
+}
