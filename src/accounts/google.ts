@@ -1,0 +1,107 @@
+import { Capacitor } from '@capacitor/core'
+import { slot } from '../shell/single'
+import { injectedAdapter } from './test-adapters'
+
+export interface GoogleProfile {
+  email?: string
+  displayName?: string
+}
+
+export interface GoogleSignInOptions {
+  /** Ask for offline access (the login screen does). */
+  offline?: boolean
+}
+
+/** Google sign-in on the device. */
+export interface GoogleSignIn {
+  /** Whether the sign-in plugin is on this device at all. */
+  readonly present: boolean
+  /** What the plugin reports once set up; false in a plain browser. */
+  available(): Promise<boolean>
+  signIn(options?: GoogleSignInOptions): Promise<GoogleProfile>
+  signOut(): Promise<void>
+}
+
+/** The account picker is the reader's own time; past this the attempt counts as failed rather than hanging. */
+export const GOOGLE_TIMEOUT_MS = 120_000
+
+export function withTimeout<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`${what} timed out`)), ms)
+    work.then(
+      (v) => {
+        clearTimeout(timer)
+        resolve(v)
+      },
+      (err: unknown) => {
+        clearTimeout(timer)
+        reject(err)
+      },
+    )
+  })
+}
+
+/**
+ * Over @capgo/capacitor-social-login, native only: Google refuses sign-in
+ * inside embedded web views, so a plain browser reports it unavailable.
+ * The plugin's offline mode yields no profile, which sign-in needs, so both
+ * screens sign in online; the server auth code it would add is not used anywhere.
+ */
+export function createCapgoGoogle(webClientId = import.meta.env.VITE_GOOGLE_WEB_CLIENT_ID ?? ''): GoogleSignIn {
+  const present = Capacitor.isNativePlatform() && Capacitor.isPluginAvailable('SocialLogin')
+  let ready: Promise<boolean> | undefined
+  const plugin = () => import('@capgo/capacitor-social-login').then((m) => m.SocialLogin)
+  const setUp = (): Promise<boolean> => {
+    if (!present || !webClientId) return Promise.resolve(false)
+    ready ??= plugin()
+      .then((p) => p.initialize({ google: { webClientId, mode: 'online' } }))
+      .then(
+        () => true,
+        (err: unknown) => {
+          console.log('Google sign-in unavailable', err)
+          return false
+        },
+      )
+    return ready
+  }
+  return {
+    present,
+    available: setUp,
+    async signIn() {
+      if (!(await setUp())) throw new Error('Google sign-in is not available')
+      const p = await plugin()
+      const res = await withTimeout(p.login({ provider: 'google', options: {} }), GOOGLE_TIMEOUT_MS, 'Google sign-in')
+      const result = res.result
+      if (!('profile' in result)) throw new Error('Google sign-in gave no profile')
+      return { email: result.profile.email ?? undefined, displayName: result.profile.name ?? undefined }
+    },
+    async signOut() {
+      if (!(await setUp())) return
+      const p = await plugin()
+      await p.logout({ provider: 'google' })
+    },
+  }
+}
+
+/** Scripted stand-in for tests. */
+export class FakeGoogle implements GoogleSignIn {
+  present = true
+  isAvailable = true
+  /** The next sign-in's outcome: a profile, or an Error to fail with. */
+  next: GoogleProfile | Error = { email: 'ada@example.org', displayName: 'Ada Lovelace' }
+  readonly signIns: Array<GoogleSignInOptions | undefined> = []
+  signOuts = 0
+  async available() {
+    return this.present && this.isAvailable
+  }
+  async signIn(options?: GoogleSignInOptions) {
+    this.signIns.push(options)
+    if (this.next instanceof Error) throw this.next
+    return this.next
+  }
+  async signOut() {
+    this.signOuts++
+  }
+}
+
+export const google = slot<GoogleSignIn>(() => injectedAdapter<GoogleSignIn>('google') ?? createCapgoGoogle())

@@ -1,0 +1,258 @@
+import { Capacitor } from '@capacitor/core'
+import { App } from '@capacitor/app'
+import { Browser } from '@capacitor/browser'
+import { slot } from '../shell/single'
+import { device } from '../shell/platform'
+import type { SocialIdentity } from './auth-service'
+import { injectedAdapter } from './test-adapters'
+
+/** What the LinkedIn flow needs from the outside world. */
+export interface LinkedInAdapter {
+  /** Shows LinkedIn's authorization page; resolves with the URL LinkedIn sent the reader back to. */
+  authorize(authorizationUrl: string, redirectUri: string): Promise<string>
+  /** POSTs a form, yields the parsed JSON reply (the code exchange). */
+  postForm(url: string, form: Record<string, string>): Promise<unknown>
+  /** GETs JSON with the given headers (the people call). */
+  getJson(url: string, headers: Record<string, string>): Promise<unknown>
+}
+
+export interface LinkedInSettings {
+  clientId: string
+  clientSecret: string
+  /** A fixed prefix of the OAuth state; the rest is random for each attempt. */
+  statePrefix: string
+  redirectUri: string
+  pkce: boolean
+}
+
+export const AUTHORIZE_URL = 'https://www.linkedin.com/oauth/v2/authorization'
+export const TOKEN_URL = 'https://www.linkedin.com/oauth/v2/accessToken'
+export const PEOPLE_URL = 'https://api.linkedin.com/v1/people/~:(first-name,last-name,email-address)?format=json'
+export const SCOPES = 'r_emailaddress r_basicprofile'
+/** Signing in on LinkedIn's page is the reader's own time; past this the attempt fails instead of hanging. */
+export const AUTHORIZE_TIMEOUT_MS = 5 * 60_000
+/** For LinkedIn's servers: an unreachable service fails in this time. */
+export const REQUEST_TIMEOUT_MS = 15_000
+export const REDIRECT_CHANNEL = 'orvessa-linkedin'
+
+export function linkedInSettings(env: Record<string, string | undefined> = import.meta.env): LinkedInSettings {
+  // A journey's stand-in may bring its own, since its build has none.
+  const injected = injectedAdapter<{ settings?: Partial<LinkedInSettings> }>('linkedin')?.settings
+  if (injected) return { clientId: '', clientSecret: '', statePrefix: '', redirectUri: '', pkce: true, ...injected }
+  return {
+    clientId: env.VITE_LINKEDIN_CLIENT_ID ?? '',
+    clientSecret: env.VITE_LINKEDIN_CLIENT_SECRET ?? '',
+    statePrefix: env.VITE_LINKEDIN_STATE ?? '',
+    redirectUri: env.VITE_LINKEDIN_REDIRECT_URI ?? '',
+    pkce: env.VITE_LINKEDIN_PKCE !== 'off',
+  }
+}
+
+/** Without a client id and a redirect address the flow cannot start, so the button stays hidden. */
+export function linkedInConfigured(settings: LinkedInSettings = linkedInSettings()): boolean {
+  return settings.clientId !== '' && settings.redirectUri !== ''
+}
+
+export class LinkedInError extends Error {
+  override name = 'LinkedInError'
+}
+
+function base64url(bytes: Uint8Array): string {
+  let text = ''
+  bytes.forEach((b) => (text += String.fromCharCode(b)))
+  return btoa(text).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '')
+}
+
+function randomText(bytes: number): string {
+  return base64url(crypto.getRandomValues(new Uint8Array(bytes)))
+}
+
+async function challengeOf(verifier: string): Promise<string> {
+  const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(verifier))
+  return base64url(new Uint8Array(digest))
+}
+
+/** The query of a redirect URL, also when the provider put it after a "#". */
+function redirectParams(url: string): URLSearchParams {
+  const q = url.indexOf('?')
+  const h = url.indexOf('#')
+  const query = q >= 0 ? url.slice(q + 1, h > q ? h : undefined) : ''
+  const params = new URLSearchParams(query)
+  if (!params.has('state') && h >= 0) return new URLSearchParams(url.slice(h + 1).replace(/^[^?]*\?/, ''))
+  return params
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : ''
+}
+
+/**
+ * The LinkedIn sign-in: authorization in the system browser with a fresh
+ * random state (and PKCE), refusing a reply that carries another state, then
+ * the code exchange and the people call.
+ */
+export async function linkedInIdentity(
+  adapter: LinkedInAdapter = linkedIn(),
+  settings: LinkedInSettings = linkedInSettings(),
+): Promise<SocialIdentity> {
+  if (!linkedInConfigured(settings)) throw new LinkedInError('LinkedIn sign-in is not configured')
+  const state = `${settings.statePrefix}${randomText(16)}`
+  const verifier = settings.pkce ? randomText(48) : ''
+  const query = new URLSearchParams({
+    response_type: 'code',
+    client_id: settings.clientId,
+    redirect_uri: settings.redirectUri,
+    state,
+    scope: SCOPES,
+  })
+  if (settings.pkce) {
+    query.set('code_challenge', await challengeOf(verifier))
+    query.set('code_challenge_method', 'S256')
+  }
+
+  const back = redirectParams(await adapter.authorize(`${AUTHORIZE_URL}?${query.toString()}`, settings.redirectUri))
+  if (back.get('state') !== state) throw new LinkedInError('LinkedIn reply refused: state does not match')
+  if (back.has('error')) throw new LinkedInError(`LinkedIn sign-in refused: ${back.get('error')}`)
+  const code = back.get('code')
+  if (!code) throw new LinkedInError('LinkedIn reply without code')
+
+  const form: Record<string, string> = {
+    grant_type: 'authorization_code',
+    code,
+    redirect_uri: settings.redirectUri,
+    client_id: settings.clientId,
+  }
+  if (settings.clientSecret) form.client_secret = settings.clientSecret
+  if (settings.pkce) form.code_verifier = verifier
+  const token = await adapter.postForm(TOKEN_URL, form)
+  const accessToken = text((token as { access_token?: unknown } | null)?.access_token)
+  if (!accessToken) throw new LinkedInError('LinkedIn gave no access token')
+
+  const person = ((await adapter.getJson(PEOPLE_URL, { Authorization: `Bearer ${accessToken}` })) ?? {}) as Record<
+    string,
+    unknown
+  >
+  return {
+    email: text(person.emailAddress) || undefined,
+    name: `${text(person.firstName)} ${text(person.lastName)}`,
+    type: 'linkedIn',
+  }
+}
+
+async function fetchJson(url: string, init: RequestInit): Promise<unknown> {
+  const controller = new AbortController()
+  const timer = setTimeout(() => controller.abort(), REQUEST_TIMEOUT_MS)
+  try {
+    const res = await fetch(url, { ...init, signal: controller.signal })
+    if (!res.ok) throw new LinkedInError(`LinkedIn replied ${res.status}`)
+    return (await res.json()) as unknown
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+/**
+ * The system browser with the redirect caught on its way back: on the phone
+ * as an app link (`appUrlOpen`); on the web, the page at the redirect address
+ * relays it over a BroadcastChannel (`relayLinkedInRedirect`).
+ */
+export function createBrowserLinkedIn(): LinkedInAdapter {
+  return {
+    authorize(authorizationUrl, redirectUri) {
+      return new Promise<string>((resolve, reject) => {
+        const cleanups: Array<() => void> = []
+        let settled = false
+        const finish = (fn: () => void) => {
+          if (settled) return
+          settled = true
+          cleanups.forEach((c) => c())
+          fn()
+        }
+        const timer = setTimeout(
+          () => finish(() => reject(new LinkedInError('LinkedIn sign-in timed out'))),
+          AUTHORIZE_TIMEOUT_MS,
+        )
+        cleanups.push(() => clearTimeout(timer))
+        const arrived = (url: string) => {
+          if (!url.startsWith(redirectUri)) return
+          finish(() => resolve(url))
+        }
+        if (Capacitor.isNativePlatform()) {
+          const opened = App.addListener('appUrlOpen', (e) => {
+            arrived(e.url)
+            if (settled) Browser.close().catch(() => undefined)
+          })
+          // Closing the browser fires before the app link on some phones: give the link a moment.
+          const closed = Browser.addListener('browserFinished', () => {
+            setTimeout(() => finish(() => reject(new LinkedInError('LinkedIn sign-in cancelled'))), 1500)
+          })
+          cleanups.push(() => void opened.then((h) => h.remove()), () => void closed.then((h) => h.remove()))
+        } else if (typeof BroadcastChannel !== 'undefined') {
+          const channel = new BroadcastChannel(REDIRECT_CHANNEL)
+          channel.onmessage = (e: MessageEvent<unknown>) => {
+            const url = (e.data as { url?: unknown } | null)?.url
+            if (typeof url === 'string') arrived(url)
+          }
+          cleanups.push(() => channel.close())
+        }
+        device().openBrowser(authorizationUrl)
+      })
+    },
+    postForm: (url, form) =>
+      fetchJson(url, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded', Accept: 'application/json' },
+        body: new URLSearchParams(form).toString(),
+      }),
+    getJson: (url, headers) => fetchJson(url, { method: 'GET', headers: { Accept: 'application/json', ...headers } }),
+  }
+}
+
+/**
+ * For the web: when this page is LinkedIn's redirect target, hand the address
+ * to the waiting app window and close. True when it did.
+ */
+export function relayLinkedInRedirect(
+  redirectUri = linkedInSettings().redirectUri,
+  href = typeof window === 'undefined' ? '' : window.location.href,
+): boolean {
+  if (!redirectUri || !href.startsWith(redirectUri) || !redirectParams(href).has('state')) return false
+  if (typeof BroadcastChannel === 'undefined') return false
+  const channel = new BroadcastChannel(REDIRECT_CHANNEL)
+  channel.postMessage({ url: href })
+  channel.close()
+  window.close()
+  return true
+}
+
+/** Scripted stand-in for tests: answers each step from its fields. */
+export class FakeLinkedIn implements LinkedInAdapter {
+  readonly authorizations: string[] = []
+  readonly posts: Array<{ url: string; form: Record<string, string> }> = []
+  readonly gets: Array<{ url: string; headers: Record<string, string> }> = []
+  /** Builds the redirect from the authorization URL; default: same state, code "c0de". */
+  redirect: (authorizationUrl: string, redirectUri: string) => string | Error = (url, redirectUri) =>
+    `${redirectUri}?code=c0de&state=${encodeURIComponent(new URL(url).searchParams.get('state') ?? '')}`
+  token: unknown = { access_token: 'tok-1', expires_in: 5184000 }
+  person: unknown = { firstName: 'Grace', lastName: 'Hopper', emailAddress: 'grace@example.org' }
+  async authorize(authorizationUrl: string, redirectUri: string) {
+    this.authorizations.push(authorizationUrl)
+    const r = this.redirect(authorizationUrl, redirectUri)
+    if (r instanceof Error) throw r
+    return r
+  }
+  async postForm(url: string, form: Record<string, string>) {
+    this.posts.push({ url, form })
+    if (this.token instanceof Error) throw this.token
+    return this.token
+  }
+  async getJson(url: string, headers: Record<string, string>) {
+    this.gets.push({ url, headers })
+    if (this.person instanceof Error) throw this.person
+    return this.person
+  }
+}
+
+export const linkedIn = slot<LinkedInAdapter>(
+  () => injectedAdapter<LinkedInAdapter>('linkedin') ?? createBrowserLinkedIn(),
+)

@@ -1,0 +1,70 @@
+import { textStore, device } from '../shell/platform'
+import { StorageKeys } from '../shell/store'
+import { pushPlugin, type PushConfig } from './pushwoosh'
+
+export function pushSettings(env: Record<string, string | undefined> = import.meta.env): PushConfig {
+  return { projectid: env.VITE_PUSHWOOSH_PROJECT_ID ?? '', appid: env.VITE_PUSHWOOSH_APP_ID ?? '' }
+}
+
+/** The stored token; an empty text counts as none. Read on the store directly, as the push glue always has. */
+function storedToken(): string | undefined {
+  const t = textStore().getItem(StorageKeys.pushwoosh)
+  return t === null || t === '' ? undefined : t
+}
+
+/** The settings made once, right after a registration. */
+export function onPushwooshAndroidInitialized(_pushToken: string): void {
+  const push = pushPlugin()
+  if (!push) return
+  push.getTags().catch(() => undefined)
+  push.setLight(true)
+  push.setScreenOnNotification(false)
+  push.startGeoPushes()
+}
+
+/** Listens, starts the service and registers while no token is stored. Completes once registration has ended. */
+export async function registerPushwooshAndroid(config: PushConfig): Promise<void> {
+  const push = pushPlugin()
+  if (!push) return
+  push.onPushEvent((event) => console.log(JSON.stringify(event)))
+  push.setNotificationCallback((notification) => console.log(JSON.stringify(notification)))
+  push.start(config)
+  if (storedToken() !== undefined) return
+  let token: string
+  try {
+    token = await push.registerDevice()
+  } catch (status) {
+    device().alert(`failed to register: ${String(status)}`)
+    console.warn(JSON.stringify(['failed to register ', status]))
+    return
+  }
+  if (!token) return
+  textStore().setItem(StorageKeys.pushwoosh, token)
+  onPushwooshAndroidInitialized(token)
+}
+
+/**
+ * The iOS registration is the plugin's own; the app only keeps the token it
+ * yields, so the social login can send it.
+ */
+async function registerPushwooshIos(config: PushConfig): Promise<void> {
+  const push = pushPlugin()
+  if (!push) return
+  push.setNotificationCallback((notification) => console.log(JSON.stringify(notification)))
+  push.start(config)
+  if (storedToken() !== undefined) return
+  try {
+    const token = await push.registerDevice()
+    if (token) textStore().setItem(StorageKeys.pushwoosh, token)
+  } catch (status) {
+    console.warn(JSON.stringify(['failed to register ', status]))
+  }
+}
+
+/** The start-up hook, given the platform's name in lower case. Absent plugin (the web): nothing happens. */
+export function initPushwoosh(platformName: string): Promise<void> {
+  const config = pushSettings()
+  if (platformName === 'android') return registerPushwooshAndroid(config)
+  if (platformName === 'ios') return registerPushwooshIos(config)
+  return Promise.resolve()
+}
