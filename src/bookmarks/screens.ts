@@ -1,3 +1,8 @@
 import type { ScreenRegistry } from '../shell/navigation/types'
 
-export const bookmarkScreens: ScreenRegistry = {}
+export const bookmarkScreens: ScreenRegistry = {
+  BookmarkCtrl: async () => {
+    const [t, c] = await Promise.all([import('../templates/bookmarks.vue'), import('./bookmark-ctrl')])
+    return { template: t.default, create: () => new c.BookmarkCtrl() }
+  },
+}
