@@ -1,0 +1,130 @@
+import { describe, expect, it, vi } from 'vitest'
+import { installFakes, type Fakes } from '../shell/platform'
+import { installFakeNav } from '../shell/navigation'
+import { Overlay } from '../shell/overlay/overlay'
+import { newsService } from '../news/news-service'
+import { categoryService } from './category-service'
+import { UserProfileCtrl } from './user-profile-ctrl'
+import { category, READER, topic } from './testing/fixtures'
+
+const STAMPS = { newsTimestamp: '2026-12-01T00:00:00.000Z', conferenceTimestamp: 'x', grantsTimestamp: 'y' }
+
+function sections(...names: string[]) {
+  return Object.fromEntries(names.map((n, i) => [String(i), { name: n, display_name: n, articles: [] }]))
+}
+
+function setup(user: Record<string, unknown> = { ...READER, category: 'med', subCategory: [topic('b', { selected: true })] }) {
+  vi.useFakeTimers()
+  const f = installFakes({ user: JSON.stringify(user), ...STAMPS, news: JSON.stringify({ articles: sections('a', 'b', 'c', 'd') }) })
+  const nav = installFakeNav()
+  categoryService().category.push(category('med', ['a', 'b', 'c', 'd']), category('law', ['x']))
+  return { f, nav }
+}
+
+function storedUser(f: Fakes) {
+  return JSON.parse(f.store.getItem('user')!)
+}
+
+/** A ctrl with the editor filled, as it would be if the screen held the catalogue. */
+function editing() {
+  const ctrl = new UserProfileCtrl()
+  ctrl.state.categories = categoryService().category
+  ctrl.update('med')
+  return ctrl
+}
+
+describe('UserProfileCtrl', () => {
+  it('records the opening, shows the reader and starts with no categories', () => {
+    const { f } = setup()
+    const ctrl = new UserProfileCtrl()
+    expect(f.analytics.events.map((e) => e.event)).toEqual(['Open User Profile'])
+    expect(ctrl.state.reader).toMatchObject(READER)
+    expect(ctrl.state.categories).toEqual([])
+    expect(ctrl.editing).toBe(false)
+  })
+
+  it('update marks the catalogue topics the reader follows and shows a copy', () => {
+    setup()
+    const ctrl = editing()
+    const catalogue = categoryService().getSubCategory('med')!
+    expect(catalogue.map((t) => t.selected)).toEqual([false, true, false, false])
+    expect(ctrl.state.topics).toEqual(catalogue)
+    expect(ctrl.state.topics[0]).not.toBe(catalogue[0])
+    expect(ctrl.state.count).toBe(1)
+    ctrl.toggle(ctrl.state.topics[0])
+    expect(ctrl.state.count).toBe(2)
+    expect(catalogue[0].selected).toBe(false)
+    ctrl.update('unknown')
+    expect([ctrl.state.topics, ctrl.state.count]).toEqual([[], 0])
+  })
+
+  it('update with a reader who follows nothing marks nothing', () => {
+    setup({ ...READER })
+    const ctrl = editing()
+    expect(ctrl.state.count).toBe(0)
+  })
+
+  it('save with nothing selected says so for 1000 ms and sends nothing', async () => {
+    const { f } = setup({ ...READER })
+    const ctrl = editing()
+    await ctrl.save()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(Overlay.state).toMatchObject({ visible: true, text: 'Please select an interest', style: 'boxed' })
+    expect(f.http.requests).toEqual([])
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(Overlay.state.visible).toBe(false)
+  })
+
+  it('a successful save sends both updates, keeps the topics on the reader, clears the stamps and opens the feed', async () => {
+    const { f, nav } = setup()
+    const ctrl = editing()
+    ctrl.toggle(ctrl.state.topics[0])
+    ctrl.toggle(ctrl.state.topics[3])
+    const done = ctrl.save()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(Overlay.state).toMatchObject({ visible: true, text: 'Updating interest ..' })
+    const cat = f.http.last('category')!
+    expect([cat.method, cat.params?.data]).toEqual(['PUT', JSON.stringify({ user: { email: READER.email }, category: ['med'] })])
+    expect(f.http.last('subCategory')).toBeUndefined()
+    cat.respond(200, {})
+    await vi.advanceTimersByTimeAsync(0)
+    expect(storedUser(f).category).toBe('med')
+    const sub = f.http.last('subCategory')!
+    expect([sub.method, sub.data]).toEqual(['PUT', { user: { email: READER.email }, subCategory: ['a', 'b', 'd'] }])
+    sub.respond(200, {})
+    await done
+    expect(storedUser(f).subCategory).toEqual(['a', 'b', 'd'].map((n) => topic(n, { selected: true })))
+    expect(['newsTimestamp', 'conferenceTimestamp', 'grantsTimestamp'].map((k) => f.store.getItem(k))).toEqual([null, null, null])
+    expect(Object.values(newsService().news.articles!).map((s) => s.name)).toEqual(['a', 'b', 'd'])
+    expect(Overlay.state.visible).toBe(false)
+    expect(nav.last()).toEqual({ state: 'main.news.index', params: {}, options: { disableAnimate: true, disableBack: true } })
+  })
+
+  it.each([
+    ['the category update', 0, undefined],
+    ['the topic update', 1, 'med'],
+  ])('when %s fails: message for 1000 ms, the reader stays, the stamps stay', async (_n, failing, storedCategory) => {
+    const { f, nav } = setup({ ...READER, category: 'old', subCategory: [topic('b', { selected: true })] })
+    const ctrl = new UserProfileCtrl()
+    ctrl.state.categories = categoryService().category
+    ctrl.update('med')
+    const done = ctrl.save()
+    for (let i = 0; i <= failing; i++) {
+      await vi.advanceTimersByTimeAsync(0)
+      const req = f.http.requests[i]
+      if (i === failing) req.fail('network')
+      else req.respond(200, {})
+    }
+    await done
+    await vi.advanceTimersByTimeAsync(0)
+    expect(Overlay.state).toMatchObject({ visible: true, text: 'Failed, please save again ..' })
+    expect(f.http.requests.length).toBe(failing + 1)
+    expect(storedUser(f).category).toBe(storedCategory ?? 'old')
+    expect(storedUser(f).subCategory).toEqual([topic('b', { selected: true })])
+    expect(f.store.getItem('newsTimestamp')).toBe(STAMPS.newsTimestamp)
+    expect(Object.keys(newsService().news.articles!)).toHaveLength(4)
+    expect(nav.calls).toEqual([])
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(Overlay.state.visible).toBe(false)
+  })
+})
