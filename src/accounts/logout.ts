@@ -1,8 +1,39 @@
 import { AuthService } from './auth-service'
+import { google } from './google'
 import { nav } from '../shell/navigation'
+import { Overlay, showLoading } from '../shell/overlay/overlay'
+import { newsService } from '../news/news-service'
+import { bookmarksService } from '../bookmarks/bookmarks-service'
+import { conferenceService } from '../listings/conference-service'
+import { grantsService } from '../listings/grants-service'
 
-/** The side menu's logout; the full sequence (overlay, cache resets, Google sign-out) lands with the accounts screens. */
-export async function logoutSequence(): Promise<void> {
+function step(name: string, work: () => void): void {
+  // One failing reset must not keep the reader signed in behind an overlay.
+  try {
+    work()
+  } catch (err) {
+    console.log(`logout: ${name} failed`, err)
+  }
+}
+
+/**
+ * Signs the reader out on the device, empties every cache in place and opens
+ * the welcome screen. The side menu shows the loading overlay meanwhile; the
+ * logout screen runs it without.
+ */
+export async function logoutSequence(opts: { overlay?: boolean } = {}): Promise<void> {
+  const overlay = opts.overlay ?? true
+  if (overlay) showLoading()
   await AuthService.logout()
+  step('Google sign-out', () => {
+    const g = google()
+    if (g.present) g.signOut().catch((err: unknown) => console.log('Google sign-out failed', err))
+  })
+  step('news', () => newsService().reset())
+  step('bookmarks', () => bookmarksService().reset())
+  step('conferences', () => conferenceService().reset())
+  step('grants', () => grantsService().reset())
+  console.log('logged out..')
+  if (overlay) Overlay.hide()
   nav().go('welcome', {}, { disableAnimate: true, disableBack: true })
 }

@@ -1,3 +1,24 @@
-import type { ScreenRegistry } from '../shell/navigation/types'
+import type { ScreenHandler, ScreenRegistry } from '../shell/navigation/types'
 
-export const accountScreens: ScreenRegistry = {}
+export const accountScreens: ScreenRegistry = {
+  WelcomeCtrl: async () => {
+    const [t, c] = await Promise.all([import('../templates/welcome.vue'), import('./welcome-ctrl')])
+    return { template: t.default, create: () => new c.WelcomeCtrl() }
+  },
+  LoginCtrl: async () => {
+    const [t, c] = await Promise.all([import('../templates/login.vue'), import('./login-ctrl')])
+    return { template: t.default, create: () => new c.LoginCtrl() as ScreenHandler }
+  },
+  SignupCtrl: async () => {
+    const [t, c] = await Promise.all([import('../templates/signup.vue'), import('./signup-ctrl')])
+    return { template: t.default, create: () => new c.SignupCtrl() as ScreenHandler }
+  },
+  OrganizationCtrl: async () => {
+    const [t, c] = await Promise.all([import('../templates/organization.vue'), import('./organization-ctrl')])
+    return { template: t.default, create: () => new c.OrganizationCtrl() as ScreenHandler }
+  },
+  LogoutCtrl: async () => {
+    const [t, c] = await Promise.all([import('../templates/logout.vue'), import('./logout-ctrl')])
+    return { template: t.default, create: () => new c.LogoutCtrl() }
+  },
+}

@@ -38,5 +38,7 @@ export function filterByKeyword<T extends object>(rows: readonly T[], keyword: s
   if (keyword === '') return rows.slice()
   const negate = keyword.startsWith('!')
   const needle = (negate ? keyword.slice(1) : keyword).toLowerCase()
+  // The separator can stand in no value, so a keyword holding it matches nothing.
+  if (needle.includes(SEP)) return negate ? rows.slice() : []
   return rows.filter((row) => searchText(row).includes(needle) !== negate)
 }

@@ -1,3 +1,20 @@
 import type { ScreenRegistry } from '../shell/navigation/types'
 
-export const newsScreens: ScreenRegistry = {}
+export const newsScreens: ScreenRegistry = {
+  NewsCtrl: async () => {
+    const [t, c] = await Promise.all([import('../templates/news.vue'), import('./news-ctrl')])
+    return { template: t.default, create: (ctx) => new c.NewsCtrl(ctx) }
+  },
+  NewsCategoryCtrl: async () => {
+    const [t, c] = await Promise.all([import('../templates/news-category.vue'), import('./news-category-ctrl')])
+    return { template: t.default, create: (ctx) => new c.NewsCategoryCtrl(ctx) }
+  },
+  NewsArticleCtrl: async () => {
+    const [t, c] = await Promise.all([import('../templates/news-article.vue'), import('./news-article-ctrl')])
+    return { template: t.default, create: (ctx) => new c.NewsArticleCtrl(ctx) }
+  },
+  NewsTrendCtrl: async () => {
+    const [t, c] = await Promise.all([import('../templates/news-article.vue'), import('./news-trend-ctrl')])
+    return { template: t.default, create: (ctx) => new c.NewsTrendCtrl(ctx) }
+  },
+}

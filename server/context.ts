@@ -1,0 +1,11 @@
+import type { Db } from './db.js'
+import type { Readers } from './readers.js'
+
+/** What every route module is given. */
+export interface Context {
+  db: Db
+  readers: Readers
+  /** Prefix for the addresses of pictures and story pages; empty keeps them on the app's own origin. */
+  publicUrl: string
+  now: () => number
+}

@@ -1,0 +1,122 @@
+import type { FastifyInstance } from 'fastify'
+import type { Context } from '../context.js'
+import { articleId, envelope, isoTime, notFound, param, readerEmail, type Query } from '../envelope.js'
+
+const FOUR_DAYS = 4 * 24 * 60 * 60 * 1000
+
+interface ArticleRow {
+  id: number
+  topic_id: number
+  title: string
+  summary: string
+  full_text: string
+  published_ms: number
+  source: string
+  image: string
+  img_credit: string
+  read: number
+  bookmark: number
+}
+
+const ARTICLE_COLUMNS = `a.id, a.topic_id, a.title, a.summary, a.full_text, a.published_ms, a.source, a.image, a.img_credit,
+  EXISTS (SELECT 1 FROM reads r WHERE r.reader_id = @reader AND r.article_id = a.id) AS read,
+  EXISTS (SELECT 1 FROM bookmarks b WHERE b.reader_id = @reader AND b.article_id = a.id) AS bookmark`
+
+export function newsRoutes(app: FastifyInstance, ctx: Context): void {
+  const { db, readers, publicUrl } = ctx
+
+  const articleRecord = (a: ArticleRow) => ({
+    id: a.id,
+    title: a.title,
+    summary: a.summary,
+    fullText: a.full_text,
+    publicationTime: new Date(a.published_ms).toISOString(),
+    source: a.source,
+    image: a.image ? publicUrl + a.image : '',
+    img_credit: a.img_credit,
+    link: `${publicUrl}/stories/${a.id}`,
+    read: a.read === 1,
+    bookmark: a.bookmark === 1,
+  })
+
+  const feedQuery = db.prepare(
+    `SELECT ${ARTICLE_COLUMNS}
+     FROM reader_topics rt JOIN articles a ON a.topic_id = rt.topic_id
+     WHERE rt.reader_id = @reader AND a.published_ms > @since
+       AND NOT EXISTS (SELECT 1 FROM discards d WHERE d.reader_id = @reader AND d.article_id = a.id)
+     ORDER BY a.published_ms DESC, a.id DESC`,
+  )
+  const trendingQuery = db.prepare(
+    `SELECT ${ARTICLE_COLUMNS} FROM articles a WHERE a.trending_rank IS NOT NULL ORDER BY a.trending_rank`,
+  )
+  const sectionTopics = db.prepare(
+    `SELECT t.id, t.name, t.display_name, t.img_url, t.img_credit FROM reader_topics rt JOIN topics t ON t.id = rt.topic_id
+     WHERE rt.reader_id = ? ORDER BY t.id`,
+  )
+
+  app.post('/api/articles', async (req) => {
+    const env = envelope(req.query as Query)
+    const reader = readers.get(readerEmail(env))
+    const timestamp = isoTime(env, 'timestamp')
+    const oldest = ctx.now() - FOUR_DAYS
+    const since = timestamp === undefined ? oldest : Math.max(timestamp, oldest)
+
+    const rows = feedQuery.all({ reader: reader.id, since }) as ArticleRow[]
+    const byTopic = new Map<number, ReturnType<typeof articleRecord>[]>()
+    for (const row of rows) {
+      let list = byTopic.get(row.topic_id)
+      if (!list) byTopic.set(row.topic_id, (list = []))
+      list.push(articleRecord(row))
+    }
+    const trending = (trendingQuery.all({ reader: reader.id }) as ArticleRow[]).map(articleRecord)
+    if (byTopic.size === 0) return { trending }
+
+    const articles: Record<string, unknown> = {}
+    for (const t of sectionTopics.all(reader.id) as Array<{ id: number; name: string; display_name: string; img_url: string; img_credit: string }>) {
+      const list = byTopic.get(t.id)
+      if (!list) continue
+      const key = String(t.id)
+      articles[key] = {
+        name: t.name,
+        display_name: t.display_name,
+        img_url: t.img_url ? publicUrl + t.img_url : '',
+        img_credit: t.img_credit,
+        index: key,
+        articles: list,
+      }
+    }
+    return { articles, trending }
+  })
+
+  const articleExists = db.prepare('SELECT 1 FROM articles WHERE id = ?').pluck()
+  /** One per-reader mark on an article, named by the envelope field that carries the id. */
+  const mark = (path: string, field: string, sql: string) => {
+    const stmt = db.prepare(sql)
+    app.post(path, async (req) => {
+      const env = envelope(req.query as Query)
+      const reader = readers.get(readerEmail(env))
+      const id = articleId(env, field)
+      if (!articleExists.get(id)) throw notFound('Unknown article')
+      stmt.run({ reader: reader.id, article: id, now: ctx.now() })
+      return { success: true }
+    })
+  }
+  mark('/api/articles/read', 'read', 'INSERT OR IGNORE INTO reads (reader_id, article_id) VALUES (@reader, @article)')
+  mark('/api/user/news/discard', 'discard', 'INSERT OR IGNORE INTO discards (reader_id, article_id) VALUES (@reader, @article)')
+  mark(
+    '/api/articles/bookmark',
+    'bookmark',
+    'INSERT OR IGNORE INTO bookmarks (reader_id, article_id, created_ms) VALUES (@reader, @article, @now)',
+  )
+  mark('/api/articles/unbookmark', 'unbookmark', 'DELETE FROM bookmarks WHERE reader_id = @reader AND article_id = @article')
+
+  const bookmarkQuery = db.prepare(
+    `SELECT ${ARTICLE_COLUMNS} FROM bookmarks bm JOIN articles a ON a.id = bm.article_id
+     WHERE bm.reader_id = @reader ORDER BY bm.created_ms DESC, a.id DESC`,
+  )
+  app.get('/api/articles/bookmark', async (req) => {
+    const reader = readers.get(param(req.query as Query, 'email', true).trim())
+    const rows = bookmarkQuery.all({ reader: reader.id }) as ArticleRow[]
+    return { success: true, bookmark: rows.map((row) => ({ id: row.id, article: articleRecord(row) })) }
+  })
+}

@@ -1,0 +1,187 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { installFakes, type Fakes } from '../shell/platform'
+import { installFakeNav, type RecordingNavigator } from '../shell/navigation'
+import { Overlay } from '../shell/overlay/overlay'
+import { newsService } from '../news/news-service'
+import { bookmarksService } from '../bookmarks/bookmarks-service'
+import { FakeGoogle, google } from './google'
+import { OrganizationCtrl } from './organization-ctrl'
+import { WelcomeCtrl } from './welcome-ctrl'
+import { LogoutCtrl } from './logout-ctrl'
+import { logoutSequence } from './logout'
+
+let fakes: Fakes
+let navi: RecordingNavigator
+let g: FakeGoogle
+const NO_BACK = { disableAnimate: true, disableBack: true }
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  navi = installFakeNav()
+  g = new FakeGoogle()
+  google.set(g)
+})
+
+function shown() {
+  return Overlay.state.visible ? { text: Overlay.state.text, style: Overlay.state.style, layout: Overlay.state.layout } : undefined
+}
+
+function stored(key: string): unknown {
+  const t = fakes.store.getItem(key)
+  return t === null ? null : JSON.parse(t)
+}
+
+describe('organization screen', () => {
+  beforeEach(() => {
+    fakes = installFakes({ user: JSON.stringify({ name: 'Ada', email: 'ada@example.org', organization: 'St Mary', role: 'GP' }) })
+  })
+
+  it('opens with what the record holds, sends it trimmed and goes to the feed', async () => {
+    const ctrl = new OrganizationCtrl()
+    expect(ctrl.form).toEqual({ organization: 'St Mary', role: 'GP' })
+    ctrl.form.organization = '  Royal Infirmary '
+    const run = ctrl.register()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(shown()).toMatchObject({ text: 'Fetching Articles..', style: 'plain' })
+    const req = fakes.http.last('user/organization')!
+    expect(req.data).toEqual({ user: { email: 'ada@example.org' }, details: { role: 'GP', organization: 'Royal Infirmary' } })
+    req.respond(200, 'ok')
+    await run
+    expect(shown()).toBeUndefined()
+    expect(navi.last()).toEqual({ state: 'main.news.index', params: {}, options: NO_BACK })
+  })
+
+  it.each([
+    ['an empty organization', '', 'GP'],
+    ['a role of blanks', 'St Mary', '   '],
+  ])('refuses %s with a plain message', async (_, organization, role) => {
+    const ctrl = new OrganizationCtrl()
+    Object.assign(ctrl.form, { organization, role })
+    await ctrl.register()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(fakes.http.requests).toHaveLength(0)
+    expect(shown()).toMatchObject({ text: 'All fields are required.', style: 'plain' })
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(shown()).toBeUndefined()
+  })
+
+  it('a failed call leaves the reader here with the fields as typed and the record updated', async () => {
+    const ctrl = new OrganizationCtrl()
+    Object.assign(ctrl.form, { organization: 'Clinic ', role: 'Nurse' })
+    const run = ctrl.register()
+    fakes.http.last('user/organization')!.fail('network')
+    await run
+    await vi.advanceTimersByTimeAsync(1)
+    expect(shown()).toMatchObject({ text: 'Could not save your organization. Please try again.', style: 'plain' })
+    expect(ctrl.form).toEqual({ organization: 'Clinic ', role: 'Nurse' })
+    expect(stored('user')).toMatchObject({ organization: 'Clinic', role: 'Nurse' })
+    expect(navi.calls).toHaveLength(0)
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(shown()).toBeUndefined()
+  })
+})
+
+describe('welcome screen', () => {
+  it('signed out: stays, warms the catalogue, and the first slide change ends the bounce', async () => {
+    fakes = installFakes()
+    const ctrl = new WelcomeCtrl()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(navi.calls).toHaveLength(0)
+    expect(fakes.http.last('category')?.method).toBe('GET')
+    expect(ctrl.state.slided).toBe(false)
+    ctrl.slideChanged(0)
+    expect(ctrl.state.slided).toBe(false)
+    ctrl.slideChanged(1)
+    ctrl.slideChanged(0)
+    expect(ctrl.state.slided).toBe(true)
+  })
+
+  it('signed in: goes to the feed on the next turn with the history cleared', async () => {
+    fakes = installFakes({ user: '{"email":"ada@example.org"}' })
+    new WelcomeCtrl()
+    expect(navi.calls).toHaveLength(0)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(navi.last()).toEqual({ state: 'main.news.index', params: {}, options: { clearHistory: true } })
+  })
+
+  it('asks for the black opaque status bar where there is one', () => {
+    fakes = installFakes()
+    fakes.device.hasStatusBar = true
+    new WelcomeCtrl()
+    expect(fakes.device.callsOf('statusBarStyle')).toEqual([['blackOpaque']])
+  })
+})
+
+describe('logout', () => {
+  const SIGNED_IN = {
+    user: '{"name":"Ada","email":"ada@example.org"}',
+    news: '{"articles":{"k":{"name":"Cardiology"}}}',
+    newsTimestamp: '2026-12-20T10:00:00.000Z',
+    bookmarks: '[{"id":1}]',
+    conferences: '[{"id":2}]',
+    conferenceTimestamp: '2026-12-20T10:00:00.000Z',
+    grants: '[{"funding_url":"x"}]',
+    grantsTimestamp: '2026-12-20T10:00:00.000Z',
+    Pushwoosh: 'push-token',
+    tour: '0',
+    category: '["Medicine"]',
+  }
+  const AFTER = {
+    user: '{}',
+    news: '{}',
+    bookmarks: '[]',
+    conferences: '[]',
+    grants: '[]',
+    Pushwoosh: 'push-token',
+    tour: '0',
+    category: '["Medicine"]',
+  }
+
+  function storeContents(): Record<string, string> {
+    return Object.fromEntries(Object.keys({ ...SIGNED_IN, ...AFTER }).flatMap((k) => {
+      const v = fakes.store.getItem(k)
+      return v === null ? [] : [[k, v]]
+    }))
+  }
+
+  it('from the menu: overlay until done, caches emptied in place, welcome without back', async () => {
+    fakes = installFakes(SIGNED_IN)
+    const heldBookmarks = bookmarksService().bookmarks
+    const heldNews = newsService().news
+    const run = logoutSequence()
+    await vi.advanceTimersByTimeAsync(50)
+    expect(shown()?.layout).toBe('loading')
+    expect(fakes.store.getItem('user')).toBe(SIGNED_IN.user)
+    await vi.advanceTimersByTimeAsync(60)
+    await run
+    expect(storeContents()).toEqual(AFTER)
+    expect(heldBookmarks).toEqual([])
+    expect(heldNews).toEqual({})
+    expect(shown()).toBeUndefined()
+    expect(g.signOuts).toBe(1)
+    expect(console.log).toHaveBeenCalledWith('logged out..')
+    expect(navi.last()).toEqual({ state: 'welcome', params: {}, options: NO_BACK })
+  })
+
+  it('without Google on the device, asks no sign-out and ends the same', async () => {
+    fakes = installFakes(SIGNED_IN)
+    g.present = false
+    const run = logoutSequence()
+    await vi.advanceTimersByTimeAsync(100)
+    await run
+    expect(g.signOuts).toBe(0)
+    expect(storeContents()).toEqual(AFTER)
+  })
+
+  it('the logout screen runs it at once without overlay, and again on "Get me out"', async () => {
+    fakes = installFakes(SIGNED_IN)
+    const ctrl = new LogoutCtrl()
+    const again = ctrl.getMeOut()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(shown()).toBeUndefined()
+    await vi.advanceTimersByTimeAsync(100)
+    await Promise.all([ctrl.done, again])
+    expect(navi.calls.map((c) => c.state)).toEqual(['welcome', 'welcome'])
+    expect(storeContents()).toEqual(AFTER)
+  })
+})

@@ -1,0 +1,74 @@
+import { reactive } from 'vue'
+import { AuthService } from './auth-service'
+import { SocialSignIn, emailValue } from './social-flow'
+import { Analytics } from '../shell/analytics'
+import { device } from '../shell/platform'
+import { nav } from '../shell/navigation'
+import { Overlay, showLoading, showMessage } from '../shell/overlay/overlay'
+import { newsService } from '../news/news-service'
+
+export class LoginCtrl {
+  /** The fields as typed; the password is never trimmed, logged or kept anywhere else. */
+  readonly form = reactive({ email: '', password: '' })
+  readonly social = new SocialSignIn({ offline: true })
+  private busy = false
+
+  constructor() {
+    const bridge = device()
+    if (bridge.hasStatusBar) bridge.statusBarStyle('light')
+  }
+
+  get state() {
+    return this.social.state
+  }
+
+  async login(): Promise<void> {
+    if (this.busy) return
+    const email = emailValue(this.form.email)
+    const password = this.form.password === '' ? undefined : this.form.password
+    if (!email || !password || !password.trim()) {
+      showMessage('Please enter email and password.', 1000)
+      return
+    }
+    this.busy = true
+    showLoading()
+    try {
+      await AuthService.login({ email, password })
+    } catch {
+      showMessage('Unable to connect ..', 2000)
+      return
+    } finally {
+      this.busy = false
+    }
+    if (!AuthService.isLoggedIn()) {
+      showMessage('Email or password is invalid!', 1000)
+      this.form.password = ''
+      return
+    }
+    newsService().reset()
+    try {
+      Analytics.identify(AuthService.getUser())
+    } catch (err) {
+      console.log('identify failed', err)
+    }
+    Analytics.track('Logged in')
+    Overlay.hide()
+    nav().go('main.news.index', {}, { disableAnimate: true, disableBack: true })
+  }
+
+  linkedIn(): Promise<void> {
+    return this.social.linkedIn()
+  }
+
+  google(): Promise<void> {
+    return this.social.google()
+  }
+
+  signup(): void {
+    nav().go('startup.signup')
+  }
+
+  goBack(): void {
+    nav().goBack()
+  }
+}

@@ -1,0 +1,49 @@
+import { reactive } from 'vue'
+import { AuthService } from './auth-service'
+import { trimmedValue } from './social-flow'
+import { nav } from '../shell/navigation'
+import { Overlay, showMessage } from '../shell/overlay/overlay'
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : ''
+}
+
+export class OrganizationCtrl {
+  /** Starts from the stored record, so an organization and role it holds show at once. */
+  readonly form: { organization: string; role: string }
+  private busy = false
+
+  constructor() {
+    const user = AuthService.getUser() ?? {}
+    this.form = reactive({ organization: textOf(user.organization), role: textOf(user.role) })
+  }
+
+  async register(): Promise<void> {
+    if (this.busy) return
+    const stored = AuthService.getUser() ?? {}
+    const organization = trimmedValue(this.form.organization)
+    const role = trimmedValue(this.form.role)
+    if (!organization || !role) {
+      showMessage('All fields are required.', 1000, 'plain')
+      return
+    }
+    this.busy = true
+    Overlay.show({ text: 'Fetching Articles..', style: 'plain' })
+    try {
+      await AuthService.register_organization({ email: stored.email, name: stored.name, role, organization })
+    } catch {
+      // The record already holds what was typed; the reader stays here and may try again.
+      Overlay.hide()
+      showMessage('Could not save your organization. Please try again.', 2000, 'plain')
+      return
+    } finally {
+      this.busy = false
+    }
+    Overlay.hide()
+    nav().go('main.news.index', {}, { disableAnimate: true, disableBack: true })
+  }
+
+  goBack(): void {
+    nav().goBack()
+  }
+}

@@ -1,0 +1,245 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { installFakes, type Fakes } from '../shell/platform'
+import { installFakeNav, type RecordingNavigator } from '../shell/navigation'
+import { Overlay } from '../shell/overlay/overlay'
+import { FakeGoogle, google } from './google'
+import { FakeLinkedIn, linkedIn } from './linkedin'
+import { LoginCtrl } from './login-ctrl'
+import { SignupCtrl } from './signup-ctrl'
+
+let fakes: Fakes
+let navi: RecordingNavigator
+let g: FakeGoogle
+let li: FakeLinkedIn
+
+const NO_BACK = { disableAnimate: true, disableBack: true }
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  vi.stubEnv('VITE_LINKEDIN_CLIENT_ID', 'client-id-1234')
+  vi.stubEnv('VITE_LINKEDIN_REDIRECT_URI', 'https://r.example/cb')
+  fakes = installFakes({ news: '{"articles":{"a":{"name":"x"}}}', newsTimestamp: '2026-12-01T00:00:00.000Z' })
+  navi = installFakeNav()
+  g = new FakeGoogle()
+  google.set(g)
+  li = new FakeLinkedIn()
+  linkedIn.set(li)
+})
+
+afterEach(() => vi.unstubAllEnvs())
+
+/** Lets pending replies and the overlay's next-turn show take effect. */
+async function settle(): Promise<void> {
+  await vi.advanceTimersByTimeAsync(1)
+}
+
+function shown() {
+  return Overlay.state.visible ? { text: Overlay.state.text, style: Overlay.state.style, layout: Overlay.state.layout } : undefined
+}
+
+/** The message on screen, checked to go away after its duration. */
+async function expectMessage(text: string, duration: number): Promise<void> {
+  expect(shown()).toMatchObject({ text, style: 'boxed' })
+  await vi.advanceTimersByTimeAsync(duration - 5)
+  expect(shown()?.text).toBe(text)
+  await vi.advanceTimersByTimeAsync(10)
+  expect(shown()).toBeUndefined()
+}
+
+function reply(path: string, data: unknown, status = 200) {
+  fakes.http.on('POST', path, () => ({ status, data }))
+}
+
+describe('e-mail login', () => {
+  it.each([
+    ['nothing typed', '', ''],
+    ['a bare word as e-mail', 'ada', 'pw'],
+    ['a password of blanks', 'ada@example.org', '   '],
+  ])('refuses %s', async (_, email, password) => {
+    const ctrl = new LoginCtrl()
+    Object.assign(ctrl.form, { email, password })
+    await ctrl.login()
+    await settle()
+    expect(fakes.http.requests).toHaveLength(0)
+    await expectMessage('Please enter email and password.', 1000)
+  })
+
+  it('signs in: trims the e-mail, sends the password as typed, empties the news, identifies, goes to the feed', async () => {
+    reply('user/login', { success: true, user: { name: 'Ada', email: 'ada@example.org' } })
+    const ctrl = new LoginCtrl()
+    Object.assign(ctrl.form, { email: '  ada@example.org ', password: ' pw ' })
+    await ctrl.login()
+    expect(fakes.http.last('user/login')!.data).toEqual({ user: { email: 'ada@example.org', password: ' pw ' } })
+    expect(JSON.parse(fakes.store.getItem('news')!)).toEqual({})
+    expect(fakes.store.getItem('newsTimestamp')).toBeNull()
+    expect(fakes.analytics.identified.map((i) => i.id)).toEqual(['ada@example.org'])
+    expect(fakes.analytics.eventNames()).toEqual(['Logged in'])
+    expect(navi.last()).toEqual({ state: 'main.news.index', params: {}, options: NO_BACK })
+    await settle()
+    expect(shown()).toBeUndefined()
+  })
+
+  it('a refused reply says so and clears the password only', async () => {
+    reply('user/login', { success: false })
+    const ctrl = new LoginCtrl()
+    Object.assign(ctrl.form, { email: 'ada@example.org', password: 'wrong' })
+    await ctrl.login()
+    await settle()
+    expect(ctrl.form).toEqual({ email: 'ada@example.org', password: '' })
+    expect(navi.calls).toHaveLength(0)
+    await expectMessage('Email or password is invalid!', 1000)
+  })
+
+  it('an unreachable backend shows "Unable to connect .." in place of the spinner', async () => {
+    reply('user/login', 'down', 503)
+    const ctrl = new LoginCtrl()
+    Object.assign(ctrl.form, { email: 'ada@example.org', password: 'pw' })
+    await ctrl.login()
+    await settle()
+    await expectMessage('Unable to connect ..', 2000)
+  })
+
+  it('a second tap while the call is out sends nothing more', async () => {
+    const ctrl = new LoginCtrl()
+    Object.assign(ctrl.form, { email: 'ada@example.org', password: 'pw' })
+    void ctrl.login()
+    void ctrl.login()
+    expect(fakes.http.requests).toHaveLength(1)
+  })
+})
+
+describe('sign-up', () => {
+  it.each([
+    ['no name', '', 'a@b.org', 'pw'],
+    ['a name of blanks', '   ', 'a@b.org', 'pw'],
+    ['a bare word as e-mail', 'Ada', 'ada', 'pw'],
+    ['no password', 'Ada', 'a@b.org', ''],
+  ])('refuses %s', async (_, fullname, email, password) => {
+    const ctrl = new SignupCtrl()
+    Object.assign(ctrl.form, { fullname, email, password })
+    await ctrl.signup()
+    await settle()
+    expect(fakes.http.requests).toHaveLength(0)
+    await expectMessage('All fields are required.', 1000)
+  })
+
+  it('always goes on to the organization screen, without identifying', async () => {
+    reply('user/signup', { success: 1, user: { name: 'Ada', email: 'a@b.org', organization: 'X', role: 'Y' } })
+    const ctrl = new SignupCtrl()
+    Object.assign(ctrl.form, { fullname: ' Ada Lovelace ', email: 'a@b.org', password: 'pw' })
+    await ctrl.signup()
+    expect((fakes.http.last('user/signup')!.data as { user: unknown }).user).toEqual({
+      name: 'Ada Lovelace',
+      email: 'a@b.org',
+      password: 'pw',
+    })
+    expect(navi.last()).toEqual({ state: 'startup.organization', params: {}, options: NO_BACK })
+    expect(fakes.analytics.identified).toEqual([])
+  })
+
+  it.each([
+    ['a refused reply', { success: 'true' }, 200, 'Invalid username or password.'],
+    ['a failed call', {}, 500, 'Please check your data connection.'],
+  ])('%s shows its message', async (_, data, status, text) => {
+    reply('user/signup', data, status)
+    const ctrl = new SignupCtrl()
+    Object.assign(ctrl.form, { fullname: 'Ada', email: 'a@b.org', password: 'pw' })
+    await ctrl.signup()
+    await settle()
+    expect(navi.calls).toHaveLength(0)
+    await expectMessage(text, 1000)
+  })
+})
+
+describe('social sign-in', () => {
+  const screens = [
+    ['login', () => new LoginCtrl()],
+    ['sign-up', () => new SignupCtrl()],
+  ] as const
+
+  it.each([
+    ['organization and role', { organization: 'X', role: 'Y' }, 'main.news.index'],
+    ['both as empty texts', { organization: '', role: '' }, 'main.news.index'],
+    ['no role', { organization: 'X' }, 'startup.organization'],
+    ['neither', {}, 'startup.organization'],
+  ])('a record with %s goes to %s', async (_, fields, target) => {
+    reply('user/social', { success: 'true', user: { email: 'grace@example.org', name: 'Grace', ...fields } })
+    await new LoginCtrl().linkedIn()
+    expect(navi.last()).toEqual({ state: target, params: {}, options: NO_BACK })
+    expect(fakes.analytics.identified.map((i) => i.id)).toEqual(['grace@example.org'])
+  })
+
+  it.each(screens)('Google on the %s screen sends the Google identity', async (name, make) => {
+    reply('user/social', { success: 'true' })
+    const ctrl = make()
+    await settle()
+    expect(ctrl.state.googleAvailable).toBe(true)
+    await ctrl.google()
+    expect(g.signIns).toEqual([name === 'login' ? { offline: true } : undefined])
+    expect((fakes.http.last('user/social')!.data as { user: unknown }).user).toEqual({
+      email: 'ada@example.org',
+      name: 'Ada Lovelace',
+      type: 'google',
+    })
+    expect(navi.last()?.state).toBe('startup.organization')
+  })
+
+  it('a reply with success as boolean true ends quietly on the screen', async () => {
+    reply('user/social', { success: true, user: { email: 'g@b.org', organization: 'X', role: 'Y' } })
+    await new SignupCtrl().linkedIn()
+    await settle()
+    expect(shown()).toBeUndefined()
+    expect(navi.calls).toHaveLength(0)
+    expect(fakes.analytics.identified).toEqual([])
+  })
+
+  it('a LinkedIn reply with a foreign state is refused with "Unable to login .."', async () => {
+    li.redirect = (_u, r) => `${r}?code=c&state=forged`
+    await new LoginCtrl().linkedIn()
+    await settle()
+    expect(fakes.http.requests).toHaveLength(0)
+    await expectMessage('Unable to login ..', 500)
+  })
+
+  it('a failed Google sign-in shows "Unable to login .."', async () => {
+    g.next = new Error('12501')
+    await new LoginCtrl().google()
+    await settle()
+    await expectMessage('Unable to login ..', 500)
+  })
+
+  it('a social login call that fails shows its message', async () => {
+    reply('user/social', {}, 502)
+    await new SignupCtrl().google()
+    await settle()
+    await expectMessage('Unable to login. Please try again.', 700)
+  })
+
+  it('without Google on the device the button stays hidden and a tap explains why', async () => {
+    g.present = false
+    const ctrl = new LoginCtrl()
+    await settle()
+    expect(ctrl.state.googleAvailable).toBe(false)
+    await ctrl.google()
+    await settle()
+    expect(g.signIns).toEqual([])
+    await expectMessage('Google login is not available.', 500)
+  })
+
+  it('shows its progress while the flow runs', async () => {
+    const ctrl = new LoginCtrl()
+    let release: () => void = () => undefined
+    li.authorize = (url) => new Promise<string>((res) => (release = () => res(`https://r.example/cb?code=c&state=${new URL(url).searchParams.get('state')}`)))
+    const run = ctrl.linkedIn()
+    await settle()
+    expect(shown()).toMatchObject({ text: 'Getting details ..', style: 'boxed' })
+    release()
+    await vi.waitUntil(() => fakes.http.last('user/social'))
+    await settle()
+    expect(shown()).toMatchObject({ text: 'Logging in ..' })
+    fakes.http.last('user/social')!.respond(200, { success: 'true' })
+    await run
+    await settle()
+    expect(shown()).toBeUndefined()
+  })
+})

@@ -1,0 +1,56 @@
+import { reactive } from 'vue'
+import { AuthService } from './auth-service'
+import { SocialSignIn, emailValue, trimmedValue } from './social-flow'
+import { nav } from '../shell/navigation'
+import { Overlay, showMessage } from '../shell/overlay/overlay'
+
+export class SignupCtrl {
+  /** The fields as typed; the password is sent exactly as typed and kept nowhere else. */
+  readonly form = reactive({ fullname: '', email: '', password: '' })
+  readonly social = new SocialSignIn(undefined)
+  private busy = false
+
+  get state() {
+    return this.social.state
+  }
+
+  async signup(): Promise<void> {
+    if (this.busy) return
+    const fullname = trimmedValue(this.form.fullname)
+    const email = emailValue(this.form.email)
+    const password = this.form.password === '' ? undefined : this.form.password
+    if (!fullname || !email || !password || !password.trim()) {
+      showMessage('All fields are required.', 1000)
+      return
+    }
+    this.busy = true
+    Overlay.show({ text: 'Building profile ..', style: 'boxed' })
+    try {
+      await AuthService.signup({ fullname, email, password }, {})
+    } catch {
+      Overlay.hide()
+      showMessage('Please check your data connection.', 1000)
+      return
+    } finally {
+      this.busy = false
+    }
+    if (!AuthService.isLoggedIn()) {
+      showMessage('Invalid username or password.', 1000)
+      return
+    }
+    Overlay.hide()
+    nav().go('startup.organization', {}, { disableAnimate: true, disableBack: true })
+  }
+
+  linkedIn(): Promise<void> {
+    return this.social.linkedIn()
+  }
+
+  google(): Promise<void> {
+    return this.social.google()
+  }
+
+  goBack(): void {
+    nav().goBack()
+  }
+}

@@ -1,0 +1,100 @@
+import { reactive } from 'vue'
+import { AuthService, type PersonaData, type SocialIdentity } from './auth-service'
+import type { User } from './user'
+import { google, type GoogleSignInOptions } from './google'
+import { linkedInConfigured, linkedInIdentity } from './linkedin'
+import { Analytics, validEmail } from '../shell/analytics'
+import { nav } from '../shell/navigation'
+import { Overlay, showMessage } from '../shell/overlay/overlay'
+
+/** The e-mail field yields a value only while it holds a well-formed address. */
+export function emailValue(raw: string | undefined): string | undefined {
+  const t = (raw ?? '').trim()
+  return validEmail(t) ? t : undefined
+}
+
+export function trimmedValue(raw: string | undefined): string | undefined {
+  const t = (raw ?? '').trim()
+  return t === '' ? undefined : t
+}
+
+/** A message that stays until the next overlay replaces it or it is hidden. */
+export function showWorking(text: string, style: 'boxed' | 'plain' = 'boxed'): void {
+  Overlay.show({ text, style })
+}
+
+/** What the login and sign-up screens share: Google availability and the two social flows. */
+export class SocialSignIn {
+  readonly state = reactive({ googleAvailable: false, linkedInAvailable: linkedInConfigured() })
+
+  constructor(
+    private readonly googleOptions: GoogleSignInOptions | undefined,
+    private readonly persona: PersonaData = {},
+  ) {
+    void google()
+      .available()
+      .then(
+        (ok) => (this.state.googleAvailable = ok),
+        () => (this.state.googleAvailable = false),
+      )
+  }
+
+  async linkedIn(): Promise<void> {
+    showWorking('Getting details ..')
+    let identity: SocialIdentity
+    try {
+      identity = await linkedInIdentity()
+    } catch (err) {
+      console.log('LinkedIn sign-in failed', err instanceof Error ? err.message : err)
+      showMessage('Unable to login ..', 500)
+      return
+    }
+    await this.socialLogin(identity)
+  }
+
+  async google(): Promise<void> {
+    const g = google()
+    if (!g.present || !(await g.available().catch(() => false))) {
+      showMessage('Google login is not available.', 500)
+      return
+    }
+    showWorking('Getting details ..')
+    let identity: SocialIdentity
+    try {
+      const profile = await g.signIn(this.googleOptions)
+      identity = { email: profile.email, name: profile.displayName, type: 'google' }
+    } catch (err) {
+      console.log('Google sign-in failed', err instanceof Error ? err.message : err)
+      showMessage('Unable to login ..', 500)
+      return
+    }
+    await this.socialLogin(identity)
+  }
+
+  private async socialLogin(identity: SocialIdentity): Promise<void> {
+    showWorking('Logging in ..')
+    try {
+      await AuthService.socialLogin(identity, this.persona)
+    } catch {
+      Overlay.hide()
+      showMessage('Unable to login. Please try again.', 700)
+      return
+    }
+    const user = AuthService.getUser()
+    Overlay.hide()
+    // A reply the backend did not accept ends here, quietly: the reader may simply try again.
+    if (user) proceed(user)
+  }
+}
+
+/** After a social sign-in: identify, then the news feed when organization and role are both present. */
+export function proceed(user: User): void {
+  try {
+    Analytics.identify(user)
+  } catch (err) {
+    console.log('identify failed', err)
+  }
+  Overlay.hide()
+  const complete = 'organization' in user && 'role' in user
+  nav().go(complete ? 'main.news.index' : 'startup.organization', {}, { disableAnimate: true, disableBack: true })
+}

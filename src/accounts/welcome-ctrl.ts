@@ -1,0 +1,48 @@
+import { reactive } from 'vue'
+import type { ScreenHandler } from '../shell/navigation/types'
+import { AuthService } from './auth-service'
+import { device } from '../shell/platform'
+import { nav } from '../shell/navigation'
+import { categoryService } from '../profile/category-service'
+
+export const SLIDE_COUNT = 3
+
+export class WelcomeCtrl implements ScreenHandler {
+  readonly state = reactive({
+    /** Becomes true at the first change of slide and ends the first slide's bounce for good. */
+    slided: false,
+    slide: 0,
+    /** Bumped before every entry so the layout measures its slides again. */
+    measure: 0,
+  })
+
+  constructor() {
+    if (AuthService.isLoggedIn()) {
+      setTimeout(() => nav().go('main.news.index', {}, { clearHistory: true }), 0)
+    }
+    const bridge = device()
+    if (bridge.hasStatusBar) bridge.statusBarStyle('blackOpaque')
+    // Warms the catalogue for onboarding; nobody waits for it.
+    categoryService()
+      .getCategory()
+      .catch(() => undefined)
+  }
+
+  beforeEnter(): void {
+    this.state.measure++
+  }
+
+  slideChanged(index: number): void {
+    if (index === this.state.slide) return
+    this.state.slide = index
+    this.state.slided = true
+  }
+
+  login(): void {
+    nav().go('startup.login')
+  }
+
+  getStarted(): void {
+    nav().go('startup.signup')
+  }
+}
