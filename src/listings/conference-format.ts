@@ -63,7 +63,7 @@ export function searchLine(record: Conference): ConferenceLine {
 }
 
 /** The share sheet's subject for a conference row. */
-export function conferenceShareSubject(row: Pick<ConferenceRow, 'subCategory' | 'city'>): string {
+export function conferenceShareSubject(row: Pick<Conference, 'subCategory' | 'city'>): string {
   let subject = `There's a conference on ${row.subCategory ?? ''}`
   const city = typeof row.city === 'string' ? row.city : ''
   if (city !== '') subject += city.toLowerCase() === 'online' ? ', online..' : ` in ${city}`

@@ -20,7 +20,10 @@ export function conference(fields: Partial<Conference> = {}): Conference {
   }
 }
 
-export function grant(fields: Partial<Grant> = {}): Grant {
+/** Backend records may carry null where a text is expected. */
+type Fields<T> = { [K in keyof T]?: T[K] | null }
+
+export function grant(fields: Fields<Grant> = {}): Grant {
   const n = next++
   return {
     funding_url: `https://grants.example.org/${n}`,
@@ -33,5 +36,5 @@ export function grant(fields: Partial<Grant> = {}): Grant {
     agency_name: 'National Institutes',
     agency_mailing_address: 'grants@example.org',
     ...fields,
-  }
+  } as Grant
 }

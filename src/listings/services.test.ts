@@ -82,7 +82,7 @@ describe.each(listings)('$name service', (l) => {
     expect(fakes.store.getItem(l.stampKey)).toBeNull()
   })
 
-  it.each([
+  it.each<[string, number | 'limit' | 'past' | undefined, boolean]>([
     ['no stamp', undefined, false],
     ['just fetched', 0, true],
     ['at the limit', 'limit', true],
