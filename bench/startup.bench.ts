@@ -4,7 +4,7 @@ import { gzipSync } from 'node:zlib'
 import { readFile, rm } from 'node:fs/promises'
 import { fileURLToPath } from 'node:url'
 import { dirname, join } from 'node:path'
-import { launch, ratioLine, serveDir, chromePath, CHROME_FLAGS } from './lib'
+import { launch, ratioLine, serveDir, chromePath, CHROME_FLAGS } from './lib.js'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const appOut = join(root, 'node_modules/.bench/app')

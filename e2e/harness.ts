@@ -1,0 +1,152 @@
+// What every browser journey needs: a fresh backend, a phone-sized Chromium with touch, real swipes.
+import { resolve } from 'node:path'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { buildServer } from '../server/app.js'
+import { chromePath, CHROME_FLAGS } from '../bench/lib.js'
+
+export interface ApiCall {
+  method: string
+  path: string
+  status: number
+}
+
+export interface AppServer {
+  /** Ends in "/"; the app is at the root, the API below "api/". */
+  url: string
+  /** Every request the server answered, in order (method, path without query, status). */
+  apiCalls: ApiCall[]
+  close(): Promise<void>
+}
+
+/** The reference backend on a free loopback port, with a freshly seeded in-memory database. */
+export async function startServer(): Promise<AppServer> {
+  const apiCalls: ApiCall[] = []
+  const app = await buildServer({
+    dbPath: ':memory:',
+    distDir: resolve(process.env.E2E_DIST ?? 'dist'),
+    log: (line) => {
+      const m = /^([A-Z]+) (\S+) (\d{3}) /.exec(line)
+      if (m) apiCalls.push({ method: m[1], path: m[2], status: Number(m[3]) })
+    },
+  })
+  const address = await app.listen({ host: '127.0.0.1', port: 0 })
+  return { url: `${address}/`, apiCalls, close: () => app.close() }
+}
+
+export interface Phone {
+  browser: Browser
+  context: BrowserContext
+  page: Page
+  server: AppServer
+  /** Uncaught page errors and console errors, for journeys to assert there are none. */
+  errors: string[]
+  close(): Promise<void>
+}
+
+export interface PhoneOptions {
+  server: AppServer
+  /** Put into localStorage before the app first loads (not again on reload). */
+  storage?: Record<string, string>
+  /** The location to open, e.g. "#/main/news"; the app's own start otherwise. */
+  hash?: string
+  /** Scripts run before the app on every load (e.g. to inject fake sign-in adapters). */
+  initScripts?: string[]
+}
+
+export async function openPhone(options: PhoneOptions): Promise<Phone> {
+  const browser = await chromium.launch({ executablePath: chromePath(), args: CHROME_FLAGS })
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    isMobile: true,
+  })
+  if (options.storage) {
+    await context.addInitScript((entries: Record<string, string>) => {
+      if (sessionStorage.getItem('e2e-seeded')) return
+      sessionStorage.setItem('e2e-seeded', '1')
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value)
+    }, options.storage)
+  }
+  for (const script of options.initScripts ?? []) await context.addInitScript(script)
+  const page = await context.newPage()
+  const errors: string[] = []
+  page.on('pageerror', (err) => errors.push(`pageerror: ${err.message}`))
+  page.on('console', (msg) => {
+    if (msg.type() === 'error') errors.push(`console: ${msg.text()}`)
+  })
+  await page.goto(options.server.url + (options.hash ?? ''))
+  return { browser, context, page, server: options.server, errors, close: () => browser.close() }
+}
+
+export interface Point {
+  x: number
+  y: number
+}
+
+/** A real touch swipe (touchStart, evenly spaced touchMoves, touchEnd) through the DevTools protocol. */
+export async function swipe(page: Page, from: Point, to: Point, opts: { steps?: number; stepMs?: number } = {}): Promise<void> {
+  const steps = opts.steps ?? 12
+  const stepMs = opts.stepMs ?? 16
+  const cdp = await page.context().newCDPSession(page)
+  const point = (p: Point) => [{ x: p.x, y: p.y, id: 1, radiusX: 4, radiusY: 4, force: 1 }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from) })
+  for (let i = 1; i <= steps; i++) {
+    await new Promise((r) => setTimeout(r, stepMs))
+    const t = i / steps
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: point({ x: from.x + (to.x - from.x) * t, y: from.y + (to.y - from.y) * t }),
+    })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+export interface NewReader {
+  email: string
+  password: string
+  name?: string
+  organization?: string
+  role?: string
+}
+
+async function post(server: AppServer, path: string, data: unknown): Promise<Record<string, unknown>> {
+  const res = await fetch(`${server.url}api/${path}?data=${encodeURIComponent(JSON.stringify(data))}`, { method: 'POST' })
+  if (!res.ok) throw new Error(`${path} answered ${res.status}: ${await res.text()}`)
+  return (await res.json()) as Record<string, unknown>
+}
+
+/** Signs a reader up through the API (and gives the organization when asked); returns the User record. */
+export async function createReader(server: AppServer, reader: NewReader): Promise<Record<string, unknown>> {
+  const reply = await post(server, 'user/signup', { user: { name: reader.name, email: reader.email, password: reader.password } })
+  if (reply.success !== true) throw new Error(`sign-up refused: ${JSON.stringify(reply)}`)
+  const user = { ...(reply.user as Record<string, unknown>) }
+  if (reader.organization !== undefined || reader.role !== undefined) {
+    const details = { organization: reader.organization ?? '', role: reader.role ?? '' }
+    await post(server, 'user/organization', { user: { email: reader.email }, details })
+    Object.assign(user, details)
+  }
+  return user
+}
+
+/** The local store of a reader signed in on this device, past the guide. */
+export function signedIn(user: Record<string, unknown>): Record<string, string> {
+  return { user: JSON.stringify(user), tour: '0' }
+}
+
+export function readStore(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() => {
+    const all: Record<string, string> = {}
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i)!
+      all[key] = localStorage.getItem(key) ?? ''
+    }
+    return all
+  })
+}
+
+/** The API calls that did not succeed (the app should never ask for a path the server lacks). */
+export function failedCalls(server: AppServer): ApiCall[] {
+  return server.apiCalls.filter((c) => c.path.startsWith('/api/') && c.status >= 400)
+}

@@ -1,0 +1,64 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { AxeBuilder } from '@axe-core/playwright'
+import type { Page } from 'playwright-core'
+import { createReader, openPhone, signedIn, startServer, swipe, type AppServer, type Phone } from './harness.js'
+
+let server: AppServer
+let phone: Phone
+let page: Page
+
+beforeAll(async () => {
+  server = await startServer()
+  const user = await createReader(server, { email: 'shell@example.org', password: 'pw-shell-1', name: 'Morgan Vale', organization: 'Harbor Clinic', role: 'Physician' })
+  phone = await openPhone({ server, storage: signedIn(user) })
+  page = phone.page
+  await page.waitForURL(/#\/main\/news$/)
+})
+afterAll(async () => {
+  await phone?.close()
+  await server?.close()
+})
+
+const menu = () => page.locator('ion-menu')
+const menuOpen = () => menu().evaluate((el) => (el as HTMLElement & { isOpen(): Promise<boolean> }).isOpen())
+
+async function seriousViolations(): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).analyze()
+  return result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
+}
+
+describe('side menu and navigation', () => {
+  it('opens the menu from its button with the reader, and a choice moves the hash', async () => {
+    await page.getByRole('button', { name: 'Open menu' }).first().click()
+    await expect.poll(menuOpen).toBe(true)
+    await expect.poll(() => menu().getByText('Morgan Vale').isVisible()).toBe(true)
+    await expect.poll(() => menu().getByText('shell@example.org').isVisible()).toBe(true)
+    expect(await seriousViolations()).toEqual([])
+    await menu().getByText('Conferences').click()
+    await page.waitForURL(/#\/main\/conferences$/)
+    await expect.poll(menuOpen).toBe(false)
+  })
+
+  it('opens the menu by a drag from the left edge', async () => {
+    await page.waitForTimeout(2500) // Ionic ignores gestures right after the last tap's emulated mouse events
+    await swipe(page, { x: 4, y: 420 }, { x: 320, y: 420 }, { steps: 14 })
+    await expect.poll(menuOpen).toBe(true)
+    await page.keyboard.press('Escape')
+    await expect.poll(menuOpen).toBe(false)
+  })
+
+  it('follows the browser back button through the history', async () => {
+    await page.evaluate(() => (location.hash = '#/main/bookmarks'))
+    await page.waitForURL(/#\/main\/bookmarks$/)
+    await page.goBack()
+    await page.waitForURL(/#\/main\/conferences$/)
+  })
+
+  it('shows no serious accessibility faults on the news feed', async () => {
+    await page.evaluate(() => (location.hash = '#/main/news'))
+    await page.waitForURL(/#\/main\/news$/)
+    await page.waitForLoadState('networkidle')
+    expect(await seriousViolations()).toEqual([])
+    expect(phone.errors).toEqual([])
+  })
+})

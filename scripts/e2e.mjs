@@ -1,0 +1,24 @@
+// Builds the app once into a private folder, then runs the browser journeys against it.
+// `node scripts/e2e.mjs [e2e/some.e2e.ts ...]` runs only the named journeys.
+import { spawnSync } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..')
+const bin = (name) => join(root, 'node_modules', '.bin', name)
+const outDir = mkdtempSync(join(tmpdir(), 'orvessa-e2e-dist-'))
+
+function run(cmd, args, env = {}) {
+  const result = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } })
+  if (result.error) throw result.error
+  return result.status ?? 1
+}
+
+let status = run(bin('vite'), ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'])
+if (status === 0) {
+  status = run(bin('vitest'), ['run', '-c', 'vitest.e2e.config.ts', ...process.argv.slice(2)], { E2E_DIST: outDir })
+}
+rmSync(outDir, { recursive: true, force: true })
+process.exit(status)
