@@ -5,4 +5,8 @@ export const bookmarkScreens: ScreenRegistry = {
     const [t, c] = await Promise.all([import('../templates/bookmarks.vue'), import('./bookmark-ctrl')])
     return { template: t.default, create: () => new c.BookmarkCtrl() }
   },
+  BookmarkArticleCtrl: async () => {
+    const [t, c] = await Promise.all([import('../templates/news-article.vue'), import('./bookmark-article-ctrl')])
+    return { template: t.default, create: (ctx) => new c.BookmarkArticleCtrl(ctx) }
+  },
 }

@@ -1,4 +1,4 @@
-import type { ScreenRegistry } from '../shell/navigation/types'
+import type { ScreenHandler, ScreenRegistry } from '../shell/navigation/types'
 
 export const newsScreens: ScreenRegistry = {
   NewsCtrl: async () => {
@@ -15,6 +15,7 @@ export const newsScreens: ScreenRegistry = {
   },
   NewsTrendCtrl: async () => {
     const [t, c] = await Promise.all([import('../templates/news-article.vue'), import('./news-trend-ctrl')])
-    return { template: t.default, create: (ctx) => new c.NewsTrendCtrl(ctx) }
+    // It reacts to no screen event: everything is set up when it is made.
+    return { template: t.default, create: (ctx) => new c.NewsTrendCtrl(ctx) as ScreenHandler }
   },
 }
