@@ -13,6 +13,8 @@ export default defineConfigWithVueTs(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       eqeqeq: ['error', 'always'],
       'no-console': 'off',
+      // A layout's `ctrl` prop is its screen handler, the model it edits (forms bind to its fields).
+      'vue/no-mutating-props': ['error', { shallowOnly: true }],
     },
   },
 )
