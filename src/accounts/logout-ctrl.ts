@@ -1,5 +1,6 @@
 import type { ScreenHandler } from '../shell/navigation/types'
 import { logoutSequence } from './logout'
+import { nav } from '../shell/navigation'
 
 /** The logout screen: signs out as soon as it is built, and again on "Get me out". */
 export class LogoutCtrl implements ScreenHandler {
@@ -15,6 +16,10 @@ export class LogoutCtrl implements ScreenHandler {
 
   afterLeave(): void {
     console.log('bye')
+  }
+
+  goBack(): void {
+    nav().goBack()
   }
 
   getMeOut(): Promise<void> {

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { AuthService } from './auth-service'
 import { trimmedValue } from './social-flow'
-import { nav } from '../shell/navigation'
+import { nav, type Navigator } from '../shell/navigation'
 import { Overlay, showMessage } from '../shell/overlay/overlay'
 
 function textOf(value: unknown): string {
@@ -11,11 +11,18 @@ function textOf(value: unknown): string {
 export class OrganizationCtrl {
   /** Starts from the stored record, so an organization and role it holds show at once. */
   readonly form: { organization: string; role: string }
+  /** The back button shows only when there is a screen to go back to (not after a sign-in). */
+  readonly state = reactive({ canGoBack: false })
   private busy = false
 
   constructor() {
     const user = AuthService.getUser() ?? {}
     this.form = reactive({ organization: textOf(user.organization), role: textOf(user.role) })
+  }
+
+  beforeEnter(): void {
+    const navigator = nav() as Navigator & { canGoBack?(): boolean }
+    this.state.canGoBack = navigator.canGoBack?.() ?? false
   }
 
   async register(): Promise<void> {
