@@ -80,6 +80,16 @@ export function readerEmail(fields: Fields): string {
   return email
 }
 
+/**
+ * `user.email` when the envelope names a reader, else undefined: the read-only lists answer
+ * without one. A `user` or `email` of the wrong type is still a client error.
+ */
+export function optionalReaderEmail(fields: Fields): string | undefined {
+  if (fields.user === undefined || fields.user === null) return undefined
+  const email = optionalText(record(fields, 'user'), 'email', 'user.')?.trim()
+  return email === '' ? undefined : email
+}
+
 /** An article id: a whole number, or a text that reads as one (navigation parameters are texts). */
 export function articleId(fields: Fields, name: string): number {
   const id = record(fields, name).id

@@ -32,6 +32,7 @@ export class Readers {
   private insertTopic
   private clearTopics
   private defaultTopics
+  private insertReader
 
   constructor(private readonly db: Db) {
     this.byEmail = db.prepare('SELECT * FROM readers WHERE email = ?')
@@ -41,7 +42,11 @@ export class Readers {
     )
     this.insertTopic = db.prepare('INSERT OR IGNORE INTO reader_topics (reader_id, topic_id, position) VALUES (?, ?, ?)')
     this.clearTopics = db.prepare('DELETE FROM reader_topics WHERE reader_id = ?')
-    this.defaultTopics = db.prepare('SELECT id FROM topics WHERE category = ? ORDER BY position LIMIT ?')
+    this.defaultTopics = db.prepare('SELECT id, name, display_name FROM topics WHERE category = ? ORDER BY position LIMIT ?')
+    this.insertReader = db.prepare(
+      `INSERT INTO readers (email, name, provider, password_salt, password_hash, category, device_type, timezone, pushwoosh_token, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
   }
 
   find(email: string): ReaderRow | undefined {
@@ -53,6 +58,11 @@ export class Readers {
     const reader = this.find(email)
     if (!reader) throw notFound('Unknown reader')
     return reader
+  }
+
+  /** The topics a reader without any (or an unknown reader) reads: the default field's first ones. */
+  defaults(): Array<{ id: number; name: string; display_name: string }> {
+    return this.defaultTopics.all(DEFAULT_CATEGORY, DEFAULT_TOPIC_COUNT) as Array<{ id: number; name: string; display_name: string }>
   }
 
   topics(readerId: number): Array<{ id: number; name: string; display_name: string }> {
@@ -78,26 +88,20 @@ export class Readers {
     pushToken?: string
   }): number {
     return this.db.transaction(() => {
-      const info = this.db
-        .prepare(
-          `INSERT INTO readers (email, name, provider, password_salt, password_hash, category, device_type, timezone, pushwoosh_token, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          fields.email,
-          fields.name,
-          fields.provider,
-          fields.salt ?? null,
-          fields.hash ?? null,
-          DEFAULT_CATEGORY,
-          fields.deviceType ?? null,
-          fields.timezone ?? null,
-          fields.pushToken ?? null,
-          new Date().toISOString(),
-        )
+      const info = this.insertReader.run(
+        fields.email,
+        fields.name,
+        fields.provider,
+        fields.salt ?? null,
+        fields.hash ?? null,
+        DEFAULT_CATEGORY,
+        fields.deviceType ?? null,
+        fields.timezone ?? null,
+        fields.pushToken ?? null,
+        new Date().toISOString(),
+      )
       const id = Number(info.lastInsertRowid)
-      const topics = this.defaultTopics.all(DEFAULT_CATEGORY, DEFAULT_TOPIC_COUNT) as Array<{ id: number }>
-      topics.forEach((t, i) => this.insertTopic.run(id, t.id, i))
+      this.defaults().forEach((t, i) => this.insertTopic.run(id, t.id, i))
       return id
     })()
   }

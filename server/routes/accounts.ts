@@ -6,6 +6,9 @@ import { hashPassword, verifyPassword, hashPasswordSync } from '../passwords.js'
 // Compared against when the e-mail is unknown, so a miss costs as much time as a wrong password.
 const DUMMY = hashPasswordSync('not-a-password')
 
+/** Lenient on purpose: the address is the reader's identity, not something the server can verify. */
+const EMAIL_FORM = /^[^\s@]+@[^\s@]+$/
+
 function isUniqueViolation(err: unknown): boolean {
   return typeof err === 'object' && err !== null && (err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE'
 }
@@ -21,6 +24,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     const password = text(user, 'password', 'user.')
     const deviceType = optionalText(env, 'device_type')
     const timezone = optionalText(env, 'timezone')
+    if (!EMAIL_FORM.test(email)) return { success: false, message: 'Enter a valid e-mail address' }
     if (password === '') return { success: false, message: 'A password is required' }
     if (readers.find(email)) return { success: false, message: 'This e-mail address is already signed up' }
     const { salt, hash } = await hashPassword(password)

@@ -30,7 +30,8 @@ export function cardRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.post('/api/cards/', async (req) => {
     const env = envelope(req.query as Query)
-    const reader = readers.get(readerEmail(env))
+    // Details are public; only the follow state is the reader's own.
+    const reader = readers.find(readerEmail(env))
     const entity = record(env, 'entity')
     const mid = optionalText(entity, 'mid', 'entity.')
     const name = optionalText(entity, 'name', 'entity.')
@@ -53,7 +54,7 @@ export function cardRoutes(app: FastifyInstance, ctx: Context): void {
     if (row.headquarters !== null) reply.headquarters = row.headquarters
     if (row.born !== null) reply.born = row.born
     if (row.parents !== null) reply.parents = JSON.parse(row.parents)
-    reply.following = isFollowing.get(reader.id, row.mid) ? 'True' : 'False'
+    reply.following = reader && isFollowing.get(reader.id, row.mid) ? 'True' : 'False'
     return reply
   })
 

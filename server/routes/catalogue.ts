@@ -58,9 +58,16 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Context): void {
   }))
 
   const trendsOf = db.prepare("SELECT name FROM interests WHERE kind = 'trends' AND category = ? ORDER BY id").pluck()
+  // Without a field of study (nothing chosen yet on the phone), the first few of every field.
+  const allTrends = db
+    .prepare(
+      `SELECT name FROM (SELECT name, id, row_number() OVER (PARTITION BY category ORDER BY id) AS n FROM interests WHERE kind = 'trends')
+       WHERE n <= 3 ORDER BY n, id`,
+    )
+    .pluck()
   const suggestions = db.prepare(
-    `SELECT name, mid, notable FROM interests WHERE kind = 'freebase' AND instr(fold(name), ?)
-     ORDER BY instr(fold(name), ?), name LIMIT 10`,
+    `SELECT name, max(mid) AS mid, max(notable) AS notable FROM interests WHERE kind = 'freebase' AND instr(fold(name), ?)
+     GROUP BY name ORDER BY instr(fold(name), ?), name LIMIT 10`,
   )
   app.get('/api/trends', async (req) => {
     const query = req.query as Query
@@ -76,7 +83,7 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Context): void {
       if (!Array.isArray(keyword) || !keyword.every((k) => typeof k === 'string')) {
         throw badRequest('"keyword" must be a JSON list of category names')
       }
-      const names = keyword.flatMap((k) => trendsOf.all(k) as string[])
+      const names = keyword.length === 0 ? (allTrends.all() as string[]) : keyword.flatMap((k) => trendsOf.all(k) as string[])
       return { success: true, trends: [...new Set(names)].map((name) => ({ name })) }
     }
     if (type === 'freebase') {

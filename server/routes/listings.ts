@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { Context } from '../context.js'
-import { envelope, param, readerEmail, type Query } from '../envelope.js'
+import { envelope, optionalReaderEmail, param, type Query } from '../envelope.js'
 
 interface ConferenceRow {
   id: number
@@ -61,7 +61,8 @@ const GRANT_COLUMNS = `funding_url, funding_title, office, award_floor, award_ce
 export function listingRoutes(app: FastifyInstance, ctx: Context): void {
   const { db, readers } = ctx
 
-  // A reader's listings are those of their field of study; a reader without one sees everything.
+  // A reader's listings are those of their field of study; an unknown reader, or one without a
+  // field of study, sees everything: the listings are public.
   const conferencesFor = db.prepare(
     `SELECT ${CONFERENCE_COLUMNS} FROM conferences WHERE @category IS NULL OR category = @category ORDER BY starting_date, id`,
   )
@@ -78,9 +79,11 @@ export function listingRoutes(app: FastifyInstance, ctx: Context): void {
      ORDER BY position`,
   )
 
+  const categoryOf = (email: string | undefined) => (email ? (readers.find(email)?.category ?? null) : null)
+
   app.get('/api/conferences', async (req) => {
-    const reader = readers.get(param(req.query as Query, 'email', true).trim())
-    return (conferencesFor.all({ category: reader.category }) as ConferenceRow[]).map(conference)
+    const email = param(req.query as Query, 'email')?.trim()
+    return (conferencesFor.all({ category: categoryOf(email) }) as ConferenceRow[]).map(conference)
   })
 
   app.get('/api/conferences/search', async (req) => {
@@ -89,8 +92,8 @@ export function listingRoutes(app: FastifyInstance, ctx: Context): void {
   })
 
   app.post('/api/grants', async (req) => {
-    const reader = readers.get(readerEmail(envelope(req.query as Query)))
-    return (grantsFor.all({ category: reader.category }) as GrantRow[]).map(grant)
+    const email = optionalReaderEmail(envelope(req.query as Query))
+    return (grantsFor.all({ category: categoryOf(email) }) as GrantRow[]).map(grant)
   })
 
   app.get('/api/grants/search', async (req) => {

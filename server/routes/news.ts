@@ -2,6 +2,9 @@ import type { FastifyInstance } from 'fastify'
 import type { Context } from '../context.js'
 import { articleId, envelope, isoTime, notFound, param, readerEmail, type Query } from '../envelope.js'
 
+/** Stands for "no reader" in the per-reader queries: no row has this id. */
+const NOBODY = -1
+
 const FOUR_DAYS = 4 * 24 * 60 * 60 * 1000
 
 interface ArticleRow {
@@ -39,40 +42,53 @@ export function newsRoutes(app: FastifyInstance, ctx: Context): void {
     bookmark: a.bookmark === 1,
   })
 
+  // The topics come as a JSON list of ids so that a known reader and the default topics share one plan.
   const feedQuery = db.prepare(
     `SELECT ${ARTICLE_COLUMNS}
-     FROM reader_topics rt JOIN articles a ON a.topic_id = rt.topic_id
-     WHERE rt.reader_id = @reader AND a.published_ms > @since
+     FROM json_each(@topics) j JOIN articles a ON a.topic_id = j.value
+     WHERE a.published_ms > @since
        AND NOT EXISTS (SELECT 1 FROM discards d WHERE d.reader_id = @reader AND d.article_id = a.id)
      ORDER BY a.published_ms DESC, a.id DESC`,
   )
   const trendingQuery = db.prepare(
     `SELECT ${ARTICLE_COLUMNS} FROM articles a WHERE a.trending_rank IS NOT NULL ORDER BY a.trending_rank`,
   )
-  const sectionTopics = db.prepare(
-    `SELECT t.id, t.name, t.display_name, t.img_url, t.img_credit FROM reader_topics rt JOIN topics t ON t.id = rt.topic_id
-     WHERE rt.reader_id = ? ORDER BY t.id`,
+  const topicRows = db.prepare(
+    `SELECT t.id, t.name, t.display_name, t.img_url, t.img_credit FROM json_each(?) j JOIN topics t ON t.id = j.value`,
   )
 
+  interface TopicRow {
+    id: number
+    name: string
+    display_name: string
+    img_url: string
+    img_credit: string
+  }
+
+  // An unknown e-mail (a phone that signed in against another database) reads the default topics
+  // and has no marks of its own; everything that writes still needs a known reader.
   app.post('/api/articles', async (req) => {
     const env = envelope(req.query as Query)
-    const reader = readers.get(readerEmail(env))
+    const reader = readers.find(readerEmail(env))
     const timestamp = isoTime(env, 'timestamp')
     const oldest = ctx.now() - FOUR_DAYS
     const since = timestamp === undefined ? oldest : Math.max(timestamp, oldest)
+    const readerId = reader?.id ?? NOBODY
+    const topicIds = JSON.stringify((reader ? readers.topics(reader.id) : readers.defaults()).map((t) => t.id))
 
-    const rows = feedQuery.all({ reader: reader.id, since }) as ArticleRow[]
+    const trending = (trendingQuery.all({ reader: readerId }) as ArticleRow[]).map(articleRecord)
+    const rows = feedQuery.all({ reader: readerId, topics: topicIds, since }) as ArticleRow[]
+    if (rows.length === 0) return { trending }
+
     const byTopic = new Map<number, ReturnType<typeof articleRecord>[]>()
     for (const row of rows) {
       let list = byTopic.get(row.topic_id)
       if (!list) byTopic.set(row.topic_id, (list = []))
       list.push(articleRecord(row))
     }
-    const trending = (trendingQuery.all({ reader: reader.id }) as ArticleRow[]).map(articleRecord)
-    if (byTopic.size === 0) return { trending }
-
+    // Only topics with something new get a section: an empty section would stay in the app's cache for good.
     const articles: Record<string, unknown> = {}
-    for (const t of sectionTopics.all(reader.id) as Array<{ id: number; name: string; display_name: string; img_url: string; img_credit: string }>) {
+    for (const t of topicRows.all(topicIds) as TopicRow[]) {
       const list = byTopic.get(t.id)
       if (!list) continue
       const key = String(t.id)
@@ -114,9 +130,10 @@ export function newsRoutes(app: FastifyInstance, ctx: Context): void {
     `SELECT ${ARTICLE_COLUMNS} FROM bookmarks bm JOIN articles a ON a.id = bm.article_id
      WHERE bm.reader_id = @reader ORDER BY bm.created_ms DESC, a.id DESC`,
   )
+  // An unknown reader has no bookmarks: an empty list, not an error.
   app.get('/api/articles/bookmark', async (req) => {
-    const reader = readers.get(param(req.query as Query, 'email', true).trim())
-    const rows = bookmarkQuery.all({ reader: reader.id }) as ArticleRow[]
+    const reader = readers.find(param(req.query as Query, 'email', true).trim())
+    const rows = reader ? (bookmarkQuery.all({ reader: reader.id }) as ArticleRow[]) : []
     return { success: true, bookmark: rows.map((row) => ({ id: row.id, article: articleRecord(row) })) }
   })
 }

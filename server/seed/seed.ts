@@ -169,9 +169,13 @@ export function seed(db: Db, options: SeedOptions): void {
         }
       })
       for (const name of category.trends) insInterest.run('trends', category.name, name, null, null)
-      for (const topic of category.topics) {
-        for (const name of [...topic.conditions, ...topic.interventions]) insInterest.run('freebase', category.name, cap(name), null, null)
-      }
+      // Suggestions: the topics themselves, the popular interests and what the stories are about, once each.
+      const suggested = new Set<string>([
+        ...category.topics.map((topic) => topic.display_name),
+        ...category.trends,
+        ...category.topics.flatMap((topic) => [...topic.conditions, ...topic.interventions].map(cap)),
+      ])
+      for (const name of suggested) insInterest.run('freebase', category.name, name, null, null)
     })
 
     // Trending: a handful of the freshest stories across all topics.
