@@ -234,7 +234,12 @@ describe('social sign-in', () => {
     await settle()
     expect(shown()).toMatchObject({ text: 'Getting details ..', style: 'boxed' })
     release()
-    await vi.waitUntil(() => fakes.http.last('user/social'))
+    // The PKCE digest completes outside the fake clock: give it real turns.
+    for (let i = 0; i < 50 && !fakes.http.last('user/social'); i++) {
+      await vi.advanceTimersByTimeAsync(1)
+      await new Promise<void>((r) => queueMicrotask(r))
+    }
+    expect(fakes.http.last('user/social')).toBeDefined()
     await settle()
     expect(shown()).toMatchObject({ text: 'Logging in ..' })
     fakes.http.last('user/social')!.respond(200, { success: 'true' })

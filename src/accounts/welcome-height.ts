@@ -1,9 +1,5 @@
 import type { Directive } from 'vue'
 
-/** Heights before the first measurement. */
-export const DEFAULT_IMAGE_HEIGHT = 330
-export const DEFAULT_FILLER_HEIGHT = 120
-
 /**
  * Slides 2 and 3 keep 108 px for their texts and 128 px for the pager and
  * buttons; the first slide's filler takes what its content block and 161 px
@@ -29,7 +25,9 @@ function apply(el: HTMLElement): boolean {
 /**
  * `v-welcome-height` on the welcome content: sizes the image areas and the
  * first slide's filler once, when the screen is built. A screen built while
- * hidden has no height yet, so it waits for its first real size.
+ * hidden has no height yet, so it waits for its first real size. Until then
+ * the layout's own heights hold (image areas 330 px, filler 120 px); the
+ * layout must not bind these heights, or its next render would undo them.
  */
 export const vWelcomeHeight: Directive<HTMLElement> = {
   mounted(el) {
