@@ -26,12 +26,19 @@ export class SwipeTracker {
   isSwipe = true
   swiping = false
   private direction: DragDirection = 'right'
-  private readonly distanceThreshold: number
+  private distanceThreshold = 0
 
   constructor(
-    readonly width: number,
-    readonly rest = 0,
+    public width: number,
+    public rest = 0,
   ) {
+    this.measure(width, rest)
+  }
+
+  /** The row's width and rest offset; thresholds follow the width. */
+  measure(width: number, rest = this.rest): void {
+    this.width = width
+    this.rest = rest
     this.distanceThreshold = width * DISTANCE_SHARE
   }
 
@@ -85,7 +92,8 @@ const SNAP = 'transform 160ms cubic-bezier(0.2, 0.8, 0.2, 1), opacity 160ms ease
  */
 export const vSwipeDelete: Directive<SwipeEl, () => void> = {
   mounted(el, binding) {
-    const tracker = new SwipeTracker(el.offsetWidth || el.getBoundingClientRect().width, restShift(el))
+    const width = () => el.offsetWidth || el.getBoundingClientRect().width
+    const tracker = new SwipeTracker(width(), restShift(el))
     let moved = false
     let vanishTimer: ReturnType<typeof setTimeout> | undefined
     const paint = (look: RowLook, transition: string) => {
@@ -110,6 +118,11 @@ export const vSwipeDelete: Directive<SwipeEl, () => void> = {
       direction: 'x',
       threshold: 10,
       disableScroll: true,
+      onStart: () => {
+        // A row set up while its screen was hidden (a refresh behind an open
+        // article) measured 0 wide: every flick would discard it. Measure now.
+        if (tracker.width === 0) tracker.measure(width(), restShift(el))
+      },
       onMove: (d) => {
         const look = tracker.drag(directionOf(d), d.deltaX, d.currentX)
         if (look) {

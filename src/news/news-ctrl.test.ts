@@ -1,0 +1,240 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { installFakes, type Fakes } from '../shell/platform'
+import { installFakeNav, type RecordingNavigator } from '../shell/navigation'
+import { Overlay } from '../shell/overlay/overlay'
+import { NewsCtrl, transitions } from './news-ctrl'
+import { newsService } from './news-service'
+import { article, cache, READER, section } from './testing/fixtures'
+import type { NewsCache } from './types'
+
+const NOW = new Date('2026-12-10T12:00:00.000Z')
+
+let fakes: Fakes
+let navi: RecordingNavigator
+
+function setup(stored?: NewsCache, extra: Record<string, string> = {}) {
+  fakes = installFakes({ user: READER, ...(stored ? { news: JSON.stringify(stored) } : {}), ...extra })
+  navi = installFakeNav()
+  transitions.set(() => true)
+}
+
+/** Creates the feed and runs one entry, as the navigation does. */
+function enter(ctrl = new NewsCtrl()) {
+  ctrl.beforeEnter()
+  ctrl.afterEnter()
+  return ctrl
+}
+
+const newsCalls = () => fakes.http.requests.filter((r) => r.url.endsWith('/articles'))
+const bookmarkLoads = () => fakes.http.requests.filter((r) => r.method === 'GET' && r.url.endsWith('articles/bookmark'))
+const overlay = () => ({ visible: Overlay.state.visible, layout: Overlay.state.layout, text: Overlay.state.text })
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  vi.setSystemTime(NOW)
+})
+
+describe('NewsCtrl entry', () => {
+  it('signed out: goes to the welcome screen and reacts to nothing', async () => {
+    fakes = installFakes({})
+    navi = installFakeNav()
+    const ctrl = enter()
+    fakes.device.fireResume()
+    ctrl.tapRefresh()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(navi.calls.map((c) => c.state)).toEqual(['welcome'])
+    expect(fakes.device.resumeListeners).toBe(0)
+    expect(fakes.http.requests).toHaveLength(0)
+  })
+
+  it('first entry with an empty cache: loading overlay, refresh and bookmark preload, overlay gone 500 ms after the reply', async () => {
+    setup()
+    const ctrl = enter()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(overlay()).toMatchObject({ visible: true, layout: 'loading' })
+    expect(ctrl.state.loading).toBe(true)
+    expect(newsCalls()).toHaveLength(1)
+    expect(bookmarkLoads()).toHaveLength(1)
+    newsCalls()[0].respond(200, { articles: { 3: section(3, [article({ id: 1 })]) } })
+    await vi.advanceTimersByTimeAsync(0)
+    // The sections show as soon as the cache is merged; the spinner and overlay wait 500 ms.
+    expect(ctrl.sections.value.map((b) => b.key)).toEqual(['3'])
+    await vi.advanceTimersByTimeAsync(499)
+    expect(overlay().visible).toBe(true)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(overlay().visible).toBe(false)
+    expect(ctrl.state.loading).toBe(false)
+    expect(ctrl.state.category).toBe('Cardiology')
+  })
+
+  it('an entry refresh that brings no section shows "All done"', async () => {
+    setup()
+    const ctrl = enter()
+    await vi.advanceTimersByTimeAsync(0)
+    newsCalls()[0].respond(200, {})
+    await vi.advanceTimersByTimeAsync(500)
+    expect(ctrl.sectionCount.value).toBe(0)
+    // Only the refresh button reports what it found.
+    expect(overlay().visible).toBe(false)
+  })
+
+  it('within 5 minutes of the last refresh: no call, no preload, overlay gone after 100 ms', async () => {
+    setup(undefined, { newsTimestamp: new Date(NOW.valueOf() - 5 * 60_000).toISOString() })
+    enter()
+    await vi.advanceTimersByTimeAsync(99)
+    expect(overlay().visible).toBe(true)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(overlay().visible).toBe(false)
+    expect(fakes.http.requests).toHaveLength(0)
+  })
+
+  it('a cached feed shows at once without the overlay; coming back later refreshes again', async () => {
+    setup(cache(section(1, [article({ id: 1 })])), { newsTimestamp: NOW.toISOString() })
+    const ctrl = enter()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(overlay().visible).toBe(false)
+    expect(ctrl.sections.value).toHaveLength(1)
+    expect(ctrl.state.news).toBe(newsService().news)
+    vi.setSystemTime(NOW.valueOf() + 6 * 60_000)
+    enter(ctrl)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(newsCalls()).toHaveLength(1)
+    expect(bookmarkLoads()).toHaveLength(1)
+  })
+})
+
+describe('NewsCtrl refresh button', () => {
+  it.each([
+    ['a reply with articles, even empty', { articles: {} }, 'news-updated'],
+    ['a reply without articles', { trending: [] }, 'no-news'],
+  ])('%s: %s for 1500 ms', async (_n, reply, layout) => {
+    setup(cache(section(1, [article({ id: 1 })])), { newsTimestamp: NOW.toISOString() })
+    const ctrl = enter()
+    ctrl.tapRefresh()
+    ctrl.tapRefresh()
+    expect(newsCalls()).toHaveLength(1)
+    newsCalls()[0].respond(200, reply)
+    await vi.advanceTimersByTimeAsync(499)
+    expect(overlay().visible).toBe(false)
+    await vi.advanceTimersByTimeAsync(2)
+    expect(overlay()).toMatchObject({ visible: true, layout })
+    expect(ctrl.state.loading).toBe(false)
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(overlay().visible).toBe(false)
+  })
+
+  it.each([
+    ['no connection', 'none', 'no-internet', 6000],
+    ['a connection', 'wifi', 'error', 4000],
+    ['no network information', 'unknown', 'error', 4000],
+  ])('a failure with %s shows %s for its time and keeps the sections', async (_n, connection, layout, ms) => {
+    setup(cache(section(1, [article({ id: 1 })])), { newsTimestamp: NOW.toISOString() })
+    fakes.device.connection = connection
+    const ctrl = enter()
+    ctrl.tapRefresh()
+    newsCalls()[0].fail('network')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(ctrl.state.loading).toBe(false)
+    expect(overlay()).toMatchObject({ visible: true, layout })
+    await vi.advanceTimersByTimeAsync(ms)
+    expect(overlay().visible).toBe(false)
+    expect(ctrl.sectionCount.value).toBe(1)
+  })
+
+  it('without transitions it says "Updating news .." for 500 ms', async () => {
+    setup(undefined, { newsTimestamp: NOW.toISOString() })
+    transitions.set(() => false)
+    const ctrl = enter()
+    await vi.advanceTimersByTimeAsync(100)
+    ctrl.tapRefresh()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(overlay()).toMatchObject({ visible: true, text: 'Updating news ..' })
+    await vi.advanceTimersByTimeAsync(500)
+    expect(overlay().visible).toBe(false)
+  })
+})
+
+describe('NewsCtrl return to the foreground', () => {
+  it('is registered once for the app, refreshes, and preloads bookmarks only after a success', async () => {
+    setup(cache(section(1, [article({ id: 1 })])), { newsTimestamp: NOW.toISOString() })
+    enter()
+    enter(new NewsCtrl())
+    expect(fakes.device.resumeListeners).toBe(1)
+
+    fakes.device.fireResume()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(newsCalls()).toHaveLength(1)
+    // A second resume while the call runs starts nothing.
+    fakes.device.fireResume()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(newsCalls()).toHaveLength(1)
+    newsCalls()[0].fail('network')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(bookmarkLoads()).toHaveLength(0)
+
+    fakes.device.fireResume()
+    await vi.advanceTimersByTimeAsync(0)
+    newsCalls()[1].respond(200, { articles: {} })
+    await vi.advanceTimersByTimeAsync(499)
+    expect(bookmarkLoads()).toHaveLength(0)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(bookmarkLoads()).toHaveLength(1)
+    // Not the button: no "More stories" layout.
+    expect(overlay().visible).toBe(false)
+  })
+})
+
+describe('NewsCtrl display and actions', () => {
+  it('shows the first three articles of each section and counts the rest', () => {
+    setup(
+      cache(
+        section(1, [1, 2, 3].map((id) => article({ id }))),
+        section(2, [4, 5, 6, 7, 8].map((id) => article({ id }))),
+        section(3, []),
+      ),
+      { newsTimestamp: NOW.toISOString() },
+    )
+    const ctrl = enter()
+    expect(ctrl.sections.value.map((b) => [b.key, b.rows.map((a) => a.id), b.more])).toEqual([
+      ['1', [1, 2, 3], 0],
+      ['2', [4, 5, 6], 2],
+      ['3', [], 0],
+    ])
+  })
+
+  it('a discard leaves the feed at once, the fourth article moves up, and the last one empties the feed', async () => {
+    setup(cache(section(1, [1, 2, 3, 4].map((id) => article({ id })))), { newsTimestamp: NOW.toISOString() })
+    const ctrl = enter()
+    ctrl.discard('1', 2)
+    expect(ctrl.sections.value[0].rows.map((a) => a.id)).toEqual([1, 3, 4])
+    fakes.http.last('user/news/discard')!.fail('network')
+    for (const id of [1, 3, 4]) ctrl.discard('1', id)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(ctrl.sectionCount.value).toBe(0)
+    expect(fakes.http.requests.filter((r) => r.url.endsWith('user/news/discard')).map((r) => r.data)).toEqual(
+      [2, 1, 3, 4].map((id) => ({ user: { email: 'ann@example.org' }, discard: { id } })),
+    )
+  })
+
+  it('opens sections, articles and trends with text parameters', () => {
+    setup(undefined, { newsTimestamp: NOW.toISOString() })
+    const ctrl = enter()
+    ctrl.openSection('7')
+    ctrl.openNews('7', 42)
+    ctrl.openTrend(9)
+    expect(navi.calls.map((c) => [c.state, c.params])).toEqual([
+      ['main.news.category', { categoryId: '7' }],
+      ['main.news.article', { categoryId: '7', newsId: '42' }],
+      ['main.news.trend', { newsId: '9' }],
+    ])
+  })
+
+  it('the guide shows when "tour" reads 1 and closing it stores 0', () => {
+    setup(undefined, { tour: '1' })
+    const ctrl = new NewsCtrl()
+    expect(ctrl.state.tour).toBe(true)
+    ctrl.tourDone()
+    expect(ctrl.state.tour).toBe(false)
+    expect(fakes.store.getItem('tour')).toBe('0')
+  })
+})
