@@ -34,6 +34,14 @@ onReset(() => {
   latest = undefined
 })
 
+/** The newest feed screen answers the app's return to the foreground. */
+function hookResume(ctrl: NewsCtrl): void {
+  latest = ctrl
+  if (resumeHooked) return
+  resumeHooked = true
+  device().onResume(onResume)
+}
+
 function onResume(): void {
   const ctrl = latest
   if (!ctrl || !AuthService.isLoggedIn() || newsService().working) return
@@ -72,11 +80,7 @@ export class NewsCtrl implements ScreenHandler {
       return
     }
     this.state.tour = Number($localstorage.get(StorageKeys.tour)) === 1
-    latest = this
-    if (!resumeHooked) {
-      resumeHooked = true
-      device().onResume(onResume)
-    }
+    hookResume(this)
   }
 
   beforeEnter(): void {
