@@ -1,0 +1,38 @@
+import { defineComponent, h, onMounted, ref, type PropType } from 'vue'
+
+/**
+ * A Vue wrapper for an Ionic element, for elements only later screens use.
+ *
+ * @ionic/vue keeps all its wrappers in one module that the shell already loads, so any
+ * element imported through it lands in the first screen's bundle (select alone is ~40 KB).
+ * Importing these wrappers from a per-group module keeps the element's code in the chunk of
+ * the screens that use it.
+ */
+export function ionicElement(tag: string, define: () => void, events: readonly string[] = [], model?: { prop: string; event: string }) {
+  return defineComponent({
+    name: tag,
+    inheritAttrs: false,
+    props: { modelValue: { type: null as unknown as PropType<unknown>, default: undefined } },
+    emits: [...events, 'update:modelValue'],
+    setup(props, { attrs, slots, emit }) {
+      define()
+      const el = ref<HTMLElement>()
+      onMounted(() => {
+        for (const name of events) {
+          el.value?.addEventListener(name, (e) => {
+            // A nested element's event of the same name bubbles here too; only our own updates the model.
+            if (model && name === model.event && e.target === el.value) {
+              emit('update:modelValue', (el.value as unknown as Record<string, unknown>)[model.prop])
+            }
+            emit(name, e)
+          })
+        }
+      })
+      return () => {
+        const bound: Record<string, unknown> = { ...attrs, ref: el }
+        if (model && props.modelValue !== undefined) bound[model.prop] = props.modelValue
+        return h(tag, bound, slots.default?.())
+      }
+    },
+  })
+}
