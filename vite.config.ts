@@ -1,11 +1,13 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { apiUrlCheck } from './src/accounts/api-url-check.js'
 
 const ionicComponents = /@ionic[\\/]core[\\/]components[\\/]/
 
 export default defineConfig({
   plugins: [
+    apiUrlCheck(),
     vue({
       template: { compilerOptions: { isCustomElement: (tag) => tag === 'card' } },
     }),
