@@ -1,0 +1,110 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { installFakes, type Fakes } from '../shell/platform'
+import { installFakeNav } from '../shell/navigation'
+import { Overlay } from '../shell/overlay/overlay'
+import { ConferenceCtrl } from './conference-ctrl'
+import { GrantCtrl } from './grant-ctrl'
+import { conferenceService } from './conference-service'
+import { grantsService } from './grants-service'
+import { conferenceRow } from './conference-format'
+import { grantRow } from './grant-format'
+import { conference, grant } from './fixtures'
+
+let fakes: Fakes
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  fakes = installFakes()
+  installFakeNav()
+})
+
+const URL40 = 'https://example.org/' + 'a'.repeat(20)
+
+describe('the conference detail screen', () => {
+  function open(fields: Parameters<typeof conference>[0]) {
+    conferenceService().setActiveConference(conferenceRow(conference(fields)))
+    const ctrl = new ConferenceCtrl()
+    ctrl.beforeEnter()
+    return ctrl
+  }
+
+  it('shows the conference opened last, with its dates and deadline', () => {
+    const ctrl = open({ title: 'Heart Week', city: 'BOSTON', country: 'USA', startingDate: '2027-06-05T09:00:00', endingDate: '2027-06-07T17:00:00', deadline: '2027-03-15T00:00:00' })
+    expect([ctrl.conference?.title, ctrl.place, ctrl.startsOn, ctrl.endsOn, ctrl.deadline]).toEqual([
+      'Heart Week',
+      'Boston, USA',
+      'June 5, 2027',
+      'June 7, 2027',
+      'March 15, 2027',
+    ])
+    expect(open({ deadline: '0001-01-01T00:00:00' }).deadline).toBe('Not Available')
+  })
+
+  it.each([
+    [URL40, URL40],
+    [URL40 + 'b', URL40.slice(0, 37) + '...'],
+    [undefined, '-'],
+  ])('website %s shows as %s', (website, shown) => {
+    expect(open({ website }).websiteText).toBe(shown)
+  })
+
+  it('opens a website without scheme as http:// and says so for a second', async () => {
+    const ctrl = open({ website: 'www.heart.example.org/2027' })
+    ctrl.openWebsite()
+    expect(fakes.device.callsOf('openBrowser')).toEqual([['http://www.heart.example.org/2027']])
+    await vi.advanceTimersByTimeAsync(0)
+    expect(Overlay.state.text).toBe('Opening website ..')
+  })
+
+  it.each([
+    ['online', "There's a conference on Cardiology, online.."],
+    [undefined, "There's a conference on Cardiology"],
+    ['lyon', "There's a conference on Cardiology in Lyon"],
+  ])('shares a conference in %s, reporting it as "Share Grant"', async (city, subject) => {
+    const ctrl = open({ title: 'Heart Week', city, website: 'www.heart.example.org' })
+    await ctrl.share()
+    expect(fakes.device.callsOf('share')).toEqual([
+      [{ message: 'Heart Week\n\nSent from Orvessa.\n\n', subject, url: 'www.heart.example.org' }],
+    ])
+    expect(fakes.analytics.events).toEqual([{ event: 'Share Grant', properties: { category: 'share' } }])
+  })
+})
+
+describe('the grant detail screen', () => {
+  function open(fields: Parameters<typeof grant>[0]) {
+    grantsService().setActiveGrant(grantRow(grant(fields)))
+    const ctrl = new GrantCtrl()
+    ctrl.beforeEnter()
+    return ctrl
+  }
+
+  it.each([
+    [0, 0, 'No awards'],
+    [5000, 50000, '$5k – $50k awards'],
+  ])('floor %d, ceiling %d: %s', (award_floor, award_ceiling, line) => {
+    expect(open({ award_floor, award_ceiling }).award).toBe(line)
+  })
+
+  it('shows the due date, or none for the year 1', () => {
+    expect(open({ applications_due_date: '2027-04-30T00:00:00' }).due).toBe('Apr 30, 2027')
+    expect(open({ applications_due_date: '0001-01-01T00:00:00' }).due).toBeUndefined()
+  })
+
+  it('writes to the agency address without the spaces around it, and nothing else', () => {
+    const ctrl = open({ agency_mailing_address: '  grants@nih.example.gov \n' })
+    ctrl.openMail()
+    expect(fakes.device.callsOf('composeEmail')).toEqual([[{ to: ['grants@nih.example.gov'], subject: '', body: '' }]])
+  })
+
+  it.each([
+    [50000, 'Look at this grant for $50k ..'],
+    [-1, 'Look at this grant ..'],
+  ])('shares a grant with ceiling %d', async (award_ceiling, subject) => {
+    const ctrl = open({ funding_title: 'Rural Care', funding_url: 'https://grants.example.org/7', award_ceiling })
+    await ctrl.share()
+    expect(fakes.device.callsOf('share')).toEqual([
+      [{ message: 'Rural Care\n\nSent from Orvessa.\n\n', subject, url: 'https://grants.example.org/7' }],
+    ])
+    expect(fakes.analytics.events).toEqual([{ event: 'Share Grant', properties: { category: 'share' } }])
+  })
+})

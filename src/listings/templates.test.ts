@@ -1,0 +1,86 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { installFakes, type Fakes } from '../shell/platform'
+import { installFakeNav, type RecordingNavigator } from '../shell/navigation'
+import { AuthService } from '../accounts/auth-service'
+import { ionicStubs } from '../profile/testing/ionic-stubs'
+import GrantsTemplate from '../templates/grants.vue'
+import GrantTemplate from '../templates/grant.vue'
+import { GrantsCtrl } from './grants-ctrl'
+import { GrantCtrl } from './grant-ctrl'
+import { grant } from './fixtures'
+
+let fakes: Fakes
+let navi: RecordingNavigator
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: new Date('2027-01-10T08:00:00.000Z') })
+  fakes = installFakes({
+    grants: JSON.stringify([
+      grant({ funding_url: 'u1', funding_title: 'Rural Telehealth Pilot', office: 'HRSA', award_floor: 0, award_ceiling: 0 }),
+      grant({ funding_url: 'u2', funding_title: 'Cancer Nursing Fellowship', applications_due_date: '0001-01-01T00:00:00', agency_mailing_address: ' nci@example.gov ' }),
+    ]),
+    grantsTimestamp: '2027-01-10T07:58:00.000Z',
+  })
+  navi = installFakeNav()
+  AuthService.setUser({ email: 'ada@example.org' })
+})
+
+const options = { global: { stubs: ionicStubs } }
+const texts = (w: ReturnType<typeof mount>, selector: string) => w.findAll(selector).map((e) => e.text().replace(/\s+/g, ' '))
+/** Each row's lines, joined with " | ". */
+const rows = (w: ReturnType<typeof mount>) =>
+  w.findAll('li.row').map((row) => row.findAll('.main > span').map((s) => s.text().replace(/\s+/g, ' ')).join(' | '))
+
+describe('the grant list layout', () => {
+  function screen() {
+    const ctrl = new GrantsCtrl()
+    ctrl.beforeEnter()
+    ctrl.afterEnter()
+    return mount(GrantsTemplate, { props: { ctrl }, ...options })
+  }
+
+  it('shows the title with the count and one row per cached grant', () => {
+    const w = screen()
+    expect(w.find('ion-title').text()).toMatch(/^Grants/)
+    expect(w.find('ion-title .count').text()).toBe('2')
+    expect(rows(w)).toEqual([
+      'Rural Telehealth Pilot | HRSA | No award | Application Due: Apr 30, 2027',
+      'Cancer Nursing Fellowship | Office of Research | $5k – $50k awards | Not Available',
+    ])
+    expect(w.find('input').attributes('placeholder')).toBe('Search by keyword')
+  })
+
+  it('searches on each typed character, filters the rows while there are no results, and shows the clear button', async () => {
+    const w = screen()
+    await w.find('input').setValue('nurs')
+    expect(fakes.http.last('grants/search')?.params).toEqual({ keyword: 'nurs' })
+    expect(texts(w, 'li.row .title')).toEqual(['Cancer Nursing Fellowship'])
+    expect(w.find('ion-title .count').exists()).toBe(false)
+    expect(w.find('button[aria-label="Clear search"]').exists()).toBe(true)
+  })
+
+  it('tapping a row opens that grant', async () => {
+    const w = screen()
+    await w.findAll('li.row button')[1].trigger('click')
+    expect(navi.last()).toMatchObject({ state: 'main.grants.detail', params: { grantId: 'u2' } })
+  })
+})
+
+describe('the grant detail layout', () => {
+  it('shows the active grant and hands the agency address to the composer', async () => {
+    const list = new GrantsCtrl()
+    list.afterEnter()
+    list.open(1)
+    const ctrl = new GrantCtrl()
+    ctrl.beforeEnter()
+    const w = mount(GrantTemplate, { props: { ctrl }, ...options })
+    expect(w.find('h1').text()).toBe('Cancer Nursing Fellowship')
+    expect(texts(w, '.fact')).toEqual(['$5k – $50k awards', 'Not Available'])
+    await w.find('button[aria-label="E-mail nci@example.gov"]').trigger('click')
+    expect(fakes.device.callsOf('composeEmail')).toEqual([[{ to: ['nci@example.gov'], subject: '', body: '' }]])
+    await w.find('ion-button[aria-label="Share grant"]').trigger('click')
+    await flushPromises()
+    expect(fakes.device.callsOf('share')).toHaveLength(1)
+  })
+})
