@@ -31,7 +31,7 @@ describe('vCompile', () => {
     expect(el.innerHTML).toBe('')
     text.value = 'One <card name="Mayo Clinic" mid="m1">Mayo</card>\nTwo<script>alert(1)</script><img src=x onerror="alert(2)">'
     await nextTick()
-    expect(el.innerHTML).toBe('One <card name="Mayo Clinic" mid="m1">Mayo</card><br>Two<img src="x">')
+    expect(el.innerHTML).toBe('One <card name="Mayo Clinic" mid="m1">Mayo</card><br><span class="orv-break"></span>Two<img src="x">')
     expect(activated).toEqual([el.innerHTML])
     // Later changes leave the body as first rendered.
     text.value = 'Other text'

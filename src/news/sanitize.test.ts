@@ -87,6 +87,7 @@ describe('sanitize', () => {
   it('turns body newlines into line breaks', () => {
     const root = parse(bodyMarkup('one\ntwo\r\nthree'))
     expect(root.querySelectorAll('br').length).toBe(2)
+    expect(root.querySelectorAll('br + span.orv-break:empty').length).toBe(2)
     expect(root.textContent).toBe('onetwothree')
   })
 })

@@ -29,8 +29,15 @@ export function sanitize(markup: unknown): string {
   return clean
 }
 
-/** An article body: each newline is a line break. */
+/**
+ * An article body: each newline is a line break. Stories end their paragraphs
+ * with a newline, so each break also gets an empty block that the layout can
+ * give height (a `br` itself takes no margin).
+ */
 export function bodyMarkup(fullText: unknown): string {
   if (fullText === undefined || fullText === null) return ''
-  return sanitize(String(fullText).replace(/\r?\n/g, '<br>'))
+  return sanitize(String(fullText).replace(/\r?\n/g, `<br><span class="${BREAK_CLASS}"></span>`))
 }
+
+export const BREAK_CLASS = 'orv-break'
+
