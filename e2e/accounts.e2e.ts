@@ -1,0 +1,253 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import { createReader, failedCalls, openPhone, readStore, startServer, type AppServer, type Phone } from './harness.js'
+
+let server: AppServer
+const phones: Phone[] = []
+
+beforeAll(async () => {
+  server = await startServer()
+})
+afterEach(async () => {
+  await Promise.all(phones.splice(0).map((p) => p.close()))
+})
+afterAll(async () => {
+  await server?.close()
+})
+
+/** What a device that has been used for a while keeps besides the account. */
+const DEVICE = { Pushwoosh: 'push-token-e2e-1', tour: '0' }
+
+async function phoneAt(opts: { storage?: Record<string, string>; initScripts?: string[] } = {}): Promise<Phone> {
+  const phone = await openPhone({ server, storage: opts.storage ?? DEVICE, initScripts: opts.initScripts })
+  phones.push(phone)
+  return phone
+}
+
+/** Screens stay alive while hidden, so every lookup is scoped to the screen of a state. */
+const screen = (page: Page, state: string): Locator => page.locator(`[data-state="${state}"]`)
+
+const message = (page: Page): Locator => page.locator('[data-testid="overlay"] .orv-message')
+
+/** A timed boxed message: shown with its text, then gone again. */
+async function expectMessage(page: Page, text: string): Promise<void> {
+  await expect.poll(() => message(page).textContent(), { timeout: 5000 }).toBe(text)
+  expect(await message(page).getAttribute('class')).toContain('boxed')
+  await expect.poll(() => message(page).count(), { timeout: 4000 }).toBe(0)
+}
+
+async function fillSignup(page: Page, fields: { name: string; email: string; password: string }): Promise<void> {
+  const form = screen(page, 'startup.signup')
+  await form.getByPlaceholder('First and Last Name').fill(fields.name)
+  await form.getByPlaceholder('Email').fill(fields.email)
+  await form.getByPlaceholder('Password').fill(fields.password)
+  await form.getByPlaceholder('Password').press('Enter')
+}
+
+async function fillLogin(page: Page, email: string, password: string): Promise<void> {
+  const form = screen(page, 'startup.login')
+  await form.getByPlaceholder('Email').fill(email)
+  await form.getByPlaceholder('Password').fill(password)
+  await form.getByPlaceholder('Password').press('Enter')
+}
+
+async function openMenu(page: Page): Promise<Locator> {
+  await screen(page, 'main.news.index').getByRole('button', { name: 'Open menu' }).click()
+  const menu = page.locator('ion-menu')
+  await expect
+    .poll(() => menu.evaluate((el) => (el as HTMLElement & { isOpen(): Promise<boolean> }).isOpen()))
+    .toBe(true)
+  return menu
+}
+
+describe('joining by e-mail', () => {
+  it('a new reader signs up, gives organization and role, reads the feed, sees themself in the menu and logs out', async () => {
+    const { page, errors } = await phoneAt()
+    await page.waitForURL(/#\/welcome$/)
+    await screen(page, 'welcome').getByRole('button', { name: 'Get Started' }).click()
+    await page.waitForURL(/#\/startup\/signup$/)
+    await fillSignup(page, { name: 'Rosa Marín', email: 'rosa@example.org', password: ' secret pw 1 ' })
+
+    await page.waitForURL(/#\/startup\/organization$/)
+    const org = screen(page, 'startup.organization')
+    // After a sign-in there is nothing to go back to.
+    expect(await org.getByRole('button', { name: 'Back' }).count()).toBe(0)
+    await org.getByPlaceholder('Organization or Institution').fill('  Harbor Clinic ')
+    await org.getByPlaceholder('Designation').fill('Nurse practitioner')
+    await org.getByPlaceholder('Designation').press('Enter')
+
+    await page.waitForURL(/#\/main\/news$/)
+    const stored = JSON.parse((await readStore(page)).user) as Record<string, unknown>
+    expect(stored).toMatchObject({ name: 'Rosa Marín', email: 'rosa@example.org', organization: 'Harbor Clinic', role: 'Nurse practitioner' })
+    expect(JSON.stringify(stored)).not.toContain('secret')
+
+    await page.waitForLoadState('networkidle')
+    const menu = await openMenu(page)
+    await expect.poll(() => menu.getByText('Rosa Marín').isVisible()).toBe(true)
+    await expect.poll(() => menu.getByText('rosa@example.org').isVisible()).toBe(true)
+
+    const before = await readStore(page)
+    await menu.getByText('Logout').click()
+    await page.waitForURL(/#\/welcome$/)
+    await expect.poll(() => page.locator('[data-testid="overlay"]').count()).toBe(0)
+
+    const expected: Record<string, string> = { ...before, user: '{}', news: '{}', bookmarks: '[]', conferences: '[]', grants: '[]' }
+    delete expected.newsTimestamp
+    delete expected.conferenceTimestamp
+    delete expected.grantsTimestamp
+    const after = await readStore(page)
+    expect(after).toEqual(expected)
+    expect(after).toMatchObject(DEVICE)
+    expect(failedCalls(server)).toEqual([])
+    expect(errors).toEqual([])
+  })
+
+  it('a returning reader logs in by e-mail and lands on the feed', async () => {
+    await createReader(server, { email: 'ines@example.org', password: 'pw-ines-1', name: 'Inés Cho' })
+    const { page } = await phoneAt()
+    await page.waitForURL(/#\/welcome$/)
+    await screen(page, 'welcome').getByRole('button', { name: 'Login' }).click()
+    await page.waitForURL(/#\/startup\/login$/)
+    await fillLogin(page, ' ines@example.org ', 'pw-ines-1')
+    await page.waitForURL(/#\/main\/news$/)
+    await expect.poll(() => screen(page, 'main.news.index').locator('ion-content').count()).toBeGreaterThan(0)
+    expect(JSON.parse((await readStore(page)).user)).toMatchObject({ email: 'ines@example.org', name: 'Inés Cho' })
+  })
+})
+
+describe('what the forms refuse', () => {
+  it('login: empty fields, then a wrong password (which clears only the password)', async () => {
+    await createReader(server, { email: 'omar@example.org', password: 'pw-omar-1', name: 'Omar Haddad' })
+    const { page } = await phoneAt({ storage: DEVICE })
+    await page.waitForURL(/#\/welcome$/)
+    await screen(page, 'welcome').getByRole('button', { name: 'Login' }).click()
+    await page.waitForURL(/#\/startup\/login$/)
+    const form = screen(page, 'startup.login')
+
+    await form.getByRole('button', { name: 'Log in' }).click()
+    await expectMessage(page, 'Please enter email and password.')
+
+    await fillLogin(page, 'omar@example.org', 'not-his-password')
+    await expectMessage(page, 'Email or password is invalid!')
+    expect(await form.getByPlaceholder('Email').inputValue()).toBe('omar@example.org')
+    expect(await form.getByPlaceholder('Password').inputValue()).toBe('')
+    expect(page.url()).toMatch(/#\/startup\/login$/)
+    expect((await readStore(page)).user ?? '{}').toBe('{}')
+  })
+
+  it('sign-up: a missing field', async () => {
+    const { page } = await phoneAt()
+    await page.waitForURL(/#\/welcome$/)
+    await screen(page, 'welcome').getByRole('button', { name: 'Get Started' }).click()
+    await page.waitForURL(/#\/startup\/signup$/)
+    await fillSignup(page, { name: 'Lea Park', email: 'not-an-address', password: 'pw-lea-1' })
+    await expectMessage(page, 'All fields are required.')
+    expect(page.url()).toMatch(/#\/startup\/signup$/)
+  })
+})
+
+/**
+ * Stand-ins for the device's Google sign-in and LinkedIn's pages, put where the
+ * app looks for them before it loads. The LinkedIn one answers with the state
+ * it was sent unless `window.__forgeState` is set.
+ */
+function fakeProviders(google: { email: string; displayName: string }, linkedIn: { firstName: string; lastName: string; emailAddress: string }): string {
+  return `(() => {
+    const google = ${JSON.stringify(google)}
+    const person = ${JSON.stringify(linkedIn)}
+    window.__providerCalls = []
+    window.__orvessaTestAdapters = {
+      google: {
+        present: true,
+        available: async () => true,
+        signIn: async (options) => { window.__providerCalls.push(['google', options ?? null]); return google },
+        signOut: async () => { window.__providerCalls.push(['google-signout']) },
+      },
+      linkedin: {
+        settings: { clientId: 'e2e-client-01', redirectUri: 'https://app.orvessa.test/linkedin', statePrefix: 'orv' },
+        authorize: async (url, redirectUri) => {
+          const sent = new URL(url).searchParams
+          window.__providerCalls.push(['linkedin', sent.get('state'), sent.get('code_challenge_method')])
+          const state = window.__forgeState ? 'orv-forged' : sent.get('state')
+          return redirectUri + '?code=e2e-code&state=' + encodeURIComponent(state)
+        },
+        postForm: async () => ({ access_token: 'e2e-token', expires_in: 3600 }),
+        getJson: async () => person,
+      },
+    }
+  })()`
+}
+
+type Payload = Record<string, unknown>
+
+/** The data envelopes of the app's social login calls. */
+function socialPayloads(page: Page): Payload[] {
+  const seen: Payload[] = []
+  page.on('request', (req) => {
+    const url = new URL(req.url())
+    if (url.pathname.endsWith('/api/user/social')) seen.push(JSON.parse(url.searchParams.get('data') ?? '{}') as Payload)
+  })
+  return seen
+}
+
+describe('social sign-in with stand-in providers', () => {
+  it('LinkedIn for a new reader leads to the organization screen and sends the push token', async () => {
+    const { page, errors } = await phoneAt({
+      initScripts: [fakeProviders({ email: 'unused@example.org', displayName: 'Unused' }, { firstName: 'Tomás', lastName: 'Reyes', emailAddress: 'tomas@example.org' })],
+    })
+    const payloads = socialPayloads(page)
+    await page.waitForURL(/#\/welcome$/)
+    await screen(page, 'welcome').getByRole('button', { name: 'Login' }).click()
+    await page.waitForURL(/#\/startup\/login$/)
+    await screen(page, 'startup.login').getByRole('button', { name: 'Personalize with LinkedIn' }).click()
+    await page.waitForURL(/#\/startup\/organization$/)
+
+    expect(payloads).toHaveLength(1)
+    expect(Object.keys(payloads[0])).toEqual(['user', 'device_type', 'pushwoosh_token', 'timezone'])
+    expect(payloads[0]).toMatchObject({
+      user: { email: 'tomas@example.org', name: 'Tomás Reyes', type: 'linkedIn' },
+      device_type: 'web',
+      pushwoosh_token: DEVICE.Pushwoosh,
+    })
+    expect(payloads[0].timezone).toMatch(/^[+-]\d\d:\d\d$/)
+    const calls = (await page.evaluate(() => (window as unknown as { __providerCalls: unknown[][] }).__providerCalls)) as string[][]
+    expect(calls[0][0]).toBe('linkedin')
+    expect(calls[0][1]).toMatch(/^orv.{16,}/)
+    expect(calls[0][2]).toBe('S256')
+    expect(errors).toEqual([])
+  })
+
+  it('Google for a reader with organization and role goes straight to the feed', async () => {
+    await createReader(server, { email: 'june@example.org', password: 'pw-june-1', name: 'June Abara', organization: 'Lakeside Hospital', role: 'Surgeon' })
+    const { page } = await phoneAt({
+      initScripts: [fakeProviders({ email: 'june@example.org', displayName: 'June Abara' }, { firstName: 'x', lastName: 'y', emailAddress: 'x@example.org' })],
+    })
+    await page.waitForURL(/#\/welcome$/)
+    await screen(page, 'welcome').getByRole('button', { name: 'Get Started' }).click()
+    await page.waitForURL(/#\/startup\/signup$/)
+    const google = screen(page, 'startup.signup').getByRole('button', { name: 'Signup with Google' })
+    await expect.poll(() => google.isVisible()).toBe(true)
+    await google.click()
+    await page.waitForURL(/#\/main\/news$/)
+    expect(JSON.parse((await readStore(page)).user)).toMatchObject({ email: 'june@example.org', organization: 'Lakeside Hospital', role: 'Surgeon' })
+    const calls = await page.evaluate(() => (window as unknown as { __providerCalls: unknown[][] }).__providerCalls)
+    // The sign-up screen asks Google without options.
+    expect(calls).toEqual([['google', null]])
+  })
+
+  it('a LinkedIn reply that carries another state is refused', async () => {
+    const { page } = await phoneAt({
+      initScripts: [fakeProviders({ email: 'a@example.org', displayName: 'A' }, { firstName: 'Eve', lastName: 'Mallory', emailAddress: 'eve@example.org' })],
+    })
+    const payloads = socialPayloads(page)
+    await page.waitForURL(/#\/welcome$/)
+    await page.evaluate(() => ((window as unknown as { __forgeState: boolean }).__forgeState = true))
+    await screen(page, 'welcome').getByRole('button', { name: 'Get Started' }).click()
+    await page.waitForURL(/#\/startup\/signup$/)
+    await screen(page, 'startup.signup').getByRole('button', { name: 'Signup with LinkedIn' }).click()
+    await expectMessage(page, 'Unable to login ..')
+    expect(payloads).toEqual([])
+    expect(page.url()).toMatch(/#\/startup\/signup$/)
+    expect((await readStore(page)).user ?? '{}').toBe('{}')
+  })
+})
