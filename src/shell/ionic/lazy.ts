@@ -1,4 +1,4 @@
-import { defineComponent, h, onMounted, ref, type PropType } from 'vue'
+import { defineComponent, h, onMounted, ref } from 'vue'
 
 /**
  * A Vue wrapper for an Ionic element, for elements only later screens use.
@@ -10,9 +10,10 @@ import { defineComponent, h, onMounted, ref, type PropType } from 'vue'
  */
 export function ionicElement(tag: string, define: () => void, events: readonly string[] = [], model?: { prop: string; event: string }) {
   return defineComponent({
-    name: tag,
+    // Named like @ionic/vue's own wrappers (IonSelect for ion-select), so tests can stub either alike.
+    name: tag.replace(/(^|-)([a-z])/g, (_m, _d: string, c: string) => c.toUpperCase()),
     inheritAttrs: false,
-    props: { modelValue: { type: null as unknown as PropType<unknown>, default: undefined } },
+    props: { modelValue: null },
     emits: [...events, 'update:modelValue'],
     setup(props, { attrs, slots, emit }) {
       define()
