@@ -63,13 +63,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.addHook('onClose', async () => db.close())
 
   const log = options.log ?? ((line: string) => console.log(line))
-  app.addHook('onResponse', async (req, reply) => {
+  // Callback-style hooks: they run on every request, and an async hook costs a promise each time.
+  app.addHook('onResponse', (req, reply, done) => {
     log(`${req.method} ${pathOf(req.url)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)} ms`)
+    done()
   })
 
   const origins = new Set(options.origins ?? DEFAULT_ORIGINS)
-  app.addHook('onRequest', async (req, reply) => {
+  app.addHook('onRequest', (req, reply, done) => {
     const origin = req.headers.origin
+    if (origin === undefined && req.method !== 'OPTIONS') return done()
     const allowed = typeof origin === 'string' && origins.has(origin)
     if (allowed) reply.header('Access-Control-Allow-Origin', origin).header('Vary', 'Origin')
     if (req.method === 'OPTIONS' && req.headers['access-control-request-method']) {
@@ -81,6 +84,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         .header('Access-Control-Max-Age', '600')
         .send()
     }
+    done()
   })
 
   app.setErrorHandler((err, req, reply) => {

@@ -16,6 +16,11 @@ interface ConferenceRow {
   organised_by: string
 }
 
+interface Searchable {
+  category: string
+  search_text: string
+}
+
 interface GrantRow {
   funding_url: string
   funding_title: string
@@ -54,50 +59,61 @@ const grant = (g: GrantRow) => ({
   agency_mailing_address: g.agency_mailing_address,
 })
 
-const CONFERENCE_COLUMNS = 'id, title, sub_category, city, country, description, deadline, starting_date, ending_date, website, organised_by'
-const GRANT_COLUMNS = `funding_url, funding_title, office, award_floor, award_ceiling, applications_due_date,
+const CONFERENCE_COLUMNS = `id, category, search_text, title, sub_category, city, country, description, deadline, starting_date,
+  ending_date, website, organised_by`
+const GRANT_COLUMNS = `funding_url, category, search_text, funding_title, office, award_floor, award_ceiling, applications_due_date,
   funding_description, agency_name, agency_mailing_address`
+
+interface Listed<T> {
+  record: T
+  category: string
+  /** The searched fields, folded to lower case and joined by a separator no keyword matches across. */
+  search_text: string
+}
+
+/**
+ * The listings are written by the seed and never change while the server runs, so they are read
+ * once, in reply order, and every request filters the ready records.
+ */
+function listed<R extends { category: string; search_text: string }, T>(load: () => R[], toRecord: (row: R) => T): () => Listed<T>[] {
+  let rows: Listed<T>[] | undefined
+  return () => (rows ??= load().map((row) => ({ record: toRecord(row), category: row.category, search_text: row.search_text })))
+}
 
 export function listingRoutes(app: FastifyInstance, ctx: Context): void {
   const { db, readers } = ctx
+  const conferences = listed(
+    () => db.prepare(`SELECT ${CONFERENCE_COLUMNS} FROM conferences ORDER BY starting_date, id`).all() as Array<ConferenceRow & Searchable>,
+    conference,
+  )
+  const grants = listed(() => db.prepare(`SELECT ${GRANT_COLUMNS} FROM grants ORDER BY position`).all() as Array<GrantRow & Searchable>, grant)
 
   // A reader's listings are those of their field of study; an unknown reader, or one without a
   // field of study, sees everything: the listings are public.
-  const conferencesFor = db.prepare(
-    `SELECT ${CONFERENCE_COLUMNS} FROM conferences WHERE @category IS NULL OR category = @category ORDER BY starting_date, id`,
-  )
-  const conferenceSearch = db.prepare(
-    `SELECT ${CONFERENCE_COLUMNS} FROM conferences
-     WHERE instr(fold(title), @k) OR instr(fold(city), @k) OR instr(fold(country), @k) OR instr(fold(sub_category), @k)
-     ORDER BY starting_date, id`,
-  )
-  const grantsFor = db.prepare(`SELECT ${GRANT_COLUMNS} FROM grants WHERE @category IS NULL OR category = @category ORDER BY position`)
-  const grantSearch = db.prepare(
-    `SELECT ${GRANT_COLUMNS} FROM grants
-     WHERE instr(fold(funding_title), @k) OR instr(fold(office), @k) OR instr(fold(agency_name), @k)
-        OR instr(fold(funding_description), @k)
-     ORDER BY position`,
-  )
-
   const categoryOf = (email: string | undefined) => (email ? (readers.find(email)?.category ?? null) : null)
+  const forReader = <T>(rows: Listed<T>[], category: string | null) =>
+    (category === null ? rows : rows.filter((r) => r.category === category)).map((r) => r.record)
+  // Unicode-aware lower case, as the stored search text was folded.
+  const matching = <T>(rows: Listed<T>[], keyword: string) => {
+    const k = keyword.toLowerCase()
+    return rows.filter((r) => r.search_text.includes(k)).map((r) => r.record)
+  }
 
   app.get('/api/conferences', async (req) => {
     const email = param(req.query as Query, 'email')?.trim()
-    return (conferencesFor.all({ category: categoryOf(email) }) as ConferenceRow[]).map(conference)
+    return forReader(conferences(), categoryOf(email))
   })
 
   app.get('/api/conferences/search', async (req) => {
-    const k = param(req.query as Query, 'keyword', true).toLowerCase()
-    return { results: (conferenceSearch.all({ k }) as ConferenceRow[]).map(conference) }
+    return { results: matching(conferences(), param(req.query as Query, 'keyword', true)) }
   })
 
   app.post('/api/grants', async (req) => {
     const email = optionalReaderEmail(envelope(req.query as Query))
-    return (grantsFor.all({ category: categoryOf(email) }) as GrantRow[]).map(grant)
+    return forReader(grants(), categoryOf(email))
   })
 
   app.get('/api/grants/search', async (req) => {
-    const k = param(req.query as Query, 'keyword', true).toLowerCase()
-    return { results: (grantSearch.all({ k }) as GrantRow[]).map(grant) }
+    return { results: matching(grants(), param(req.query as Query, 'keyword', true)) }
   })
 }

@@ -7,40 +7,70 @@ const NOBODY = -1
 
 const FOUR_DAYS = 4 * 24 * 60 * 60 * 1000
 
+/** What the per-reader queries give; the texts come from the store below. */
 interface ArticleRow {
   id: number
   topic_id: number
-  title: string
-  summary: string
-  full_text: string
   published_ms: number
-  source: string
-  image: string
-  img_credit: string
   read: number
   bookmark: number
 }
 
-const ARTICLE_COLUMNS = `a.id, a.topic_id, a.title, a.summary, a.full_text, a.published_ms, a.source, a.image, a.img_credit,
+interface ArticleText {
+  title: string
+  summary: string
+  fullText: string
+  source: string
+  image: string
+  img_credit: string
+  link: string
+}
+
+const ARTICLE_COLUMNS = `a.id, a.topic_id, a.published_ms,
   EXISTS (SELECT 1 FROM reads r WHERE r.reader_id = @reader AND r.article_id = a.id) AS read,
   EXISTS (SELECT 1 FROM bookmarks b WHERE b.reader_id = @reader AND b.article_id = a.id) AS bookmark`
 
 export function newsRoutes(app: FastifyInstance, ctx: Context): void {
   const { db, readers, publicUrl } = ctx
 
-  const articleRecord = (a: ArticleRow) => ({
-    id: a.id,
-    title: a.title,
-    summary: a.summary,
-    fullText: a.full_text,
-    publicationTime: new Date(a.published_ms).toISOString(),
-    source: a.source,
-    image: a.image ? publicUrl + a.image : '',
-    img_credit: a.img_credit,
-    link: `${publicUrl}/stories/${a.id}`,
-    read: a.read === 1,
-    bookmark: a.bookmark === 1,
-  })
+  // The texts of an article never change once written, so each is read from the database once;
+  // the feed queries then only carry ids, times and the reader's marks.
+  const textQuery = db.prepare('SELECT title, summary, full_text, source, image, img_credit FROM articles WHERE id = ?')
+  const texts = new Map<number, ArticleText>()
+  const textOf = (id: number): ArticleText => {
+    let text = texts.get(id)
+    if (!text) {
+      const row = textQuery.get(id) as { title: string; summary: string; full_text: string; source: string; image: string; img_credit: string }
+      text = {
+        title: row.title,
+        summary: row.summary,
+        fullText: row.full_text,
+        source: row.source,
+        image: row.image ? publicUrl + row.image : '',
+        img_credit: row.img_credit,
+        link: `${publicUrl}/stories/${id}`,
+      }
+      texts.set(id, text)
+    }
+    return text
+  }
+
+  const articleRecord = (a: ArticleRow) => {
+    const t = textOf(a.id)
+    return {
+      id: a.id,
+      title: t.title,
+      summary: t.summary,
+      fullText: t.fullText,
+      publicationTime: new Date(a.published_ms).toISOString(),
+      source: t.source,
+      image: t.image,
+      img_credit: t.img_credit,
+      link: t.link,
+      read: a.read === 1,
+      bookmark: a.bookmark === 1,
+    }
+  }
 
   // The topics come as a JSON list of ids so that a known reader and the default topics share one plan.
   const feedQuery = db.prepare(

@@ -1,0 +1,108 @@
+/**
+ * The reference server under load against a floor, measured in one run:
+ *   node --import tsx bench/server.bench.ts
+ * The servers run in this process on loopback; autocannon runs in a child process so that the
+ * load generator does not share the event loop. Each run is bounded (BENCH_SECONDS, default 5),
+ * and server and floor alternate for BENCH_ROUNDS rounds (default 2); req/s is their mean, p99 the worst.
+ */
+import { spawn } from 'node:child_process'
+import { createRequire } from 'node:module'
+import Fastify, { type FastifyInstance } from 'fastify'
+import { buildServer } from '../server/app.js'
+import { DEMO_EMAIL } from '../server/seed/seed.js'
+import { ratioLine } from './lib.js'
+
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 5)
+const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10)
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 2)
+const autocannonCli = createRequire(import.meta.url).resolve('autocannon/autocannon.js')
+
+interface Load {
+  rps: number
+  p99: number
+  non2xx: number
+  errors: number
+}
+
+function load(method: string, url: string, seconds: number): Promise<Load> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, [autocannonCli, '--json', '-c', String(CONNECTIONS), '-d', String(seconds), '-m', method, url], {
+      stdio: ['ignore', 'pipe', 'pipe'],
+    })
+    let out = ''
+    let err = ''
+    child.stdout.on('data', (d) => (out += d))
+    child.stderr.on('data', (d) => (err += d))
+    child.on('error', reject)
+    child.on('close', (code) => {
+      if (code !== 0) return reject(new Error(`autocannon exited with ${code}: ${err}`))
+      const r = JSON.parse(out) as { requests: { average: number }; latency: { p99: number }; non2xx: number; errors: number }
+      resolve({ rps: r.requests.average, p99: r.latency.p99, non2xx: r.non2xx, errors: r.errors })
+    })
+  })
+}
+
+const warm = new Set<string>()
+async function measure(method: string, url: string): Promise<Load> {
+  if (!warm.has(url)) {
+    await load(method, url, 1) // warm-up: JIT, statement caches
+    warm.add(url)
+  }
+  const result = await load(method, url, SECONDS)
+  if (result.non2xx > 0 || result.errors > 0) throw new Error(`${method} ${url}: ${result.non2xx} non-2xx replies, ${result.errors} errors`)
+  return result
+}
+
+/** Server and floor take turns, so a change in the machine's load falls on both alike. */
+async function compare(method: string, url: string, floorUrl: string): Promise<{ real: Load; base: Load }> {
+  const real: Load[] = []
+  const base: Load[] = []
+  for (let round = 0; round < ROUNDS; round++) {
+    real.push(await measure(method, url))
+    base.push(await measure(method, floorUrl))
+  }
+  const mean = (runs: Load[]): Load => ({
+    rps: runs.reduce((sum, r) => sum + r.rps, 0) / runs.length,
+    p99: Math.max(...runs.map((r) => r.p99)),
+    non2xx: 0,
+    errors: 0,
+  })
+  return { real: mean(real), base: mean(base) }
+}
+
+async function listen(app: FastifyInstance): Promise<string> {
+  return app.listen({ host: '127.0.0.1', port: 0 })
+}
+
+const server = await buildServer({ dbPath: ':memory:', log: () => undefined })
+const serverUrl = await listen(server)
+
+const q = (params: Record<string, string>) => new URLSearchParams(params).toString()
+const cases = [
+  { name: 'articles (10 topics, full feed)', method: 'POST', path: `/api/articles?${q({ data: JSON.stringify({ user: { email: DEMO_EMAIL } }) })}` },
+  { name: 'conferences/search', method: 'GET', path: `/api/conferences/search?${q({ keyword: 'summit' })}` },
+]
+
+// The floor answers the very same JSON, parsed once and serialised by fastify on every request.
+const floor = Fastify({ logger: false })
+const bodies: unknown[] = []
+for (const [i, c] of cases.entries()) {
+  const res = await server.inject({ method: c.method as 'GET' | 'POST', url: c.path })
+  if (res.statusCode !== 200) throw new Error(`${c.name}: HTTP ${res.statusCode}`)
+  bodies[i] = res.json()
+  floor.route({ method: c.method as 'GET' | 'POST', url: `/floor/${i}`, handler: async () => bodies[i] })
+  console.log(`${c.name}: reply of ${res.body.length} bytes`)
+}
+const floorUrl = await listen(floor)
+
+let short = false
+for (const [i, c] of cases.entries()) {
+  const { real, base } = await compare(c.method, serverUrl + c.path, `${floorUrl}/floor/${i}`)
+  console.log(`${c.name}: ${real.rps.toFixed(0)} req/s, p99 ${real.p99} ms; floor ${base.rps.toFixed(0)} req/s, p99 ${base.p99} ms`)
+  console.log(ratioLine(`${c.name} req/s`, real.rps, base.rps, '>= 0.5'))
+  if (real.rps / base.rps < 0.5) short = true
+}
+
+await server.close()
+await floor.close()
+if (short) console.log('below the goal of 0.5 of the floor')
