@@ -1,0 +1,140 @@
+// Conferences for the seeded demo reader: the list from the side menu, search as you type,
+// clear, the detail screen with website and share, and a reload that is served from the cache.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { failedCalls, openPhone, readStore, signedIn, startServer, type AppServer, type Phone } from './harness.js'
+
+const DEMO = { email: 'demo@orvessa.test', password: 'orvessa-demo' }
+// Replaces the share sheet and the system browser so the journey can see what they were given.
+const RECORD_HANDOFFS = `
+  window.__shared = [];
+  window.__opened = [];
+  navigator.share = async (data) => { window.__shared.push(data) };
+  navigator.canShare = () => true;
+  window.open = (url) => { window.__opened.push(String(url)); return null };
+`
+
+let server: AppServer
+let phone: Phone
+let page: Page
+
+async function login(): Promise<Record<string, unknown>> {
+  const data = encodeURIComponent(JSON.stringify({ user: DEMO }))
+  const res = await fetch(`${server.url}api/user/login?data=${data}`, { method: 'POST' })
+  const reply = (await res.json()) as { success?: boolean; user?: Record<string, unknown> }
+  if (reply.success !== true || !reply.user) throw new Error(`demo login refused: ${JSON.stringify(reply)}`)
+  return reply.user
+}
+
+const conferenceFetches = () => server.apiCalls.filter((c) => c.method === 'GET' && c.path === '/api/conferences')
+const searchCalls = () => server.apiCalls.filter((c) => c.path === '/api/conferences/search')
+const screen = () => page.locator('.ion-page:visible').filter({ has: page.locator('ion-title', { hasText: 'Conferences' }) })
+const rows = () => screen().locator('li.row')
+const titles = () => rows().locator('.title').allTextContents()
+const count = () => screen().locator('ion-title .count').textContent({ timeout: 2000 }).catch(() => null)
+const overlay = () => page.locator('.orv-overlay .loading')
+const searchBox = () => screen().getByRole('textbox', { name: 'Search conferences' })
+
+beforeAll(async () => {
+  server = await startServer()
+  phone = await openPhone({ server, storage: signedIn(await login()), hash: '#/main/news', initScripts: [RECORD_HANDOFFS] })
+  page = phone.page
+  // Slow the first list fetch a little so the loading overlay is there to be seen.
+  await page.route('**/api/conferences?*', async (route) => {
+    await new Promise((r) => setTimeout(r, 700))
+    await route.continue()
+  })
+})
+
+afterAll(async () => {
+  await phone?.close()
+  await server?.close()
+})
+
+describe('conferences for a signed-in reader', () => {
+  let mainTitles: string[] = []
+
+  it('"Conferences" from the side menu shows the loading overlay, then the list with its count', async () => {
+    await page.waitForURL(/#\/main\/news$/)
+    await page.getByRole('button', { name: 'Open menu' }).first().click()
+    await page.locator('ion-menu').getByText('Conferences').click()
+    await overlay().waitFor({ state: 'visible' })
+    await page.waitForURL(/#\/main\/conferences$/)
+    await overlay().waitFor({ state: 'hidden' })
+    await expect.poll(() => rows().count()).toBeGreaterThan(3)
+    mainTitles = await titles()
+    expect(await count()).toBe(String(mainTitles.length))
+    expect(conferenceFetches()).toHaveLength(1)
+    // Every row has its date tile and a deadline line.
+    const first = rows().first()
+    expect(await first.locator('.month').textContent()).toMatch(/^[A-Z][a-z]+$/)
+    expect(await first.locator('.deadline').textContent()).toMatch(/Deadline:|Not Available/)
+  })
+
+  it('typing a keyword shows only the matching conferences and their count', async () => {
+    const before = searchCalls().length
+    await searchBox().click()
+    await page.keyboard.type('cardio', { delay: 60 })
+    await expect.poll(async () => (await titles()).every((t) => /cardio/i.test(t)) && (await rows().count()) > 0).toBe(true)
+    const found = await titles()
+    expect(found.length).toBeLessThan(mainTitles.length)
+    expect(await count()).toBe(String(found.length))
+    // One search per keystroke.
+    expect(searchCalls().length - before).toBe('cardio'.length)
+  })
+
+  it('a keyword without results shows the main list and no count', async () => {
+    await page.keyboard.type('zzq', { delay: 40 })
+    await expect.poll(() => searchCalls().filter((c) => c.status === 200).length).toBeGreaterThan(6)
+    await expect.poll(titles).toEqual(mainTitles)
+    expect(await count()).toBeNull()
+  })
+
+  it('the clear button empties the box and shows the main list again', async () => {
+    const before = searchCalls().length
+    await screen().getByRole('button', { name: 'Clear search' }).click()
+    await expect.poll(() => searchBox().inputValue()).toBe('')
+    await expect.poll(titles).toEqual(mainTitles)
+    expect(await count()).toBe(String(mainTitles.length))
+    await overlay().waitFor({ state: 'hidden' })
+    expect(searchCalls().length).toBe(before)
+  })
+
+  it('a conference opens with its dates, website and share', async () => {
+    await rows().first().locator('button.main').click()
+    await page.waitForURL(/#\/main\/conferences\/[^/]+$/)
+    const detail = page.locator('.ion-page:visible article.detail')
+    await detail.waitFor()
+    expect(await detail.locator('h1').textContent()).toBe(mainTitles[0])
+    const label = (name: string) => detail.locator('.fact', { has: page.locator('dt', { hasText: name }) }).locator('dd').textContent()
+    const DATE = /^[A-Z][a-z]+ \d{1,2}, \d{4}$/
+    expect(await label('Deadline')).toMatch(/^([A-Z][a-z]+ \d{1,2}, \d{4}|Not Available)$/)
+    expect(await label('Starts On')).toMatch(DATE)
+    expect(await label('Ends On')).toMatch(DATE)
+    expect(await detail.locator('h2').allTextContents()).toEqual(['Website', 'Organized by'])
+
+    await detail.getByRole('button', { name: /^Open website / }).click()
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)).toEqual([
+      expect.stringMatching(/^https?:\/\//),
+    ])
+
+    await page.getByRole('button', { name: 'Share conference' }).click()
+    const shared = await page.waitForFunction(() => (window as unknown as { __shared: unknown[] }).__shared[0]).then((h) => h.jsonValue())
+    expect(shared).toMatchObject({
+      title: expect.stringMatching(/^There's a conference on /),
+      text: `${mainTitles[0]}\n\nSent from Orvessa.\n\n`,
+    })
+  })
+
+  it('a reload within the hour shows the list without fetching it again', async () => {
+    const fetched = conferenceFetches().length
+    await page.evaluate(() => (location.hash = '#/main/conferences'))
+    await page.reload()
+    await expect.poll(titles).toEqual(mainTitles)
+    await page.waitForLoadState('networkidle')
+    expect(conferenceFetches().length).toBe(fetched)
+    expect((await readStore(page)).conferenceTimestamp).toMatch(/Z$/)
+    expect(failedCalls(server)).toEqual([])
+    expect(phone.errors).toEqual([])
+  })
+})
