@@ -52,6 +52,16 @@ describe('organization screen', () => {
   })
 
   it.each([
+    ['after a sign-in (no history)', false],
+    ['reached with a screen behind it', true],
+  ])('shows the back button only when there is somewhere to go back: %s', (_, back) => {
+    Object.assign(navi, { canGoBack: () => back })
+    const ctrl = new OrganizationCtrl()
+    ctrl.beforeEnter()
+    expect(ctrl.state.canGoBack).toBe(back)
+  })
+
+  it.each([
     ['an empty organization', '', 'GP'],
     ['a role of blanks', 'St Mary', '   '],
   ])('refuses %s with a plain message', async (_, organization, role) => {
