@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { build } from 'vite'
-import { apiUrlCheck, apiUrlProblem } from './api-url-check'
+import { build, createLogger } from 'vite'
+import { SECRET_WARNING, apiUrlCheck, apiUrlProblem } from './api-url-check'
 
 describe('the API URL a production build accepts', () => {
   it.each([
@@ -31,10 +31,12 @@ describe('the API URL a production build accepts', () => {
 
 describe('the build plugin', () => {
   // Only the plugin and a stop sign: the check must fire before anything is bundled.
+  const warnings: string[] = []
+  const logger = { ...createLogger('silent'), warn: (msg: string) => void warnings.push(msg) }
   const run = (mode: string) =>
     build({
       configFile: false,
-      logLevel: 'silent',
+      customLogger: logger,
       mode,
       root: __dirname,
       plugins: [apiUrlCheck(), { name: 'stop', buildStart: () => Promise.reject(new Error('reached bundling')) }],
@@ -51,5 +53,18 @@ describe('the build plugin', () => {
     } finally {
       delete process.env.VITE_API_URL
     }
+  })
+
+  it('warns, without failing, when a LinkedIn client secret would ship in the bundle', async () => {
+    process.env.VITE_LINKEDIN_CLIENT_SECRET = 'sixteen-chars-ok'
+    try {
+      expect(await run('production')).toContain('reached bundling')
+    } finally {
+      delete process.env.VITE_LINKEDIN_CLIENT_SECRET
+    }
+    expect(warnings).toContain(SECRET_WARNING)
+    warnings.length = 0
+    await run('production')
+    expect(warnings).toEqual([])
   })
 })

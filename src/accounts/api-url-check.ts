@@ -24,6 +24,10 @@ export function apiUrlProblem(raw: string | undefined): string | undefined {
   )
 }
 
+export const SECRET_WARNING =
+  'VITE_LINKEDIN_CLIENT_SECRET is set, so it can be read from the app bundle. With PKCE (the default) ' +
+  'LinkedIn needs no client secret: leave it empty unless your LinkedIn app cannot use PKCE.'
+
 /** Fails a build (other than a development one) whose VITE_API_URL would send passwords in the clear. */
 export function apiUrlCheck(): Plugin {
   return {
@@ -35,6 +39,8 @@ export function apiUrlCheck(): Plugin {
       if (config.mode === 'development') return
       const problem = apiUrlProblem(config.env.VITE_API_URL as string | undefined)
       if (problem) throw new Error(problem)
+      // Every VITE_ setting is readable in the bundle; a public client should not carry a secret.
+      if (String(config.env.VITE_LINKEDIN_CLIENT_SECRET ?? '').trim() !== '') config.logger.warn(SECRET_WARNING)
     },
   }
 }
