@@ -158,7 +158,7 @@ describe('swipe to discard', () => {
       await rows(page).nth(4).waitFor()
       await overlay(page).waitFor({ state: 'detached' })
       const hash = await page.evaluate(() => location.hash)
-      const history = await page.evaluate(() => history.length)
+      const depth = await page.evaluate(() => window.history.length)
       await page.waitForTimeout(2500) // past Ionic's guard against mouse events that follow a touch
 
       const [a, b] = await rowIds(page)
@@ -182,7 +182,7 @@ describe('swipe to discard', () => {
       expect(calls('POST', '/api/user/news/discard')).toHaveLength(2)
 
       // Sideways swipes never leave the screen.
-      expect(await page.evaluate(() => [location.hash, history.length])).toEqual([hash, history])
+      expect(await page.evaluate(() => [location.hash, window.history.length])).toEqual([hash, depth])
 
       // Gone after a reload from the cache, and after a full fetch from the backend.
       await page.reload()
