@@ -81,7 +81,8 @@ interface ArticleText {
   fullText: string
 }
 
-function writeArticle(r: Random, topic: TopicSeed): ArticleText {
+/** `k` walks the headline forms, so the stories of one topic do not repeat a form back to back. */
+function writeArticle(r: Random, topic: TopicSeed, k: number): ArticleText {
   const C = r.pick(topic.conditions)
   const I = r.pick(topic.interventions)
   const O = r.pick(topic.outcomes)
@@ -102,7 +103,7 @@ function writeArticle(r: Random, topic: TopicSeed): ArticleText {
     `What the latest ${C} figures mean for ${P}`,
     `${org.name} reports fewer ${O} after switch to ${I}`,
     `Clinicians split over ${I} for ${C}`,
-    `Funding boost for ${topic.display_name.toLowerCase()} research in ${pl.name}`,
+    `${cap(I)} for ${C}: what ${n} patients showed`,
   ]
   const summaries = [
     `A study of ${n} ${P} found that ${I} ${verb} ${O} by ${pct}% over ${months} months.`,
@@ -118,7 +119,7 @@ function writeArticle(r: Random, topic: TopicSeed): ArticleText {
   if (r.chance(0.5)) {
     paragraphs.push(`Patients and carers who took part will be invited to help design the next phase, including how results are explained to ${P}.`)
   }
-  return { title: r.pick(titles), summary: r.pick(summaries), fullText: paragraphs.join('\n') }
+  return { title: titles[k % titles.length], summary: r.pick(summaries), fullText: paragraphs.join('\n') }
 }
 
 /** Fills an empty, migrated database with the demonstration data. Deterministic apart from `now`. */
@@ -152,7 +153,7 @@ export function seed(db: Db, options: SeedOptions): void {
         for (let k = 0; k < ARTICLES_PER_TOPIC; k++) {
           articleId += 1
           const age = ((k + r.next()) / ARTICLES_PER_TOPIC) * SPREAD_DAYS * DAY
-          const text = writeArticle(r, topic)
+          const text = writeArticle(r, topic, k + ti)
           const hasImage = !r.chance(0.12)
           const source = r.pick(SOURCES)
           insArticle.run(
