@@ -54,7 +54,7 @@ describe('activateCards', () => {
   it('Enter on a focused name opens it too', () => {
     const root = body('<card name="A"></card>')
     activateCards(root, presenter)
-    root.querySelector('.orv-card')!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }))
+    root.querySelector('.orv-card')!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }))
     expect(fakes.http.requests).toHaveLength(1)
   })
 

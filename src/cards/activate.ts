@@ -3,15 +3,13 @@ import type { CardAttributes } from './entity'
 import { sheetHost } from './sheet-host'
 import './cards.css'
 
-function attribute(el: Element, name: keyof CardAttributes): string | undefined {
-  return el.getAttribute(name) ?? undefined
-}
+const ATTRIBUTES = ['name', 'notable', 'mid', 'following'] as const
 
 export function readCardAttributes(el: Element): CardAttributes {
   const attrs: CardAttributes = {}
-  for (const name of ['name', 'notable', 'mid', 'following'] as const) {
-    const value = attribute(el, name)
-    if (value !== undefined) attrs[name] = value
+  for (const name of ATTRIBUTES) {
+    const value = el.getAttribute(name)
+    if (value !== null) attrs[name] = value
   }
   return attrs
 }
@@ -23,35 +21,44 @@ export function readCardAttributes(el: Element): CardAttributes {
  * removes the sheets with the content.
  */
 export function activateCards(root: HTMLElement, presenter: SheetPresenter = sheetHost): () => void {
-  const live: Array<{ card: CardState; link: HTMLElement; onTap: (e: Event) => void; onKey: (e: KeyboardEvent) => void }> = []
-  for (const el of Array.from(root.querySelectorAll('card'))) {
+  const found = root.getElementsByTagName('card')
+  if (found.length === 0) return () => {}
+  const cards = new Map<Element, CardState>()
+  const doc = root.ownerDocument
+  for (const el of Array.from(found)) {
     const card = new CardState(readCardAttributes(el), presenter)
-    const link = el.ownerDocument.createElement('a')
+    const link = doc.createElement('a')
     link.className = 'orv-card'
     link.setAttribute('role', 'button')
     link.tabIndex = 0
     // Text only: the attribute never becomes markup.
     link.textContent = card.attrs.name ?? ''
-    const onTap = (e: Event) => {
-      e.preventDefault()
-      void card.open()
-    }
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Enter' || e.key === ' ') onTap(e)
-    }
-    link.addEventListener('click', onTap)
-    link.addEventListener('keydown', onKey)
     el.replaceWith(link)
-    live.push({ card, link, onTap, onKey })
+    cards.set(link, card)
   }
+  // One listener pair for the whole body keeps an article with many names as cheap as one without.
+  const cardOf = (e: Event): CardState | undefined => {
+    const link = (e.target as Element | null)?.closest?.('.orv-card')
+    return link ? cards.get(link) : undefined
+  }
+  const onTap = (e: Event) => {
+    const card = cardOf(e)
+    if (!card) return
+    e.preventDefault()
+    void card.open()
+  }
+  const onKey = (e: KeyboardEvent) => {
+    if (e.key === 'Enter' || e.key === ' ') onTap(e)
+  }
+  root.addEventListener('click', onTap)
+  root.addEventListener('keydown', onKey)
   let cleaned = false
   return () => {
     if (cleaned) return
     cleaned = true
-    for (const { card, link, onTap, onKey } of live) {
-      link.removeEventListener('click', onTap)
-      link.removeEventListener('keydown', onKey)
-      card.dispose()
-    }
+    root.removeEventListener('click', onTap)
+    root.removeEventListener('keydown', onKey)
+    for (const card of cards.values()) card.dispose()
+    cards.clear()
   }
 }
