@@ -147,6 +147,23 @@ describe('the news feed', () => {
     expect(body.trending.length).toBeGreaterThan(0)
   })
 
+  it('links every story by an absolute address that serves it, and pictures locally', async () => {
+    const [story] = allArticles((await feed(DEMO.email)).body)
+    const link = new URL(story.link)
+    expect(link.origin).toBe('http://localhost')
+    const page = await app.inject({ method: 'GET', url: link.pathname })
+    expect(page.statusCode).toBe(200)
+    expect(page.body).toContain('<h1>')
+    if (story.image) expect((await app.inject({ method: 'GET', url: story.image })).headers['content-type']).toBe('image/svg+xml')
+
+    const hosted = await buildServer({ dbPath: ':memory:', now: () => NOW, publicUrl: 'https://orvessa.example', log: () => undefined })
+    const res = await hosted.inject({ method: 'POST', url: buildUrl('/api/articles', { data: JSON.stringify({ user: { email: DEMO.email } }) }) })
+    const section = Object.values(res.json().articles)[0] as Json
+    expect(section.articles[0].link).toMatch(/^https:\/\/orvessa\.example\/stories\/\d+$/)
+    expect(section.img_url).toMatch(/^https:\/\/orvessa\.example\/media\//)
+    await hosted.close()
+  })
+
   it('gives only what was published after the timestamp, and no "articles" when nothing is new', async () => {
     const email = await newReader()
     const all = allArticles((await feed(email)).body)

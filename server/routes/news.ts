@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Context } from '../context.js'
 import { articleId, envelope, isoTime, notFound, param, readerEmail, type Query } from '../envelope.js'
 
@@ -23,7 +23,6 @@ interface ArticleText {
   source: string
   image: string
   img_credit: string
-  link: string
 }
 
 const ARTICLE_COLUMNS = `a.id, a.topic_id, a.published_ms,
@@ -48,14 +47,17 @@ export function newsRoutes(app: FastifyInstance, ctx: Context): void {
         source: row.source,
         image: row.image ? publicUrl + row.image : '',
         img_credit: row.img_credit,
-        link: `${publicUrl}/stories/${id}`,
       }
       texts.set(id, text)
     }
     return text
   }
 
-  const articleRecord = (a: ArticleRow) => {
+  // Story links are shared and e-mailed, so they must be absolute: PUBLIC_URL, or else the address
+  // the request came in on. Pictures stay relative to PUBLIC_URL so that any address serving the app shows them.
+  const siteOf = (req: FastifyRequest) => publicUrl || `${req.protocol}://${req.host}`
+
+  const articleRecord = (a: ArticleRow, site: string) => {
     const t = textOf(a.id)
     return {
       id: a.id,
@@ -66,7 +68,7 @@ export function newsRoutes(app: FastifyInstance, ctx: Context): void {
       source: t.source,
       image: t.image,
       img_credit: t.img_credit,
-      link: t.link,
+      link: `${site}/stories/${a.id}`,
       read: a.read === 1,
       bookmark: a.bookmark === 1,
     }
@@ -106,7 +108,8 @@ export function newsRoutes(app: FastifyInstance, ctx: Context): void {
     const readerId = reader?.id ?? NOBODY
     const topicIds = JSON.stringify((reader ? readers.topics(reader.id) : readers.defaults()).map((t) => t.id))
 
-    const trending = (trendingQuery.all({ reader: readerId }) as ArticleRow[]).map(articleRecord)
+    const site = siteOf(req)
+    const trending = (trendingQuery.all({ reader: readerId }) as ArticleRow[]).map((row) => articleRecord(row, site))
     const rows = feedQuery.all({ reader: readerId, topics: topicIds, since }) as ArticleRow[]
     if (rows.length === 0) return { trending }
 
@@ -114,7 +117,7 @@ export function newsRoutes(app: FastifyInstance, ctx: Context): void {
     for (const row of rows) {
       let list = byTopic.get(row.topic_id)
       if (!list) byTopic.set(row.topic_id, (list = []))
-      list.push(articleRecord(row))
+      list.push(articleRecord(row, site))
     }
     // Only topics with something new get a section: an empty section would stay in the app's cache for good.
     const articles: Record<string, unknown> = {}
@@ -164,6 +167,6 @@ export function newsRoutes(app: FastifyInstance, ctx: Context): void {
   app.get('/api/articles/bookmark', async (req) => {
     const reader = readers.find(param(req.query as Query, 'email', true).trim())
     const rows = reader ? (bookmarkQuery.all({ reader: reader.id }) as ArticleRow[]) : []
-    return { success: true, bookmark: rows.map((row) => ({ id: row.id, article: articleRecord(row) })) }
+    return { success: true, bookmark: rows.map((row) => ({ id: row.id, article: articleRecord(row, siteOf(req)) })) }
   })
 }
