@@ -102,7 +102,7 @@ describe('joining by e-mail', () => {
     expect(errors).toEqual([])
   })
 
-  it('a returning reader logs in by e-mail and lands on the feed', async () => {
+  it('a returning reader logs in by e-mail, lands on the feed, and leaves no password behind at logout', async () => {
     await createReader(server, { email: 'ines@example.org', password: 'pw-ines-1', name: 'Inés Cho' })
     const { page } = await phoneAt()
     await page.waitForURL(/#\/welcome$/)
@@ -112,6 +112,13 @@ describe('joining by e-mail', () => {
     await page.waitForURL(/#\/main\/news$/)
     await expect.poll(() => screen(page, 'main.news.index').locator('ion-content').count()).toBeGreaterThan(0)
     expect(JSON.parse((await readStore(page)).user)).toMatchObject({ email: 'ines@example.org', name: 'Inés Cho' })
+
+    await page.waitForLoadState('networkidle')
+    await (await openMenu(page)).getByText('Logout').click()
+    await page.waitForURL(/#\/welcome$/)
+    await screen(page, 'welcome').getByRole('button', { name: 'Login' }).click()
+    await page.waitForURL(/#\/startup\/login$/)
+    expect(await screen(page, 'startup.login').getByPlaceholder('Password').inputValue()).toBe('')
   })
 })
 

@@ -114,6 +114,18 @@ describe('welcome screen', () => {
     expect(navi.last()).toEqual({ state: 'main.news.index', params: {}, options: { clearHistory: true } })
   })
 
+  it('a kept welcome screen entered again by a signed-in reader sends them to the feed', async () => {
+    fakes = installFakes()
+    const ctrl = new WelcomeCtrl()
+    ctrl.beforeEnter()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(navi.calls).toHaveLength(0)
+    fakes.store.setItem('user', '{"email":"ada@example.org"}')
+    ctrl.beforeEnter()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(navi.last()).toEqual({ state: 'main.news.index', params: {}, options: { clearHistory: true } })
+  })
+
   it('asks for the black opaque status bar where there is one', () => {
     fakes = installFakes()
     fakes.device.hasStatusBar = true

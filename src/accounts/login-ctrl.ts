@@ -45,6 +45,8 @@ export class LoginCtrl {
       this.form.password = ''
       return
     }
+    // The screen is kept: the next reader of this phone must not find the password filled in.
+    this.form.password = ''
     newsService().reset()
     try {
       Analytics.identify(AuthService.getUser())

@@ -7,6 +7,7 @@ import { FakeLinkedIn, linkedIn } from './linkedin'
 import { LoginCtrl } from './login-ctrl'
 import { SignupCtrl } from './signup-ctrl'
 
+const realSetTimeout = globalThis.setTimeout
 let fakes: Fakes
 let navi: RecordingNavigator
 let g: FakeGoogle
@@ -75,6 +76,8 @@ describe('e-mail login', () => {
     expect(fakes.analytics.identified.map((i) => i.id)).toEqual(['ada@example.org'])
     expect(fakes.analytics.eventNames()).toEqual(['Logged in'])
     expect(navi.last()).toEqual({ state: 'main.news.index', params: {}, options: NO_BACK })
+    // The screen is kept for the next visit; the password must not wait there.
+    expect(ctrl.form).toEqual({ email: '  ada@example.org ', password: '' })
     await settle()
     expect(shown()).toBeUndefined()
   })
@@ -134,6 +137,7 @@ describe('sign-up', () => {
       password: 'pw',
     })
     expect(navi.last()).toEqual({ state: 'startup.organization', params: {}, options: NO_BACK })
+    expect(ctrl.form.password).toBe('')
     expect(fakes.analytics.identified).toEqual([])
   })
 
@@ -228,18 +232,22 @@ describe('social sign-in', () => {
 
   it('shows its progress while the flow runs', async () => {
     const ctrl = new LoginCtrl()
-    let release: () => void = () => undefined
-    li.authorize = (url) => new Promise<string>((res) => (release = () => res(`https://r.example/cb?code=c&state=${new URL(url).searchParams.get('state')}`)))
+    let release: (() => void) | undefined
+    li.authorize = (url) =>
+      new Promise<string>((res) => (release = () => res(`https://r.example/cb?code=c&state=${new URL(url).searchParams.get('state')}`)))
     const run = ctrl.linkedIn()
-    await settle()
-    expect(shown()).toMatchObject({ text: 'Getting details ..', style: 'boxed' })
-    release()
-    // The PKCE digest completes outside the fake clock: give it real turns.
-    for (let i = 0; i < 50 && !fakes.http.last('user/social'); i++) {
-      await vi.advanceTimersByTimeAsync(1)
-      await new Promise<void>((r) => queueMicrotask(r))
+    // The PKCE digest completes outside the fake clock: wait for each step in real time.
+    const until = async (ready: () => unknown) => {
+      for (let i = 0; i < 200 && !ready(); i++) {
+        await vi.advanceTimersByTimeAsync(1)
+        await new Promise<void>((r) => realSetTimeout(r, 5))
+      }
+      expect(ready()).toBeTruthy()
     }
-    expect(fakes.http.last('user/social')).toBeDefined()
+    await until(() => release)
+    expect(shown()).toMatchObject({ text: 'Getting details ..', style: 'boxed' })
+    release!()
+    await until(() => fakes.http.last('user/social'))
     await settle()
     expect(shown()).toMatchObject({ text: 'Logging in ..' })
     fakes.http.last('user/social')!.respond(200, { success: 'true' })
@@ -247,4 +255,5 @@ describe('social sign-in', () => {
     await settle()
     expect(shown()).toBeUndefined()
   })
+
 })

@@ -38,6 +38,8 @@ export class SignupCtrl {
       showMessage('Invalid username or password.', 1000)
       return
     }
+    // The screen is kept: the next reader of this phone must not find the password filled in.
+    this.form.password = ''
     Overlay.hide()
     nav().go('startup.organization', {}, { disableAnimate: true, disableBack: true })
   }

@@ -16,10 +16,10 @@ export class WelcomeCtrl implements ScreenHandler {
     measure: 0,
   })
 
+  private entered = false
+
   constructor() {
-    if (AuthService.isLoggedIn()) {
-      setTimeout(() => nav().go('main.news.index', {}, { clearHistory: true }), 0)
-    }
+    this.redirectIfSignedIn()
     const bridge = device()
     if (bridge.hasStatusBar) bridge.statusBarStyle('blackOpaque')
     // Warms the catalogue for onboarding; nobody waits for it.
@@ -29,7 +29,15 @@ export class WelcomeCtrl implements ScreenHandler {
   }
 
   beforeEnter(): void {
+    // A kept screen is not built again, so a later visit by a signed-in reader redirects here.
+    if (this.entered) this.redirectIfSignedIn()
+    this.entered = true
     this.state.measure++
+  }
+
+  private redirectIfSignedIn(): void {
+    if (!AuthService.isLoggedIn()) return
+    setTimeout(() => nav().go('main.news.index', {}, { clearHistory: true }), 0)
   }
 
   slideChanged(index: number): void {
