@@ -195,6 +195,20 @@ describe('logout', () => {
     expect(storeContents()).toEqual(AFTER)
   })
 
+  it('a kept logout screen visited again signs out again', async () => {
+    fakes = installFakes(SIGNED_IN)
+    const ctrl = new LogoutCtrl()
+    ctrl.beforeEnter()
+    await vi.advanceTimersByTimeAsync(100)
+    await ctrl.done
+    fakes.store.setItem('user', SIGNED_IN.user)
+    ctrl.beforeEnter()
+    await vi.advanceTimersByTimeAsync(100)
+    await ctrl.done
+    expect(fakes.store.getItem('user')).toBe('{}')
+    expect(navi.calls.map((c) => c.state)).toEqual(['welcome', 'welcome'])
+  })
+
   it('the logout screen runs it at once without overlay, and again on "Get me out"', async () => {
     fakes = installFakes(SIGNED_IN)
     const ctrl = new LogoutCtrl()

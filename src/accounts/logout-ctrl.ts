@@ -4,10 +4,17 @@ import { nav } from '../shell/navigation'
 
 /** The logout screen: signs out as soon as it is built, and again on "Get me out". */
 export class LogoutCtrl implements ScreenHandler {
-  readonly done: Promise<void>
+  done: Promise<void>
+  private entered = false
 
   constructor() {
     this.done = logoutSequence({ overlay: false })
+  }
+
+  beforeEnter(): void {
+    // The screen is kept, so a later visit is not a new build: sign out on it all the same.
+    if (this.entered) this.done = logoutSequence({ overlay: false })
+    this.entered = true
   }
 
   enter(): void {
