@@ -6,14 +6,14 @@ import type { Conference, ConferenceRow } from './types'
 /** A Conference record prepared for the main list and the detail screen. */
 export function conferenceRow(record: Conference): ConferenceRow {
   const raw = toRaw(record)
-  return {
-    ...raw,
-    startingDateMonth: month(raw.startingDate),
-    startingDateDay: day(raw.startingDate),
-    city: titleCase(raw.city),
-    deadlineValid: deadlineValid(raw.deadline),
-    deadline: long(raw.deadline),
-  }
+  // Faster than a spread with overrides on parsed JSON records (see grantRow).
+  const row = Object.assign({}, raw) as ConferenceRow
+  row.startingDateMonth = month(raw.startingDate)
+  row.startingDateDay = day(raw.startingDate)
+  row.city = titleCase(raw.city)
+  row.deadlineValid = deadlineValid(raw.deadline)
+  row.deadline = long(raw.deadline)
+  return row
 }
 
 /** The rows of the main list, in order; the records themselves stay as they are. */

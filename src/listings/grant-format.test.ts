@@ -81,6 +81,14 @@ describe('grant rows', () => {
     expect(JSON.stringify(record)).toBe(before)
   })
 
+  it('gives a record its row once, and a fetched record of the same grant its own', () => {
+    const record = grant({ funding_url: 'k', funding_title: 'Old' })
+    const [first] = formatGrants([record])
+    expect(formatGrants([record])[0]).toBe(first)
+    const [fresh] = formatGrants([{ ...record, funding_title: 'New' }])
+    expect(fresh.funding_title).toBe('New')
+  })
+
   it.each([
     ['the year 1', '0001-01-01T00:00:00'],
     ['the year 1, zoned', '0001-01-01T00:00:00Z'],

@@ -13,13 +13,25 @@ function amount(value: unknown): number | undefined {
   return undefined
 }
 
+// Lists repeat the same few amounts; formatting each through Intl again is the costly part.
+const currencyTexts = new Map<number, string>()
+function currency(n: number): string {
+  let text = currencyTexts.get(n)
+  if (text === undefined) {
+    if (currencyTexts.size >= 5000) currencyTexts.clear()
+    text = formatCurrency(n)
+    currencyTexts.set(n, text)
+  }
+  return text
+}
+
 /** "$5k – $50k": the floor and, when it differs, the ceiling; negative or missing amounts are left out. */
 export function awardText(floor: unknown, ceiling: unknown): string {
   const low = amount(floor)
   const high = amount(ceiling)
   const parts: string[] = []
-  if (low !== undefined && low >= 0) parts.push(formatCurrency(low))
-  if (high !== undefined && high >= 0 && high !== low) parts.push(formatCurrency(high))
+  if (low !== undefined && low >= 0) parts.push(currency(low))
+  if (high !== undefined && high >= 0 && high !== low) parts.push(currency(high))
   return parts.join(' – ')
 }
 
@@ -30,18 +42,31 @@ export function hasAward(floor: unknown, ceiling: unknown): boolean {
 /** A Grant record prepared for the main list and the detail screen. */
 export function grantRow(record: Grant): GrantRow {
   const raw = toRaw(record)
-  return {
-    ...raw,
-    hasAward: hasAward(raw.award_floor, raw.award_ceiling),
-    award: awardText(raw.award_floor, raw.award_ceiling),
-    applications_due_date_valid: deadlineValid(raw.applications_due_date),
-    applications_due_date: short(raw.applications_due_date),
-  }
+  // Object.assign and then setting the fields is many times faster than a spread with
+  // overrides on parsed JSON records, which matters for a list rebuilt while typing.
+  const row = Object.assign({}, raw) as GrantRow
+  row.hasAward = hasAward(raw.award_floor, raw.award_ceiling)
+  row.award = awardText(raw.award_floor, raw.award_ceiling)
+  row.applications_due_date_valid = deadlineValid(raw.applications_due_date)
+  row.applications_due_date = short(raw.applications_due_date)
+  return row
 }
+
+// Records are never changed once received (a fetch brings new objects), so the row of a
+// record is made once; unchanged rows also keep the keyword filter's text of them.
+const rowsOf = new WeakMap<Grant, GrantRow>()
 
 /** The rows of the main list, in order; the records themselves stay as they are. */
 export function formatGrants(list: readonly Grant[]): GrantRow[] {
-  return toRaw(list).map(grantRow)
+  return toRaw(list).map((record) => {
+    const raw = toRaw(record)
+    let row = rowsOf.get(raw)
+    if (row === undefined) {
+      row = grantRow(raw)
+      rowsOf.set(raw, row)
+    }
+    return row
+  })
 }
 
 /** Award line of a main list row. */
