@@ -2,6 +2,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { apiUrlCheck } from './src/accounts/api-url-check.js'
+import { preloadFirstScreens } from './scripts/vite/first-screens.js'
 
 const ionicComponents = /@ionic[\\/]core[\\/]components[\\/]/
 
@@ -11,6 +12,8 @@ export default defineConfig({
     vue({
       template: { compilerOptions: { isCustomElement: (tag) => tag === 'card' } },
     }),
+    // A start opens the welcome screen or the news feed.
+    preloadFirstScreens(['src/templates/welcome.vue', 'src/accounts/welcome-ctrl.ts', 'src/templates/news.vue', 'src/news/news-ctrl.ts']),
   ],
   base: './',
   resolve: {
