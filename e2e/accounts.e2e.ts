@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
+import { AxeBuilder } from '@axe-core/playwright'
 import { createReader, failedCalls, openPhone, readStore, startServer, type AppServer, type Phone } from './harness.js'
 
 let server: AppServer
@@ -36,6 +37,13 @@ async function expectMessage(page: Page, text: string): Promise<void> {
   await expect.poll(() => message(page).count(), { timeout: 4000 }).toBe(0)
 }
 
+async function seriousViolations(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).analyze()
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
+}
+
 async function fillSignup(page: Page, fields: { name: string; email: string; password: string }): Promise<void> {
   const form = screen(page, 'startup.signup')
   await form.getByPlaceholder('First and Last Name').fill(fields.name)
@@ -64,8 +72,10 @@ describe('joining by e-mail', () => {
   it('a new reader signs up, gives organization and role, reads the feed, sees themself in the menu and logs out', async () => {
     const { page, errors } = await phoneAt()
     await page.waitForURL(/#\/welcome$/)
+    expect(await seriousViolations(page)).toEqual([])
     await screen(page, 'welcome').getByRole('button', { name: 'Get Started' }).click()
     await page.waitForURL(/#\/startup\/signup$/)
+    expect(await seriousViolations(page)).toEqual([])
     await fillSignup(page, { name: 'Rosa Marín', email: 'rosa@example.org', password: ' secret pw 1 ' })
 
     await page.waitForURL(/#\/startup\/organization$/)
@@ -130,6 +140,7 @@ describe('what the forms refuse', () => {
     await screen(page, 'welcome').getByRole('button', { name: 'Login' }).click()
     await page.waitForURL(/#\/startup\/login$/)
     const form = screen(page, 'startup.login')
+    expect(await seriousViolations(page)).toEqual([])
 
     await form.getByRole('button', { name: 'Log in' }).click()
     await expectMessage(page, 'Please enter email and password.')
