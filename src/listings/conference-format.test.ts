@@ -31,7 +31,7 @@ describe('conference rows', () => {
     expect(mainLine(conferenceRow(record)).deadline).toBe('September 2, 2027')
   })
 
-  it.each([['0001-01-01T00:00:00'], ['0001-01-01 00:00:00'], ['0001-01-01']])('a deadline of %s is none in both lists', (deadline) => {
+  it.each([['0001-01-01T00:00:00'], ['0001-01-01 00:00:00'], ['0001-01-01'], ['0001-01-01T00:00:00+02:00']])('a deadline of %s is none in both lists', (deadline) => {
     const record = conference({ deadline })
     expect(mainLine(conferenceRow(record)).deadlineValid).toBe(false)
     expect(searchLine(record).deadlineValid).toBe(false)

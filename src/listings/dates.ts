@@ -11,11 +11,15 @@ const LEADING_YEAR = /^(\d{4})-/
 export function isValidDeadline(value: unknown): boolean {
   const d = parseDate(value)
   if (!d) return false
-  if (typeof value === 'string' && !ZONED.test(value.trim())) {
+  if (typeof value === 'string') {
+    const text = value.trim()
+    const year = LEADING_YEAR.exec(text)
+    // The year 1 as written is "none" even with a zone offset, which in local time
+    // could move it into the year 0 and show a date that is no date.
+    if (year && Number(year[1]) === 1) return false
     // Local texts below the year 100 are read as 19xx by the date parser,
     // so the year is taken from the text itself.
-    const year = LEADING_YEAR.exec(value.trim())
-    if (year) return Number(year[1]) !== 1
+    if (year && !ZONED.test(text)) return true
   }
   return d.year() !== 1
 }
