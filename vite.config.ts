@@ -3,6 +3,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { apiUrlCheck } from './src/accounts/api-url-check.js'
 import { preloadFirstScreens } from './scripts/vite/first-screens.js'
+import { iconsPerChunk } from './scripts/vite/icons-per-chunk.js'
 
 const ionicComponents = /@ionic[\\/]core[\\/]components[\\/]/
 
@@ -12,6 +13,7 @@ export default defineConfig({
     vue({
       template: { compilerOptions: { isCustomElement: (tag) => tag === 'card' } },
     }),
+    iconsPerChunk(),
     // A start opens the welcome screen or the news feed.
     preloadFirstScreens(['src/templates/welcome.vue', 'src/accounts/welcome-ctrl.ts', 'src/templates/news.vue', 'src/news/news-ctrl.ts']),
   ],
