@@ -1,25 +1,25 @@
 // Makes article bodies live exactly as the article screen does (sanitize, line breaks, cards),
 // so the bench can time a body with cards against the same body without them.
+import type { DirectiveBinding, ObjectDirective } from 'vue'
 import { vCompile } from '../../src/news/compile'
 import '../../src/theme.css'
 
-type Body = Parameters<NonNullable<typeof vCompile.mounted>>[0]
-type Binding = Parameters<NonNullable<typeof vCompile.mounted>>[1]
+const directive = vCompile as ObjectDirective<HTMLElement, unknown>
 
 const story = document.getElementById('story')!
 
 /** Renders one body into a fresh element, lays it out, and takes it off again; returns the ms spent up to layout. */
 function makeLive(fullText: string): { ms: number; cards: number } {
-  const el = document.createElement('div') as Body
+  const el = document.createElement('div')
   el.className = 'body'
   story.appendChild(el)
   const t = performance.now()
-  vCompile.mounted!(el, { value: fullText } as Binding, null as never, null)
+  directive.mounted!(el, { value: fullText } as DirectiveBinding<unknown>, null as never, null)
   // Reading the height forces style and layout, so the page is ready to paint.
   void el.offsetHeight
   const ms = performance.now() - t
   const cards = el.querySelectorAll('.orv-card').length
-  vCompile.unmounted!(el, { value: fullText } as Binding, null as never, null)
+  directive.unmounted!(el, { value: fullText } as DirectiveBinding<unknown>, null as never, null)
   el.remove()
   return { ms, cards }
 }
