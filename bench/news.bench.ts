@@ -1,15 +1,59 @@
 /**
- * News cache costs against their JSON floors, measured in one run:
+ * News cache costs against their floors, measured in one run:
  *   npx tsx bench/news.bench.ts
+ * 1. one refresh's processing (merge, prune, deep copy, store) against one
+ *    JSON.parse(JSON.stringify(cache)) plus one JSON.stringify(cache);
+ * 2. marking an article read (one flag, one store) against one JSON.stringify(cache);
+ * 3. in Chromium at phone size, app start to the first article row painted with
+ *    that cache stored, against the same start with an empty cache ("All done").
+ * BENCH_DIST names a built app to use instead of building one.
  */
-import { createServer } from 'vite'
-import type { Article, NewsCache, Section } from '../src/news/types'
+import { build, createServer } from 'vite'
+import { fileURLToPath } from 'node:url'
+import { dirname, join } from 'node:path'
+import { launch, serveDir } from './lib.js'
+
+// The app's own types live under a bundler-resolved tree; the bench only needs their shape.
+interface Article {
+  id: number
+  title: string
+  summary: string
+  fullText: string
+  publicationTime: string
+  source: string
+  image: string
+  img_credit: string
+  link: string
+}
+interface Section {
+  name: string
+  display_name: string
+  img_url: string
+  img_credit: string
+  index: string
+  articles: Article[]
+}
+interface NewsCache {
+  articles: Record<string, Section>
+  trending?: Article[]
+}
+interface FakeHttp {
+  on(method: string, path: string, route: () => { status: number; data?: unknown }): unknown
+}
+interface NewsServiceLike {
+  updateNews(): Promise<unknown>
+  read(key: unknown, id: unknown): Promise<unknown>
+}
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 
 // The app reads Vite's build settings (import.meta.env), so its modules load through Vite.
-const vite = await createServer({ server: { middlewareMode: true, hmr: false }, appType: 'custom', logLevel: 'error' })
-const { installFakes } = (await vite.ssrLoadModule('/src/shell/platform/index.ts')) as typeof import('../src/shell/platform')
-const { resetSingles } = (await vite.ssrLoadModule('/src/shell/single.ts')) as typeof import('../src/shell/single')
-const { newsService } = (await vite.ssrLoadModule('/src/news/news-service.ts')) as typeof import('../src/news/news-service')
+const vite = await createServer({ root, server: { middlewareMode: true, hmr: false }, appType: 'custom', logLevel: 'error' })
+const { installFakes } = (await vite.ssrLoadModule('/src/shell/platform/index.ts')) as {
+  installFakes(store: Record<string, string>): { http: FakeHttp }
+}
+const { resetSingles } = (await vite.ssrLoadModule('/src/shell/single.ts')) as { resetSingles(): void }
+const { newsService } = (await vite.ssrLoadModule('/src/news/news-service.ts')) as { newsService(): NewsServiceLike }
 
 const SECTIONS = 20
 const PER_SECTION = 60
@@ -106,6 +150,53 @@ async function markReadOnce(): Promise<number> {
   return performance.now() - t
 }
 
+const PAGE_RUNS = Number(process.env.BENCH_PAGE_RUNS ?? 7)
+
+/** A built app: BENCH_DIST, or a fresh build of the working tree. */
+async function appDir(): Promise<string> {
+  if (process.env.BENCH_DIST) return process.env.BENCH_DIST
+  const out = join(root, 'node_modules/.bench/news-app')
+  await build({ configFile: join(root, 'vite.config.ts'), root, logLevel: 'error', build: { outDir: out, emptyOutDir: true } })
+  return out
+}
+
+/**
+ * Milliseconds from navigation start to the paint of the element marked
+ * `elementtiming=identifier`, for a reload with the given storage in place. Each storage is put
+ * in once; only the refresh time is renewed, so no run asks the backend.
+ */
+async function startToPaint(storage: Record<string, string>, identifier: string): Promise<number[]> {
+  const site = await serveDir(await appDir())
+  const browser = await launch()
+  try {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
+    // The paint time of the first element with this Element Timing name. A text,
+    // not a function: the TypeScript loader adds helpers to functions that the page lacks.
+    await context.addInitScript(`new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) {
+        if (e.identifier === ${JSON.stringify(identifier)} && window.__painted === undefined) window.__painted = e.renderTime || e.loadTime
+      }
+    }).observe({ type: 'element', buffered: true })`)
+    const page = await context.newPage()
+    await page.goto(site.url + '#/main/news')
+    await page.evaluate((entries) => {
+      localStorage.clear()
+      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v)
+    }, storage)
+    const times: number[] = []
+    for (let i = 0; i < PAGE_RUNS + 2; i++) {
+      await page.evaluate(() => localStorage.setItem('newsTimestamp', new Date().toISOString()))
+      await page.reload()
+      await page.waitForFunction(() => (window as unknown as { __painted?: number }).__painted !== undefined, undefined, { timeout: 20_000 })
+      times.push(await page.evaluate(() => (window as unknown as { __painted: number }).__painted))
+    }
+    return times.slice(2)
+  } finally {
+    await browser.close()
+    await site.close()
+  }
+}
+
 async function main() {
   const refresh: number[] = []
   const read: number[] = []
@@ -120,6 +211,12 @@ async function main() {
   console.log(`cache: ${SECTIONS} sections x ${PER_SECTION} articles, ${kb} KB; reply ${SECTIONS} x ${NEW_PER_SECTION} new; median of ${RUNS}`)
   console.log(`refresh processing: ${r.toFixed(2)} ms vs floor ${fr.toFixed(2)} ms, ratio ${(r / fr).toFixed(2)} (goal <= 2)`)
   console.log(`mark read: ${m.toFixed(2)} ms vs stringify ${fs.toFixed(2)} ms, ratio ${(m / fs).toFixed(2)} (goal <= 1.5)`)
+
+  const user = JSON.stringify({ email: 'bench@example.org', name: 'Bench Reader', category: 'medicine' })
+  const base = { user, tour: '0' }
+  const full = median(await startToPaint({ ...base, news: storedText }, 'news-row'))
+  const empty = median(await startToPaint(base, 'news-all-done'))
+  console.log(`feed start, ${kb} KB cache to first row painted: ${full.toFixed(0)} ms vs empty cache to "All done" ${empty.toFixed(0)} ms, ratio ${(full / empty).toFixed(2)} (goal <= 1.3; median of ${PAGE_RUNS})`)
 }
 
 await main()

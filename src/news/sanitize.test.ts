@@ -78,6 +78,8 @@ describe('sanitize', () => {
 
   it.each([
     ['a plain text', 'Heart care', 'Heart care'],
+    ['a plain text with a greater-than sign', 'Dose > 5 mg', 'Dose > 5 mg'],
+    ['an escaped tag stays text', '&lt;script&gt;x', '&lt;script&gt;x'],
     ['absent', undefined, ''],
     ['a number', 5, '5'],
   ])('%s', (_n, input, out) => {

@@ -21,6 +21,8 @@ const MEMO_MAX = 600
 export function sanitize(markup: unknown): string {
   if (markup === undefined || markup === null) return ''
   const text = String(markup)
+  // Without "<" there is no element and without "&" no entity: plain text is already safe.
+  if (!/[<&]/.test(text)) return text
   const known = memo.get(text)
   if (known !== undefined) return known
   const clean = DOMPurify.sanitize(text, CONFIG) as unknown as string

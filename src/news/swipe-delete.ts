@@ -92,8 +92,9 @@ const SNAP = 'transform 160ms cubic-bezier(0.2, 0.8, 0.2, 1), opacity 160ms ease
  */
 export const vSwipeDelete: Directive<SwipeEl, () => void> = {
   mounted(el, binding) {
-    const width = () => el.offsetWidth || el.getBoundingClientRect().width
-    const tracker = new SwipeTracker(width(), restShift(el))
+    // Measured at the row's first touch, not here: reading layout while a
+    // long feed mounts forces one reflow per row and delays its first paint.
+    const tracker = new SwipeTracker(0)
     let moved = false
     let vanishTimer: ReturnType<typeof setTimeout> | undefined
     const paint = (look: RowLook, transition: string) => {
@@ -119,9 +120,10 @@ export const vSwipeDelete: Directive<SwipeEl, () => void> = {
       threshold: 10,
       disableScroll: true,
       onStart: () => {
-        // A row set up while its screen was hidden (a refresh behind an open
-        // article) measured 0 wide: every flick would discard it. Measure now.
-        if (tracker.width === 0) tracker.measure(width(), restShift(el))
+        // Until then the row has never moved, so its shift is the rest offset. A
+        // row that was hidden when first touched measures 0 wide: try again.
+        if (tracker.width > 0) return
+        tracker.measure(el.offsetWidth || el.getBoundingClientRect().width, restShift(el))
       },
       onMove: (d) => {
         const look = tracker.drag(directionOf(d), d.deltaX, d.currentX)
