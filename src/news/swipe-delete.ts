@@ -111,7 +111,14 @@ export const vSwipeDelete: Directive<SwipeEl, () => void> = {
       e.preventDefault()
     }
     el.addEventListener('click', swallowClick, true)
-    el.style.willChange = 'transform'
+    // A compositor layer only while the row moves: sixty idle layers cost memory.
+    let layerTimer: ReturnType<typeof setTimeout> | undefined
+    const dropLayer = (afterMs: number) => {
+      layerTimer = setTimeout(() => {
+        layerTimer = undefined
+        el.style.willChange = ''
+      }, afterMs)
+    }
     const gesture = createGesture({
       el,
       gestureName: 'swipe-delete',
@@ -122,6 +129,8 @@ export const vSwipeDelete: Directive<SwipeEl, () => void> = {
       onStart: () => {
         // Until then the row has never moved, so its shift is the rest offset. A
         // row that was hidden when first touched measures 0 wide: try again.
+        if (layerTimer !== undefined) clearTimeout(layerTimer)
+        el.style.willChange = 'transform'
         if (tracker.width > 0) return
         tracker.measure(el.offsetWidth || el.getBoundingClientRect().width, restShift(el))
       },
@@ -135,12 +144,16 @@ export const vSwipeDelete: Directive<SwipeEl, () => void> = {
       onEnd: (d) => {
         const outcome = tracker.release(d.deltaX, d.velocityX)
         setTimeout(() => (moved = false), 400)
-        if (!outcome.discard) return atRest(SNAP)
+        if (!outcome.discard) {
+          atRest(SNAP)
+          return dropLayer(200)
+        }
         paint({ shift: tracker.rest + outcome.flyTo, opacity: outcome.flyTo > 0 ? 0 : 1 }, `transform ${VANISH_MS}ms linear, opacity ${VANISH_MS}ms linear`)
         vanishTimer = setTimeout(() => {
           vanishTimer = undefined
           el.__swipe?.action()
           atRest('none')
+          el.style.willChange = ''
         }, VANISH_MS)
       },
     })
@@ -151,6 +164,7 @@ export const vSwipeDelete: Directive<SwipeEl, () => void> = {
       off: () => {
         el.removeEventListener('click', swallowClick, true)
         if (vanishTimer !== undefined) clearTimeout(vanishTimer)
+        if (layerTimer !== undefined) clearTimeout(layerTimer)
       },
     }
   },
