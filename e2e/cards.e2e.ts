@@ -133,7 +133,7 @@ describe('entity cards', () => {
     }
   })
 
-  it('"Read more on Wikipedia" opens the page outside the app; a tap on the dimmed article closes the sheet', async () => {
+  it('"Read more on Wikipedia" opens the page outside the app; the sheet closes by the dimmed article and with it', async () => {
     const { phone, page } = await openStory()
     try {
       const link = sheet(page).getByRole('button', { name: 'Read more on Wikipedia' })
@@ -154,6 +154,15 @@ describe('entity cards', () => {
       await overlay(page).waitFor({ state: 'detached' })
       await page.touchscreen.tap(195, 830)
       await sheet(page).waitFor({ state: 'detached' })
+
+      // Leaving the article with a sheet up takes the sheet with it and leaves the page scrollable.
+      await openCard(page, names(page).first())
+      await page.goBack()
+      await page.locator('[data-state="main.news.index"]:visible').waitFor()
+      await expect.poll(() => page.locator('ion-modal').count()).toBe(0)
+      expect(await page.evaluate(() => document.body.classList.contains('backdrop-no-scroll'))).toBe(false)
+      await page.locator('[data-state="main.news.index"] .row').nth(1).tap()
+      await names(page).first().waitFor()
       expect(phone.errors).toEqual([])
     } finally {
       await phone.close()

@@ -1,9 +1,9 @@
-import { createApp, shallowReactive, type App } from 'vue'
+import { createApp, type App } from 'vue'
 import type { CardState, SheetPresenter } from './card-state'
+import { SheetList } from './sheet-list'
 import { showMessage } from '../shell/overlay/overlay'
 
-/** Cards whose sheet has been shown at least once; their views stay built until removed. */
-const sheets = shallowReactive<CardState[]>([])
+const sheets = new SheetList<CardState>()
 let host: Promise<App> | undefined
 
 /**
@@ -15,7 +15,7 @@ function ensureHost(): Promise<App> {
     const el = document.createElement('div')
     el.className = 'orv-card-sheets'
     document.body.appendChild(el)
-    const app = createApp(CardSheets, { sheets })
+    const app = createApp(CardSheets, { sheets: sheets.items, onDismissed: (card: CardState) => sheets.dismissed(card) })
     app.mount(el)
     return app
   })
@@ -24,16 +24,16 @@ function ensureHost(): Promise<App> {
 
 export const sheetHost: SheetPresenter = {
   show(card) {
-    if (!sheets.includes(card)) sheets.push(card)
+    sheets.shown(card)
     ensureHost().catch(() => {
       // The sheet's code could not be loaded (offline, say): let the next tap try again.
       host = undefined
       card.close()
+      sheets.dismissed(card)
       showMessage(`Couldn't find details on ${card.attrs.name ?? ''}`, 1500)
     })
   },
   remove(card) {
-    const i = sheets.indexOf(card)
-    if (i >= 0) sheets.splice(i, 1)
+    sheets.remove(card)
   },
 }
