@@ -133,9 +133,7 @@ describe('news feed', () => {
   })
 })
 
-// Offline, the prepared layouts and the network plugin are chunks that cannot load, so the
-// reader sees an empty overlay instead of the no-internet layout. Enable once those load up front.
-it.skip('offline, the refresh button says there is no connection', async () => {
+it('offline, the refresh button says there is no connection', async () => {
   const phone = await readerPhone()
   const { page } = phone
   try {

@@ -99,7 +99,8 @@ export function createCapacitorDevice(): DeviceBridge {
         const status = await Network.getStatus()
         return status.connected ? status.connectionType : 'none'
       } catch {
-        return 'unknown'
+        // The plugin's web code is a lazy chunk of its own, which cannot load once offline.
+        return typeof navigator !== 'undefined' && navigator.onLine === false ? 'none' : 'unknown'
       }
     },
     openBrowser(url) {
