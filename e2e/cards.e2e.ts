@@ -18,7 +18,24 @@ interface Entity {
   notable: string
   title?: string
   wikipedia_page?: string
+  area?: string
+  founded?: string
+  founders?: string[]
+  headquarters?: string
+  born?: string
+  parents?: string[]
   following: string
+}
+
+/** The bold labels a sheet shows for a record, top to bottom. */
+function labelsFor(e: Entity): string[] {
+  const has = (v: unknown) => (Array.isArray(v) ? v.length > 0 : v !== undefined && v !== '')
+  const rows: Record<string, Array<[string, unknown]>> = {
+    location: [['Area:', e.area]],
+    organization: [['Founded in:', e.founded], ['Founded by:', e.founders], ['Headquarters:', e.headquarters]],
+    people: [['Born on:', e.born], ['Parents:', e.parents]],
+  }
+  return (rows[e.type] ?? []).filter(([, v]) => has(v)).map(([label]) => label)
 }
 
 let server: AppServer
@@ -95,9 +112,9 @@ describe('entity cards', () => {
         expect(await sheet(page).locator('h2.heading').textContent()).toBe(entity.name)
         const sub = (await sheet(page).locator('.subheading').textContent())?.trim()
         expect(sub).toBe(type === 'people' ? (entity.title ?? '') : entity.notable)
-        const labels = await sheet(page).locator('.fact strong').allTextContents()
-        const expected = { location: ['Area:'], organization: ['Founded in:', 'Founded by:', 'Headquarters:'], people: ['Born on:', 'Parents:'] }[type]!
-        expect(labels.every((l) => expected.includes(l))).toBe(true)
+        expect(await sheet(page).locator('.fact strong').allTextContents()).toEqual(labelsFor(entity))
+        const wikipedia = sheet(page).getByRole('button', { name: 'Read more on Wikipedia' })
+        expect(await wikipedia.count()).toBe(entity.wikipedia_page ? 1 : 0)
         expect((await followButton(page).textContent())?.trim()).toBe(entity.following === 'False' ? 'Follow' : 'Unfollow')
         await closeCard(page)
       }
