@@ -14,8 +14,9 @@ export default defineConfig({
       template: { compilerOptions: { isCustomElement: (tag) => tag === 'card' } },
     }),
     iconsPerChunk(),
-    // A start opens the welcome screen or the news feed.
-    preloadFirstScreens(['src/templates/welcome.vue', 'src/accounts/welcome-ctrl.ts', 'src/templates/news.vue', 'src/news/news-ctrl.ts']),
+    // A first visit is always signed out and opens the welcome screen; later starts find every
+    // chunk in the HTTP cache (hashed names are cached for good), and the phone serves them locally.
+    preloadFirstScreens(['src/templates/welcome.vue', 'src/accounts/welcome-ctrl.ts']),
   ],
   base: './',
   resolve: {

@@ -150,7 +150,7 @@ describe('entity cards', () => {
     }
   })
 
-  it('"Read more on Wikipedia" opens the page outside the app; the sheet closes by the dimmed article and with it', async () => {
+  it('"Read more on Wikipedia" opens the page outside the app; the sheet closes by the dimmed article and by back', async () => {
     const { phone, page } = await openStory()
     try {
       const link = sheet(page).getByRole('button', { name: 'Read more on Wikipedia' })
@@ -172,8 +172,12 @@ describe('entity cards', () => {
       await page.touchscreen.tap(195, 830)
       await sheet(page).waitFor({ state: 'detached' })
 
-      // Leaving the article with a sheet up takes the sheet with it and leaves the page scrollable.
+      // The browser's back with a sheet up closes the sheet and stays on the article; the next
+      // back leaves it, and the page is left scrollable with nothing over it.
       await openCard(page, names(page).first())
+      await page.goBack()
+      await sheet(page).waitFor({ state: 'detached' })
+      expect(await page.locator('[data-state="main.news.article"]:visible').count()).toBe(1)
       await page.goBack()
       await page.locator('[data-state="main.news.index"]:visible').waitFor()
       await expect.poll(() => page.locator('ion-modal').count()).toBe(0)

@@ -11,6 +11,7 @@ import { nav } from './shell/navigation'
 import { bindLocation } from './shell/navigation/location'
 import { startApp } from './shell/startup'
 import { Overlay } from './shell/overlay/overlay'
+import { closeTop } from './shell/back'
 import { SCREENS } from './screens'
 
 const engine = new NavigationEngine({ registry: SCREENS })
@@ -18,6 +19,7 @@ nav.set(engine)
 
 createApp(App, { engine }).use(IonicVue, { mode: 'ios' }).mount('#app')
 
-// The browser's back is the app's back, except while an overlay is up.
-bindLocation(engine, () => !Overlay.active)
+// The browser's back is the app's back: nothing while an overlay is up, and a sheet over the
+// screen closes before the screen is left.
+bindLocation(engine, () => !Overlay.active && !closeTop())
 startApp(engine)

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakes, type Fakes } from '../shell/platform'
 import { Overlay } from '../shell/overlay/overlay'
 import { CardState, cardSheetShown, type SheetPresenter } from './card-state'
+import { closeTop } from '../shell/back'
 import { entityService, type CardAttributes } from './entity'
 
 let fakes: Fakes
@@ -72,18 +73,20 @@ describe('opening a card', () => {
     expect(presenter.shown).toEqual([card, card])
   })
 
-  it('the phone back button closes the sheet; the press still sees it as up', async () => {
+  it('the back action closes the sheet, once', async () => {
     const card = await opened({ type: 'location' })
-    let seenByOther: boolean | undefined
-    fakes.device.onBackButton(() => (seenByOther = cardSheetShown()))
-    fakes.device.fireBack()
+    expect(closeTop()).toBe(true)
     expect(card.view.shown).toBe(false)
-    expect(seenByOther).toBe(true)
     await Promise.resolve()
     expect(cardSheetShown()).toBe(false)
-    // Its back listener is gone with the sheet.
-    fakes.device.fireBack()
-    expect(card.view.shown).toBe(false)
+    // Its back registration is gone with the sheet, so the next back leaves the screen.
+    expect(closeTop()).toBe(false)
+  })
+
+  it('a sheet closed by its own button no longer takes a back press', async () => {
+    const card = await opened({ type: 'location' })
+    card.close()
+    expect(closeTop()).toBe(false)
   })
 
   it('a card disposed while resolving never shows its sheet', async () => {

@@ -1,9 +1,9 @@
 import { reactive } from 'vue'
 import { Analytics } from '../shell/analytics'
 import { openWebsite } from '../shell/browser'
-import { device } from '../shell/platform'
 import { Overlay, showLoading, showMessage } from '../shell/overlay/overlay'
 import { onReset } from '../shell/single'
+import { onBackClose } from '../shell/back'
 import { entityService, type CardAttributes, type EntityRecord } from './entity'
 import { present } from './sheet-content'
 
@@ -119,7 +119,7 @@ export class CardState {
     if (this.view.shown) return
     this.view.shown = true
     shownCount++
-    this.stopBack = device().onBackButton(() => this.close())
+    this.stopBack = onBackClose(() => this.close())
     this.presenter.show(this)
   }
 }

@@ -1,6 +1,7 @@
 import { analyticsClient, device } from './platform'
 import { $localstorage, StorageKeys } from './store'
 import { Analytics } from './analytics'
+import { closeTop } from './back'
 import { Overlay } from './overlay/overlay'
 import { AuthService } from '../accounts/auth-service'
 import type { NavigationEngine, Guard } from './navigation/engine'
@@ -60,7 +61,7 @@ export function startApp(engine: NavigationEngine, opts: StartOptions = {}): voi
   bridge.onReady(platformReady)
   engine.onChangeStart(accessGuard)
   bridge.onBackButton(() => {
-    if (!Overlay.active) engine.goBack()
+    if (!Overlay.active && !closeTop()) engine.goBack()
   })
 
   engine.openPath(opts.path ?? (typeof window === 'undefined' ? '' : hashPath()))

@@ -6,6 +6,7 @@ import { matchPath, pathOf } from './states'
 import type { ScreenHandler, ScreenRegistry } from './types'
 import { installFakes, type Fakes } from '../platform'
 import { accessGuard, startApp } from '../startup'
+import { onBackClose } from '../back'
 
 const Blank = defineComponent({ template: '<div />' })
 
@@ -172,6 +173,19 @@ describe('history, cache and screen events', () => {
     await flushPromises()
     expect(engine.canGoBack()).toBe(false)
     expect(rec.made[1].events.at(-1)).toBe('destroy')
+  })
+
+  it('the phone back button closes what is over the screen first, then leaves the screen', async () => {
+    engine.go('main.news.article', { categoryId: '7', newsId: '42' })
+    await flushPromises()
+    let closed = 0
+    onBackClose(() => closed++)
+    fakes.device.fireBack()
+    await flushPromises()
+    expect([here(), closed]).toEqual(['main.news.article', 1])
+    fakes.device.fireBack()
+    await flushPromises()
+    expect([here(), closed]).toEqual(['main.news.index', 1])
   })
 
   it('back does nothing on a history root', async () => {
