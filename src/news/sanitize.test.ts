@@ -70,6 +70,12 @@ describe('sanitize', () => {
     })
   })
 
+  it('keeps a card named like a document property, but not such a name on other elements', () => {
+    const root = parse(sanitize('<card name="title">title</card><card name="images">images</card><img name="cookie" src="a.png">'))
+    expect([...root.querySelectorAll('card')].map((c) => c.getAttribute('name'))).toEqual(['title', 'images'])
+    expect(root.querySelector('img')!.hasAttribute('name')).toBe(false)
+  })
+
   it('keeps a card attribute that carries markup as plain text', () => {
     const root = parse(sanitize('<card name="&lt;b&gt;Dr&lt;/b&gt; Who">Dr</card>'))
     expect(root.querySelector('card')!.getAttribute('name')).toBe('<b>Dr</b> Who')

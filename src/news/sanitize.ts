@@ -14,6 +14,12 @@ const CONFIG = {
   ALLOW_DATA_ATTR: false,
 }
 
+// The sanitizer drops a `name` equal to a document property ("title", "images") against DOM
+// clobbering; a `card` element cannot clobber anything by its name, and the name is the card's text.
+DOMPurify.addHook('uponSanitizeAttribute', (node, data) => {
+  if (data.attrName === 'name' && node.nodeName.toLowerCase() === 'card') data.forceKeepAttr = true
+})
+
 const memo = new Map<string, string>()
 const MEMO_MAX = 600
 
