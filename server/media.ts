@@ -27,7 +27,18 @@ export function drawSvg(kind: string, name: string): string {
   const cx = w / 2
   const cy = ht / 2
   let motif: string
-  if (kind === 'entities') {
+  if (kind === 'entities' && name.startsWith('location-')) {
+    // a map pin over a horizon
+    motif = `<rect x="0" y="${cy + 70}" width="${w}" height="${ht - cy - 70}" fill="${light}" fill-opacity="0.18"/><path d="M${cx} ${cy + 90} C ${cx - 20} ${cy + 40} ${cx - 62} ${cy + 6} ${cx - 62} ${cy - 42} a 62 62 0 0 1 124 0 C ${cx + 62} ${cy + 6} ${cx + 20} ${cy + 40} ${cx} ${cy + 90} Z" fill="${light}" fill-opacity="0.92"/><circle cx="${cx}" cy="${cy - 42}" r="24" fill="${mid}"/>`
+  } else if (kind === 'entities' && name.startsWith('organization-')) {
+    // a building with windows
+    const windows: string[] = []
+    for (let row = 0; row < 3; row++)
+      for (let col = 0; col < 4; col++)
+        windows.push(`<rect x="${cx - 78 + col * 42}" y="${cy - 66 + row * 44}" width="24" height="26" rx="3" fill="${mid}"/>`)
+    motif = `<rect x="${cx - 100}" y="${cy - 90}" width="200" height="200" rx="8" fill="${light}" fill-opacity="0.92"/>${windows.join('')}<rect x="${cx - 18}" y="${cy + 70}" width="36" height="40" rx="3" fill="${mid}"/>`
+  } else if (kind === 'entities') {
+    // a person
     motif = `<circle cx="${cx}" cy="${cy - 30}" r="52" fill="${light}" fill-opacity="0.9"/><rect x="${cx - 90}" y="${cy + 35}" width="180" height="90" rx="45" fill="${light}" fill-opacity="0.9"/>`
   } else if (h % 3 === 0) {
     // a pulse line
@@ -47,6 +58,8 @@ export function drawSvg(kind: string, name: string): string {
     const bonds = pts.slice(1).map((p, i) => `<line x1="${pts[i][0]}" y1="${pts[i][1]}" x2="${p[0]}" y2="${p[1]}" stroke="${light}" stroke-width="12"/>`)
     motif = bonds.join('') + pts.map(([x, y]) => `<circle cx="${x}" cy="${y}" r="34" fill="${light}"/>`).join('')
   }
+  // Card sheets show entity pictures as a wide, short banner: keep the motif small and centred.
+  if (kind === 'entities') motif = `<g transform="translate(${cx} ${cy - 4}) scale(0.46) translate(${-cx} ${-cy})">${motif}</g>`
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${ht}" viewBox="0 0 ${w} ${ht}" role="img" aria-hidden="true">
 <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${dark}"/><stop offset="1" stop-color="${mid}"/></linearGradient></defs>
 <rect width="${w}" height="${ht}" fill="url(#g)"/>${shapes.join('')}${motif}</svg>`

@@ -196,7 +196,7 @@ export function seed(db: Db, options: SeedOptions): void {
         e.notable,
         e.title ?? null,
         e.description,
-        `/media/entities/${slug(e.name)}.svg`,
+        `/media/entities/${e.type}-${slug(e.name)}.svg`,
         e.wikipedia_page ?? null,
         e.area ?? null,
         e.founded ?? null,
