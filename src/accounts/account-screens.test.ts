@@ -55,7 +55,7 @@ describe('organization screen', () => {
     ['after a sign-in (no history)', false],
     ['reached with a screen behind it', true],
   ])('shows the back button only when there is somewhere to go back: %s', (_, back) => {
-    Object.assign(navi, { canGoBack: () => back })
+    navi.history = back
     const ctrl = new OrganizationCtrl()
     ctrl.beforeEnter()
     expect(ctrl.state.canGoBack).toBe(back)

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { AuthService } from './auth-service'
 import { trimmedValue } from './social-flow'
-import { nav, type Navigator } from '../shell/navigation'
+import { nav } from '../shell/navigation'
 import { Overlay, showMessage } from '../shell/overlay/overlay'
 
 function textOf(value: unknown): string {
@@ -21,8 +21,7 @@ export class OrganizationCtrl {
   }
 
   beforeEnter(): void {
-    const navigator = nav() as Navigator & { canGoBack?(): boolean }
-    this.state.canGoBack = navigator.canGoBack?.() ?? false
+    this.state.canGoBack = nav().canGoBack()
   }
 
   async register(): Promise<void> {

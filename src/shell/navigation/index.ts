@@ -8,6 +8,8 @@ export const nav = slot<Navigator>(() => new RecordingNavigator())
 export class RecordingNavigator implements Navigator {
   readonly calls: Array<{ state: string; params: Params; options: NavOptions }> = []
   backs = 0
+  /** What `canGoBack` answers; tests set it. */
+  history = false
   state: CurrentState | undefined
   go(state: string, params: Params = {}, options: NavOptions = {}): void {
     this.calls.push({ state, params, options })
@@ -15,6 +17,9 @@ export class RecordingNavigator implements Navigator {
   }
   goBack(): void {
     this.backs++
+  }
+  canGoBack(): boolean {
+    return this.history
   }
   current(): CurrentState | undefined {
     return this.state

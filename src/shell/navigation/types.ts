@@ -55,6 +55,8 @@ export interface Navigator {
   go(state: string, params?: Params, options?: NavOptions): void
   /** Opens the previous screen again with its parameters; does nothing without one. */
   goBack(): void
+  /** Whether there is a previous screen for `goBack` to open. */
+  canGoBack(): boolean
   /** The last screen change that completed. */
   current(): CurrentState | undefined
 }
