@@ -1,7 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { AxeBuilder } from '@axe-core/playwright'
-import { createReader, failedCalls, openPhone, readStore, startServer, type AppServer, type Phone } from './harness.js'
+import { createReader, failedCalls, openPhone, readStore, seriousViolations, startServer, type AppServer, type Phone } from './harness.js'
 
 let server: AppServer
 const phones: Phone[] = []
@@ -37,12 +36,6 @@ async function expectMessage(page: Page, text: string): Promise<void> {
   await expect.poll(() => message(page).count(), { timeout: 4000 }).toBe(0)
 }
 
-async function seriousViolations(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).analyze()
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
-}
 
 async function fillSignup(page: Page, fields: { name: string; email: string; password: string }): Promise<void> {
   const form = screen(page, 'startup.signup')

@@ -1,6 +1,7 @@
 // What every browser journey needs: a fresh backend, a phone-sized Chromium with touch, real swipes.
 import { resolve } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { AxeBuilder } from '@axe-core/playwright'
 import { buildServer } from '../server/app.js'
 import { chromePath, CHROME_FLAGS } from '../bench/lib.js'
 
@@ -149,4 +150,20 @@ export function readStore(page: Page): Promise<Record<string, string>> {
 /** The API calls that did not succeed (the app should never ask for a path the server lacks). */
 export function failedCalls(server: AppServer): ApiCall[] {
   return server.apiCalls.filter((c) => c.path.startsWith('/api/') && c.status >= 400)
+}
+
+/** Waits until no finite animation or transition runs (screens slide and fade in; spinners spin on). */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+  )
+}
+
+/** The serious and critical accessibility faults axe finds on the page once it has settled. */
+export async function seriousViolations(page: Page): Promise<string[]> {
+  await settled(page)
+  const result = await new AxeBuilder({ page }).analyze()
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
 }

@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { AxeBuilder } from '@axe-core/playwright'
 import type { Page } from 'playwright-core'
-import { createReader, openPhone, signedIn, startServer, swipe, type AppServer, type Phone } from './harness.js'
+import { createReader, openPhone, seriousViolations as violationsOf, signedIn, startServer, swipe, type AppServer, type Phone } from './harness.js'
 
 let server: AppServer
 let phone: Phone
@@ -22,10 +21,7 @@ afterAll(async () => {
 const menu = () => page.locator('ion-menu')
 const menuOpen = () => menu().evaluate((el) => (el as HTMLElement & { isOpen(): Promise<boolean> }).isOpen())
 
-async function seriousViolations(): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).analyze()
-  return result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
-}
+const seriousViolations = () => violationsOf(page)
 
 describe('side menu and navigation', () => {
   it('opens the menu from its button with the reader, and a choice moves the hash', async () => {
