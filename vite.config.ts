@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import { apiUrlCheck } from './src/accounts/api-url-check.js'
 import { preloadFirstScreens } from './scripts/vite/first-screens.js'
 import { iconsPerChunk } from './scripts/vite/icons-per-chunk.js'
+import { serviceWorker } from './scripts/vite/service-worker.js'
 
 const ionicComponents = /@ionic[\\/]core[\\/]components[\\/]/
 
@@ -14,6 +15,7 @@ export default defineConfig({
       template: { compilerOptions: { isCustomElement: (tag) => tag === 'card' } },
     }),
     iconsPerChunk(),
+    serviceWorker(),
     // A first visit is always signed out and opens the welcome screen; later starts find every
     // chunk in the HTTP cache (hashed names are cached for good), and the phone serves them locally.
     preloadFirstScreens(['src/templates/welcome.vue', 'src/accounts/welcome-ctrl.ts']),

@@ -52,6 +52,8 @@ export interface PhoneOptions {
   hash?: string
   /** Scripts run before the app on every load (e.g. to inject fake sign-in adapters). */
   initScripts?: string[]
+  /** The app's service worker is kept out unless a journey is about it, so routes see every request. */
+  serviceWorkers?: 'allow' | 'block'
 }
 
 export async function openPhone(options: PhoneOptions): Promise<Phone> {
@@ -61,6 +63,7 @@ export async function openPhone(options: PhoneOptions): Promise<Phone> {
     deviceScaleFactor: 2,
     hasTouch: true,
     isMobile: true,
+    serviceWorkers: options.serviceWorkers ?? 'block',
   })
   if (options.storage) {
     await context.addInitScript((entries: Record<string, string>) => {

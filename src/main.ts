@@ -12,6 +12,7 @@ import { bindLocation } from './shell/navigation/location'
 import { startApp } from './shell/startup'
 import { Overlay } from './shell/overlay/overlay'
 import { closeTop } from './shell/back'
+import { keepAppOffline } from './shell/platform/offline'
 import { SCREENS } from './screens'
 
 const engine = new NavigationEngine({ registry: SCREENS })
@@ -23,3 +24,4 @@ createApp(App, { engine }).use(IonicVue, { mode: 'ios' }).mount('#app')
 // screen closes before the screen is left.
 bindLocation(engine, () => !Overlay.active && !closeTop())
 startApp(engine)
+keepAppOffline()
