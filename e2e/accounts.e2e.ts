@@ -101,6 +101,17 @@ describe('joining by e-mail', () => {
     const after = await readStore(page)
     expect(after).toEqual(expected)
     expect(after).toMatchObject(DEVICE)
+
+    // The next reader of this phone finds the kept screens empty, not Rosa's details.
+    await screen(page, 'welcome').getByRole('button', { name: 'Get Started' }).click()
+    await page.waitForURL(/#\/startup\/signup$/)
+    const signup = screen(page, 'startup.signup')
+    for (const field of ['First and Last Name', 'Email', 'Password']) expect(await signup.getByPlaceholder(field).inputValue()).toBe('')
+    await fillSignup(page, { name: 'Ben Okafor', email: 'ben@example.org', password: 'pw-ben-1' })
+    await page.waitForURL(/#\/startup\/organization$/)
+    expect(await org.getByPlaceholder('Organization or Institution').inputValue()).toBe('')
+    expect(await org.getByPlaceholder('Designation').inputValue()).toBe('')
+
     expect(failedCalls(server)).toEqual([])
     expect(errors).toEqual([])
   })

@@ -51,6 +51,15 @@ describe('organization screen', () => {
     expect(navi.last()).toEqual({ state: 'main.news.index', params: {}, options: NO_BACK })
   })
 
+  it('a kept screen visited again shows what the record holds then, not what the last reader typed', () => {
+    const ctrl = new OrganizationCtrl()
+    ctrl.beforeEnter()
+    Object.assign(ctrl.form, { organization: 'Harbor Clinic', role: 'Nurse' })
+    fakes.store.setItem('user', JSON.stringify({ name: 'Ben', email: 'ben@example.org' }))
+    ctrl.beforeEnter()
+    expect(ctrl.form).toEqual({ organization: '', role: '' })
+  })
+
   it.each([
     ['after a sign-in (no history)', false],
     ['reached with a screen behind it', true],

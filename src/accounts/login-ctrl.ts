@@ -10,7 +10,8 @@ import { newsService } from '../news/news-service'
 export class LoginCtrl {
   /** The fields as typed; the password is never trimmed, logged or kept anywhere else. */
   readonly form = reactive({ email: '', password: '' })
-  readonly social = new SocialSignIn({ offline: true })
+  // The screen is kept: the next reader of this phone must not find the password filled in.
+  readonly social = new SocialSignIn({ offline: true }, {}, () => (this.form.password = ''))
   private busy = false
 
   constructor() {

@@ -14,13 +14,24 @@ export class OrganizationCtrl {
   /** The back button shows only when there is a screen to go back to (not after a sign-in). */
   readonly state = reactive({ canGoBack: false })
   private busy = false
+  private entered = false
 
   constructor() {
+    this.form = reactive({ organization: '', role: '' })
+    this.fill()
+  }
+
+  /** What the stored record holds, or empty fields. */
+  private fill(): void {
     const user = AuthService.getUser() ?? {}
-    this.form = reactive({ organization: textOf(user.organization), role: textOf(user.role) })
+    this.form.organization = textOf(user.organization)
+    this.form.role = textOf(user.role)
   }
 
   beforeEnter(): void {
+    // The screen is kept, so a later visit may be another reader's: show what their record holds.
+    if (this.entered) this.fill()
+    this.entered = true
     this.state.canGoBack = nav().canGoBack()
   }
 

@@ -137,7 +137,8 @@ describe('sign-up', () => {
       password: 'pw',
     })
     expect(navi.last()).toEqual({ state: 'startup.organization', params: {}, options: NO_BACK })
-    expect(ctrl.form.password).toBe('')
+    // The kept screen offers the next reader nothing of this account.
+    expect(ctrl.form).toEqual({ fullname: '', email: '', password: '' })
     expect(fakes.analytics.identified).toEqual([])
   })
 
@@ -186,6 +187,18 @@ describe('social sign-in', () => {
       type: 'google',
     })
     expect(navi.last()?.state).toBe('startup.organization')
+  })
+
+  it.each([
+    ['login', () => new LoginCtrl(), { email: 'a@b.org', password: '' }],
+    ['sign-up', () => new SignupCtrl(), { fullname: '', email: '', password: '' }],
+  ] as const)('a social sign-in on the %s screen leaves no password (nor new account) in its kept form', async (_, make, after) => {
+    reply('user/social', { success: 'true', user: { email: 'grace@example.org', organization: 'X', role: 'Y' } })
+    const ctrl = make()
+    Object.assign(ctrl.form, { fullname: 'Ada', email: 'a@b.org', password: 'half-typed' })
+    await ctrl.linkedIn()
+    expect(navi.last()?.state).toBe('main.news.index')
+    expect(ctrl.form).toMatchObject(after)
   })
 
   it('a reply with success as boolean true ends quietly on the screen', async () => {

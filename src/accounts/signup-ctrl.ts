@@ -7,7 +7,7 @@ import { Overlay, showMessage } from '../shell/overlay/overlay'
 export class SignupCtrl {
   /** The fields as typed; the password is sent exactly as typed and kept nowhere else. */
   readonly form = reactive({ fullname: '', email: '', password: '' })
-  readonly social = new SocialSignIn(undefined)
+  readonly social = new SocialSignIn(undefined, {}, () => this.clear())
   private busy = false
 
   get state() {
@@ -38,10 +38,19 @@ export class SignupCtrl {
       showMessage('Invalid username or password.', 1000)
       return
     }
-    // The screen is kept: the next reader of this phone must not find the password filled in.
-    this.form.password = ''
+    this.clear()
     Overlay.hide()
     nav().go('startup.organization', {}, { disableAnimate: true, disableBack: true })
+  }
+
+  /**
+   * The screen is kept: once an account is made, the next reader of this phone
+   * must find neither its password nor its name and e-mail filled in.
+   */
+  private clear(): void {
+    this.form.fullname = ''
+    this.form.email = ''
+    this.form.password = ''
   }
 
   linkedIn(): Promise<void> {

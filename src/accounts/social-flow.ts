@@ -30,6 +30,8 @@ export class SocialSignIn {
   constructor(
     private readonly googleOptions: GoogleSignInOptions | undefined,
     private readonly persona: PersonaData = {},
+    /** Runs once a reader is signed in, before the screen is left (the screen clears its form). */
+    private readonly signedIn: () => void = () => undefined,
   ) {
     void google()
       .available()
@@ -83,7 +85,9 @@ export class SocialSignIn {
     const user = AuthService.getUser()
     Overlay.hide()
     // A reply the backend did not accept ends here, quietly: the reader may simply try again.
-    if (user) proceed(user)
+    if (!user) return
+    this.signedIn()
+    proceed(user)
   }
 }
 
