@@ -1,5 +1,16 @@
-import { beforeEach, describe, expect, it } from 'vitest'
-import { FakeLinkedIn, LinkedInError, PEOPLE_URL, TOKEN_URL, linkedInIdentity, type LinkedInSettings } from './linkedin'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { installFakes } from '../shell/platform'
+import {
+  FakeLinkedIn,
+  LinkedInError,
+  PEOPLE_URL,
+  REDIRECT_CHANNEL,
+  RETURN_GRACE_MS,
+  TOKEN_URL,
+  createBrowserLinkedIn,
+  linkedInIdentity,
+  type LinkedInSettings,
+} from './linkedin'
 
 const settings: LinkedInSettings = {
   clientId: 'client-id-1234',
@@ -81,5 +92,39 @@ describe('LinkedIn sign-in', () => {
   it('does not start without a client id or redirect address', async () => {
     await expect(linkedInIdentity(fake, { ...settings, clientId: '' })).rejects.toThrow(/not configured/)
     expect(fake.authorizations).toHaveLength(0)
+  })
+})
+
+describe('LinkedIn in a browser tab', () => {
+  const redirect = 'https://app.example.org/linkedin'
+  const realSetTimeout = globalThis.setTimeout
+  const outcome = (p: Promise<string>) => p.then((url) => ({ url }), (err: Error) => ({ err: err.message }))
+
+  beforeEach(() => {
+    installFakes()
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+  })
+  afterEach(() => vi.useRealTimers())
+
+  it('a reader back on the app without a redirect has cancelled, instead of waiting minutes behind the overlay', async () => {
+    const result = outcome(createBrowserLinkedIn().authorize('https://www.linkedin.com/oauth', redirect))
+    window.dispatchEvent(new Event('blur'))
+    window.dispatchEvent(new Event('focus'))
+    await vi.advanceTimersByTimeAsync(RETURN_GRACE_MS - 10)
+    window.dispatchEvent(new Event('focus'))
+    await vi.advanceTimersByTimeAsync(10)
+    expect(await result).toEqual({ err: 'LinkedIn sign-in cancelled' })
+  })
+
+  it('a redirect relayed just after the return still signs in', async () => {
+    const result = outcome(createBrowserLinkedIn().authorize('https://www.linkedin.com/oauth', redirect))
+    window.dispatchEvent(new Event('blur'))
+    window.dispatchEvent(new Event('focus'))
+    const relay = new BroadcastChannel(REDIRECT_CHANNEL)
+    relay.postMessage({ url: `${redirect}?code=c&state=s` })
+    relay.close()
+    await new Promise((r) => realSetTimeout(r, 50))
+    await vi.advanceTimersByTimeAsync(RETURN_GRACE_MS)
+    expect(await result).toEqual({ url: `${redirect}?code=c&state=s` })
   })
 })

@@ -34,6 +34,11 @@ export const AUTHORIZE_TIMEOUT_MS = 5 * 60_000
 /** For LinkedIn's servers: an unreachable service fails in this time. */
 export const REQUEST_TIMEOUT_MS = 15_000
 export const REDIRECT_CHANNEL = 'orvessa-linkedin'
+/**
+ * On the web nothing reports a closed LinkedIn tab. Once the reader is back on
+ * the app with no redirect relayed in this time, the attempt counts as cancelled.
+ */
+export const RETURN_GRACE_MS = 2500
 
 export function linkedInSettings(env: Record<string, string | undefined> = import.meta.env): LinkedInSettings {
   // A journey's stand-in may bring its own, since its build has none.
@@ -152,6 +157,34 @@ async function fetchJson(url: string, init: RequestInit): Promise<unknown> {
 }
 
 /**
+ * Calls `cancelled` when the reader has left the app (for LinkedIn's tab) and
+ * come back without a redirect following within the grace time. Returns the cleanup.
+ */
+function watchReturn(cancelled: () => void): () => void {
+  let away = false
+  let grace: ReturnType<typeof setTimeout> | undefined
+  const left = () => {
+    away = true
+    if (grace !== undefined) clearTimeout(grace)
+    grace = undefined
+  }
+  const back = () => {
+    if (!away || grace !== undefined) return
+    grace = setTimeout(cancelled, RETURN_GRACE_MS)
+  }
+  const visibility = () => (document.visibilityState === 'hidden' ? left() : back())
+  window.addEventListener('blur', left)
+  window.addEventListener('focus', back)
+  document.addEventListener('visibilitychange', visibility)
+  return () => {
+    if (grace !== undefined) clearTimeout(grace)
+    window.removeEventListener('blur', left)
+    window.removeEventListener('focus', back)
+    document.removeEventListener('visibilitychange', visibility)
+  }
+}
+
+/**
  * The system browser with the redirect caught on its way back: on the phone
  * as an app link (`appUrlOpen`); on the web, the page at the redirect address
  * relays it over a BroadcastChannel (`relayLinkedInRedirect`).
@@ -194,6 +227,7 @@ export function createBrowserLinkedIn(): LinkedInAdapter {
             if (typeof url === 'string') arrived(url)
           }
           cleanups.push(() => channel.close())
+          cleanups.push(watchReturn(() => finish(() => reject(new LinkedInError('LinkedIn sign-in cancelled')))))
         }
         device().openBrowser(authorizationUrl)
       })
