@@ -50,6 +50,22 @@ describe('side menu and navigation', () => {
     await page.waitForURL(/#\/main\/conferences$/)
   })
 
+  it('the browser back closes an open menu and stays on the screen behind it', async () => {
+    await page.getByRole('button', { name: 'Open menu' }).first().click()
+    await expect.poll(menuOpen).toBe(true)
+    await page.goBack()
+    await expect.poll(menuOpen).toBe(false)
+    expect(new URL(page.url()).hash).toBe('#/main/conferences')
+  })
+
+  it('an address that matches no screen is put right to the screen shown', async () => {
+    await page.evaluate(() => (location.hash = '#/main/news'))
+    await page.waitForURL(/#\/main\/news$/)
+    await page.evaluate(() => (location.hash = '#/nowhere/at/all'))
+    await page.waitForURL(/#\/main\/news$/)
+    expect(await page.locator('.orv-screen:visible').getAttribute('data-state')).toBe('main.news.index')
+  })
+
   it('shows no serious accessibility faults on the news feed', async () => {
     await page.evaluate(() => (location.hash = '#/main/news'))
     await page.waitForURL(/#\/main\/news$/)

@@ -1,4 +1,4 @@
-import { describe, expect, it, beforeEach } from 'vitest'
+import { describe, expect, it, beforeEach, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { defineComponent } from 'vue'
 import { NavigationEngine } from './engine'
@@ -7,6 +7,10 @@ import type { ScreenHandler, ScreenRegistry } from './types'
 import { installFakes, type Fakes } from '../platform'
 import { accessGuard, startApp } from '../startup'
 import { onBackClose } from '../back'
+import { Overlay, showLoading } from '../overlay/overlay'
+import { SCREEN_UNAVAILABLE } from './engine'
+import { tickClock } from '../clock'
+import { timeAgo } from '../dates'
 
 const Blank = defineComponent({ template: '<div />' })
 
@@ -105,6 +109,19 @@ describe('start-up', () => {
     expect(() => fakes.device.fireReady()).not.toThrow()
     expect(fakes.store.getItem('tour')).toBe('0')
     expect(fakes.device.callsOf('hideKeyboardAccessoryBar')).toHaveLength(1)
+  })
+})
+
+describe('return to the foreground', () => {
+  it('brings every "time ago" text up to date at once', () => {
+    vi.useFakeTimers()
+    vi.setSystemTime(new Date(2015, 5, 5, 12, 0, 0))
+    tickClock()
+    boot({ email: 'a@b.c' })
+    vi.setSystemTime(new Date(2015, 5, 5, 12, 10, 0))
+    expect(timeAgo(new Date(2015, 5, 5, 11, 55, 0))).toBe('5 minutes ago')
+    fakes.device.fireResume()
+    expect(timeAgo(new Date(2015, 5, 5, 11, 55, 0))).toBe('15 minutes ago')
   })
 })
 
@@ -229,6 +246,38 @@ describe('history, cache and screen events', () => {
     await flushPromises()
     expect(here()).toBe('main.news.index')
     expect(fakes.analytics.pages).toHaveLength(pages)
+  })
+
+  it('re-opening the shown screen while another one loads leaves one history entry, so back still works', async () => {
+    engine.go('main.news.article', { categoryId: '1', newsId: '2' })
+    await flushPromises()
+    engine.go('main.news.category', { categoryId: '1' })
+    engine.go('main.news.article', { categoryId: '1', newsId: '2' })
+    await flushPromises()
+    expect(here()).toBe('main.news.article')
+    engine.goBack()
+    await flushPromises()
+    expect(here()).toBe('main.news.index')
+    expect(engine.canGoBack()).toBe(false)
+  })
+
+  it('a screen whose code cannot be loaded keeps the reader where they are, without a stuck overlay', async () => {
+    vi.useFakeTimers()
+    const broken: ScreenRegistry = new Proxy(rec.registry, {
+      get: (target, name: string) => (name === 'ConferencesCtrl' ? () => Promise.reject(new Error('offline')) : Reflect.get(target, name)),
+    })
+    engine = new NavigationEngine({ registry: broken })
+    engine.openPath('/main/news')
+    await vi.advanceTimersByTimeAsync(0)
+    showLoading()
+    engine.go('main.conferences.index', {}, { historyRoot: true })
+    await vi.advanceTimersByTimeAsync(0)
+    expect([here(), Overlay.state.text]).toEqual(['main.news.index', SCREEN_UNAVAILABLE])
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(Overlay.active).toBe(false)
+    engine.go('main.bookmarks.index', {}, { historyRoot: true })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(here()).toBe('main.bookmarks.index')
   })
 
   it('a newer change supersedes one still loading', async () => {

@@ -2,6 +2,9 @@ import { markRaw, nextTick, reactive } from 'vue'
 import type { Component } from 'vue'
 import { FALLBACK_PATH, fullPattern, matchPath, pathOf, stateByName, parentOf, type StateDef } from './states'
 import type { CurrentState, NavOptions, Navigator, Params, ScreenHandler, ScreenRegistry } from './types'
+import { showMessage } from '../overlay/overlay'
+
+export const SCREEN_UNAVAILABLE = 'This screen could not be opened. Please check your connection and try again.'
 
 /** A screen held in memory: its handler, layout and where it was entered. */
 export interface LiveScreen {
@@ -190,6 +193,13 @@ export class NavigationEngine implements Navigator {
           module = await loader()
         } catch (err) {
           console.log(`screen ${target.handler} failed to load`, err)
+          // Offline, or a newer build has replaced the chunk: keep the reader where they are, and
+          // replace whatever overlay the tap put up (a menu item's spinner), which nothing would hide.
+          if (this.pending === change && this.completed) {
+            this.pending = undefined
+            showMessage(SCREEN_UNAVAILABLE, 3000)
+            return
+          }
         }
       }
       if (this.pending !== change) return
@@ -228,8 +238,13 @@ export class NavigationEngine implements Navigator {
     } else if (change.options.historyRoot || change.options.clearHistory || change.options.disableBack) {
       this.history = []
     }
-    if (!change.back) this.history.push({ name: change.name, params: change.params, screen })
-    else this.history[this.history.length - 1] = { name: change.name, params: change.params, screen }
+    const entry = { name: change.name, params: change.params, screen }
+    const top = this.history[this.history.length - 1]
+    // Re-opening the shown state while another change was loading must not stack it twice,
+    // or back would lead to the very screen it leaves and do nothing.
+    const again = !!top && top.name === change.name && sameParams(top.params, change.params)
+    if (change.back || again) this.history[this.history.length - 1] = entry
+    else this.history.push(entry)
 
     if (leaving && !leaving.cached) dropped.push(leaving)
 
