@@ -6,7 +6,7 @@ import type { User } from '../accounts/user'
 
 const LOCAL = String.raw`[^<>()\[\]\\.,;:\s@"]+`
 const EMAIL = new RegExp(
-  String.raw`^(?:${LOCAL}(?:\.${LOCAL})*|"[^\r\n]+")@(?:\[\d{1,3}\.\d{1,3}\.\d{1,3}\.\d{1,3}\]|(?:[A-Za-z0-9-]+\.)+[A-Za-z]{2,})$`,
+  String.raw`^(?:${LOCAL}(?:\.${LOCAL})*|"[^\r\n\u2028\u2029]+")@(?:\[\d{1,3}\.\d{1,3}\.\d{1,3}\.\d{1,3}\]|(?:[A-Za-z0-9-]+\.)+[A-Za-z]{2,})$`,
 )
 
 /** The e-mail form test. */

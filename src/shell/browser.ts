@@ -8,6 +8,8 @@ import { showMessage } from './overlay/overlay'
  */
 export function encodeLink(link: string): string {
   return link
+    // encodeURI throws on a lone surrogate half; such a character cannot be opened anyway.
+    .replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD')
     .split(/(%[0-9A-Fa-f]{2})/)
     .map((piece, i) => (i % 2 === 1 ? piece : encodeURI(piece)))
     .join('')

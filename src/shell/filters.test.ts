@@ -114,6 +114,8 @@ describe('validEmail', () => {
     ['nurse@clinic.org', true],
     ['first.last+tag@sub.example.co', true],
     ['"odd name"@example.org', true],
+    ['"odd\nname"@example.org', false],
+    ['"odd\u2028name"@example.org', false],
     ['x@[10.0.0.1]', true],
     ['no-at.example.org', false],
     ['a@b', false],

@@ -6,6 +6,7 @@ import { Overlay } from './overlay/overlay'
 import { AuthService } from '../accounts/auth-service'
 import type { NavigationEngine, Guard } from './navigation/engine'
 import { hashPath } from './navigation/location'
+import { tickClock } from './clock'
 
 type PushModule = { initPushwoosh(platformName: string): unknown }
 // The push glue is its own chunk, fetched only once the platform is ready.
@@ -59,6 +60,8 @@ export function startApp(engine: NavigationEngine, opts: StartOptions = {}): voi
     bridge.statusBarOverlay('#323742')
   }
   bridge.onReady(platformReady)
+  // Timers sleep in the background: bring every "time ago" text up to date on return.
+  bridge.onResume(tickClock)
   engine.onChangeStart(accessGuard)
   bridge.onBackButton(() => {
     if (!Overlay.active && !closeTop()) engine.goBack()

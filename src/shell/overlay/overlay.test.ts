@@ -102,7 +102,11 @@ describe('open in system browser', () => {
     expect(shown()).toBe('Opening article ..')
   })
 
-  it('encodeLink keeps URI structure', () => {
-    expect(encodeLink('a b/c?d=e f&g#h')).toBe('a%20b/c?d=e%20f&g#h')
+  it.each([
+    ['a b/c?d=e f&g#h', 'a%20b/c?d=e%20f&g#h'],
+    ['http://x.org/a\uD800b', 'http://x.org/a%EF%BF%BDb'],
+    ['http://x.org/\uD83D\uDE00', 'http://x.org/%F0%9F%98%80'],
+  ])('encodeLink(%j) keeps URI structure: %s', (link, encoded) => {
+    expect(encodeLink(link)).toBe(encoded)
   })
 })
