@@ -73,4 +73,22 @@ describe('side menu and navigation', () => {
     expect(await seriousViolations()).toEqual([])
     expect(phone.errors).toEqual([])
   })
+
+  it('the menu keeps the reader it read inside a branch and reads the record again in the next one', async () => {
+    await page.evaluate(() => {
+      const user = JSON.parse(localStorage.getItem('user') ?? '{}')
+      localStorage.setItem('user', JSON.stringify({ ...user, name: 'Morgan Vale-Ito' }))
+    })
+    await page.getByRole('button', { name: 'Open menu' }).first().click()
+    await expect.poll(menuOpen).toBe(true)
+    await expect.poll(() => menu().locator('.name').textContent()).toBe('Morgan Vale')
+    await menu().getByText('Bookmarks').click()
+    await page.waitForURL(/#\/main\/bookmarks$/)
+    await expect.poll(menuOpen).toBe(false)
+    await page.locator('.orv-screen:visible').getByRole('button', { name: 'Open menu' }).click()
+    await expect.poll(menuOpen).toBe(true)
+    await expect.poll(() => menu().locator('.name').textContent()).toBe('Morgan Vale-Ito')
+    await page.keyboard.press('Escape')
+    await expect.poll(menuOpen).toBe(false)
+  })
 })

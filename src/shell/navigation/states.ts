@@ -17,9 +17,6 @@ export interface StateDef {
    * child slots exist in no layout).
    */
   showsParent?: boolean
-  /** Logged when the screen is entered and left. */
-  logEnter?: string
-  logLeave?: string
 }
 
 export const STATES: readonly StateDef[] = [
@@ -43,7 +40,7 @@ export const STATES: readonly StateDef[] = [
   { name: 'main.profile', url: '/profile', handler: 'UserProfileCtrl', template: 'user', cached: false },
   { name: 'main.profile.user', url: '/user', handler: 'UserProfileCtrl', template: 'user', showsParent: true },
   { name: 'main.profile.interests', url: '/interests', handler: 'InterestsProfileCtrl', template: 'interests-tab', showsParent: true },
-  { name: 'logout', url: '/logout', handler: 'LogoutCtrl', template: 'logout', cached: true, logEnter: 'Cleaning up..', logLeave: 'bye' },
+  { name: 'logout', url: '/logout', handler: 'LogoutCtrl', template: 'logout', cached: true },
 ]
 
 export const FALLBACK_PATH = '/main/news'

@@ -27,7 +27,10 @@ interface SegmentLike {
 export function createSegmentAnalytics(): AnalyticsClient {
   let client: SegmentLike | undefined
   let queue: Call[] = []
+  // Without a write key, or once loading has failed, calls are dropped rather than queued for ever.
+  let off = false
   const run = (call: Call) => {
+    if (off) return
     if (client) {
       try {
         call(client)
@@ -41,7 +44,11 @@ export function createSegmentAnalytics(): AnalyticsClient {
       return client !== undefined
     },
     load(writeKey) {
-      if (!writeKey) return
+      if (!writeKey) {
+        off = true
+        queue = []
+        return
+      }
       const start = () =>
         import('@segment/analytics-next')
           .then(({ AnalyticsBrowser }) =>
@@ -57,7 +64,11 @@ export function createSegmentAnalytics(): AnalyticsClient {
             queue = []
             pending.forEach(run)
           })
-          .catch((err) => console.log('analytics unavailable', err))
+          .catch((err) => {
+            off = true
+            queue = []
+            console.log('analytics unavailable', err)
+          })
       // After the first screen has had its chance to paint.
       if (typeof requestIdleCallback === 'function') requestIdleCallback(() => void start(), { timeout: 3000 })
       else setTimeout(() => void start(), 1500)
