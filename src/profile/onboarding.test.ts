@@ -96,6 +96,17 @@ describe('SubCategoryCtrl', () => {
     expect([ctrl.state.count, ctrl.canSubmit.value]).toEqual([2, false])
   })
 
+  it('counts topics that arrive already marked, so the footer agrees with the check marks', () => {
+    // A category saved from the catalogue carries the marks the profile editors set on it.
+    const marked = category('med', ['a', 'b', 'c'], {
+      subCategory: [topic('a', { selected: true }), topic('b', { selected: true }), topic('c')],
+    })
+    const { ctrl } = topics([marked])
+    expect([ctrl.state.count, ctrl.footer.value, ctrl.canSubmit.value]).toEqual([2, 'Go on, select 1 more topics.', false])
+    ctrl.toggle(ctrl.state.topics[2])
+    expect([ctrl.state.count, ctrl.canSubmit.value]).toEqual([3, true])
+  })
+
   it.each([
     ['nothing stored', undefined],
     ['an object', JSON.stringify(MED)],
