@@ -22,6 +22,10 @@ const shown = (state: string) => page.locator(`[data-state="${state}"]:visible`)
 const overlay = () => page.getByTestId('overlay')
 const calls = (path: string) => server.apiCalls.filter((c) => c.path === path && c.status === 200)
 
+/** The colour a header button is drawn in: its native button, where the toolbar's colour competes with its own. */
+const drawnColour = (button: ReturnType<Page['locator']>) =>
+  button.evaluate((el) => getComputedStyle(el.shadowRoot?.querySelector('.button-native') ?? el).color)
+
 async function openFeedArticle(id: string) {
   await shown('main.news.index').locator(`.row[data-id="${id}"]`).tap()
   await page.waitForURL(new RegExp(`#/main/news/[^/]+/${id}$`))
@@ -42,10 +46,14 @@ describe('bookmarks', () => {
 
     let article = await openFeedArticle(id)
     const end = article.locator('.end-button').first()
+    const readLater = article.getByLabel('Read Later')
     await expect.poll(() => end.textContent()).toMatch(/^\s*Bookmark\s*$/)
+    const plainColour = await drawnColour(readLater)
     await end.tap()
     await expect.poll(() => end.textContent()).toMatch(/Bookmarked/)
-    expect(await article.getByLabel('Read Later').getAttribute('aria-pressed')).toBe('true')
+    expect(await readLater.getAttribute('aria-pressed')).toBe('true')
+    // "Read Later" is highlighted while the article is bookmarked.
+    await expect.poll(() => drawnColour(readLater)).not.toBe(plainColour)
     expect(server.apiCalls.filter((c) => c.method === 'POST' && c.path === '/api/articles/bookmark' && c.status === 200)).toHaveLength(1)
     // The bookmarks cache learns of it in the background.
     await expect.poll(async () => JSON.parse((await readStore(page)).bookmarks ?? '[]').length).toBe(1)
