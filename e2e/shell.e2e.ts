@@ -22,6 +22,9 @@ const menu = () => page.locator('ion-menu')
 const menuOpen = () => menu().evaluate((el) => (el as HTMLElement & { isOpen(): Promise<boolean> }).isOpen())
 
 const seriousViolations = () => violationsOf(page)
+const shownState = () => page.locator('.orv-screen:visible').getAttribute('data-state')
+// Back does nothing while an overlay is up, so wait for a screen's loading overlay to go.
+const overlayGone = () => expect.poll(() => page.locator('[data-testid=overlay]').count()).toBe(0)
 
 describe('side menu and navigation', () => {
   it('opens the menu from its button with the reader, and a choice moves the hash', async () => {
@@ -46,7 +49,9 @@ describe('side menu and navigation', () => {
   it('follows the browser back button through the history', async () => {
     await page.evaluate(() => (location.hash = '#/main/bookmarks'))
     await page.waitForURL(/#\/main\/bookmarks$/)
+    await overlayGone()
     await page.goBack()
+    await expect.poll(shownState).toBe('main.conferences.index')
     await page.waitForURL(/#\/main\/conferences$/)
   })
 
@@ -55,6 +60,7 @@ describe('side menu and navigation', () => {
     await expect.poll(menuOpen).toBe(true)
     await page.goBack()
     await expect.poll(menuOpen).toBe(false)
+    expect(await shownState()).toBe('main.conferences.index')
     expect(new URL(page.url()).hash).toBe('#/main/conferences')
   })
 
@@ -63,7 +69,7 @@ describe('side menu and navigation', () => {
     await page.waitForURL(/#\/main\/news$/)
     await page.evaluate(() => (location.hash = '#/nowhere/at/all'))
     await page.waitForURL(/#\/main\/news$/)
-    expect(await page.locator('.orv-screen:visible').getAttribute('data-state')).toBe('main.news.index')
+    expect(await shownState()).toBe('main.news.index')
   })
 
   it('shows no serious accessibility faults on the news feed', async () => {

@@ -31,8 +31,8 @@ export function bindLocation(engine: NavigationEngine, canGoBack: () => boolean 
     // An address typed or followed by hand: a new path from outside.
     window.history.replaceState({ orvessa: 'top' }, '', window.location.href)
     const path = hashPath()
-    if (path !== engine.view.path) engine.openPath(path)
-    // A path that starts no change (it matches nothing, or only the screen shown) is put right.
+    if (path && path !== engine.view.path) engine.openPath(path)
+    // Anything that starts no change (no path, a path that matches nothing new) is put right.
     const shown = `#${engine.view.path}`
     if (engine.view.path && !engine.changeUnderWay() && window.location.hash !== shown) {
       window.history.replaceState({ orvessa: 'top' }, '', shown)
