@@ -34,6 +34,12 @@ export async function startServer(): Promise<AppServer> {
   return { url: `${address}/`, apiCalls, close: () => app.close() }
 }
 
+export interface AnalyticsCall {
+  type?: string
+  event?: string
+  properties?: Record<string, unknown>
+}
+
 export interface Phone {
   browser: Browser
   context: BrowserContext
@@ -41,6 +47,8 @@ export interface Phone {
   server: AppServer
   /** Uncaught page errors and console errors, for journeys to assert there are none. */
   errors: string[]
+  /** What the app sent the analytics service (its calls are answered here, never sent out). */
+  analytics: AnalyticsCall[]
   close(): Promise<void>
 }
 
@@ -73,6 +81,12 @@ export async function openPhone(options: PhoneOptions): Promise<Phone> {
     }, options.storage)
   }
   for (const script of options.initScripts ?? []) await context.addInitScript(script)
+  const analytics: AnalyticsCall[] = []
+  await context.route(/^https:\/\/(api|cdn)\.segment\.(io|com)\//, async (route) => {
+    const body = route.request().postDataJSON() as (AnalyticsCall & { batch?: AnalyticsCall[] }) | null
+    for (const call of body?.batch ?? (body ? [body] : [])) analytics.push({ type: call.type, event: call.event, properties: call.properties })
+    await route.fulfill({ status: 200, contentType: 'application/json', body: '{"success":true}' })
+  })
   const page = await context.newPage()
   const errors: string[] = []
   page.on('pageerror', (err) => errors.push(`pageerror: ${err.message}`))
@@ -80,7 +94,7 @@ export async function openPhone(options: PhoneOptions): Promise<Phone> {
     if (msg.type() === 'error') errors.push(`console: ${msg.text()}`)
   })
   await page.goto(options.server.url + (options.hash ?? ''))
-  return { browser, context, page, server: options.server, errors, close: () => browser.close() }
+  return { browser, context, page, server: options.server, errors, analytics, close: () => browser.close() }
 }
 
 export interface Point {

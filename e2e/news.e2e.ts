@@ -88,7 +88,7 @@ describe('news feed', () => {
     }
   })
 
-  it('opens a section from its header and from its "more" row, and an article that is then dimmed on the feed', async () => {
+  it('opens a section from its header and from its "more" row, and an article, read to its end, that is then dimmed on the feed', async () => {
     const phone = await readerPhone()
     const { page } = phone
     try {
@@ -122,6 +122,14 @@ describe('news feed', () => {
       await overlay(page).waitFor({ state: 'detached' })
       expect(await article.locator('.body').textContent()).not.toBe('')
       await expect.poll(() => calls('POST', '/api/articles/read').length).toBe(reads + 1)
+
+      // Read to near the end: "News Read" goes to the analytics service, once.
+      expect(phone.analytics.filter((c) => c.event === 'News Read')).toEqual([])
+      const content = article.locator('ion-content')
+      await content.evaluate((el) => (el as HTMLElement & { scrollToPoint(x: number, y: number, ms: number): Promise<void> }).scrollToPoint(0, 400, 0))
+      await page.waitForTimeout(300)
+      await content.evaluate((el) => (el as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0))
+      await expect.poll(() => phone.analytics.filter((c) => c.event === 'News Read').length, { timeout: 15_000 }).toBe(1)
 
       await article.getByLabel('Back').tap()
       await page.waitForURL(/#\/main\/news$/)

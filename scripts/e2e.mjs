@@ -16,7 +16,10 @@ function run(cmd, args, env = {}) {
   return result.status ?? 1
 }
 
-let status = run(bin('vite'), ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'])
+// The journeys run the real analytics client; the harness answers its calls and records them.
+let status = run(bin('vite'), ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
+  VITE_SEGMENT_WRITE_KEY: process.env.VITE_SEGMENT_WRITE_KEY || 'journeys-write-key',
+})
 if (status === 0) {
   status = run(bin('vitest'), ['run', '-c', 'vitest.e2e.config.ts', ...process.argv.slice(2)], { E2E_DIST: outDir })
 }
