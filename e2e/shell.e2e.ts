@@ -48,7 +48,8 @@ describe('side menu and navigation', () => {
 
   it('follows the browser back button through the history', async () => {
     await page.evaluate(() => (location.hash = '#/main/bookmarks'))
-    await page.waitForURL(/#\/main\/bookmarks$/)
+    // The address changes at once; the screen only once its change completes.
+    await expect.poll(shownState).toBe('main.bookmarks.index')
     await overlayGone()
     await page.goBack()
     await expect.poll(shownState).toBe('main.conferences.index')
