@@ -98,4 +98,11 @@ describe('sanitize', () => {
     expect(root.querySelectorAll('br + span.orv-break:empty').length).toBe(2)
     expect(root.textContent).toBe('onetwothree')
   })
+
+  it('leaves a newline inside a tag alone, so a card keeps every attribute', () => {
+    const root = parse(bodyMarkup('Seen at <card name="Mayo Clinic"\nmid="/m/01">Mayo Clinic</card>\ntoday'))
+    const card = root.querySelector('card')!
+    expect([card.getAttribute('name'), card.getAttribute('mid'), card.textContent]).toEqual(['Mayo Clinic', '/m/01', 'Mayo Clinic'])
+    expect(root.querySelectorAll('br').length).toBe(1)
+  })
 })

@@ -44,7 +44,9 @@ export function sanitize(markup: unknown): string {
  */
 export function bodyMarkup(fullText: unknown): string {
   if (fullText === undefined || fullText === null) return ''
-  return sanitize(String(fullText).replace(/\r?\n/g, `<br><span class="${BREAK_CLASS}"></span>`))
+  // A newline inside a tag (between its attributes) is only white space, not a break.
+  const lines = String(fullText).replace(/<[^>]*>|\r?\n/g, (m) => (m[0] === '<' ? m : `<br><span class="${BREAK_CLASS}"></span>`))
+  return sanitize(lines)
 }
 
 export const BREAK_CLASS = 'orv-break'
