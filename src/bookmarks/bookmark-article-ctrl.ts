@@ -4,11 +4,8 @@ import { openArticle } from '../shell/browser'
 import { nav } from '../shell/navigation'
 import type { ScreenContext } from '../shell/navigation/types'
 import { Overlay, showLoading } from '../shell/overlay/overlay'
-import { device } from '../shell/platform'
-import { toggleBookmark, type ArticleScreen, type ArticleView } from '../news/article-screen'
+import { emailTitleAndLink, shareTitleAndLink, toggleBookmark, type ArticleScreen, type ArticleView } from '../news/article-screen'
 import { bookmarksService } from './bookmarks-service'
-
-const ignore = () => undefined
 
 /**
  * A bookmarked article, found in the bookmarks cache. Opening it marks
@@ -41,15 +38,11 @@ export class BookmarkArticleCtrl implements ArticleScreen {
   }
 
   share(): void {
-    const a = this.view.article
-    if (!a) return
-    device().share({ message: `${a.title ?? ''}\n`, url: a.link }).catch(ignore)
+    shareTitleAndLink(this.view.article)
   }
 
   email(): void {
-    const a = this.view.article
-    if (!a) return
-    device().composeEmail({ body: `${a.title ?? ''}\n${a.link ?? ''}`, subject: 'Read this article..' })
+    emailTitleAndLink(this.view.article)
   }
 
   /** The list itself stays as it is; the list screen catches up when it is entered again. */

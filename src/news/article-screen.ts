@@ -1,4 +1,5 @@
 import type { ScreenHandler } from '../shell/navigation/types'
+import { device } from '../shell/platform'
 import type { Article } from './types'
 
 /** The state `templates/news-article` shows; handlers keep it `reactive`. */
@@ -54,4 +55,17 @@ export async function toggleBookmark(view: ArticleView, calls: BookmarkCalls): P
   } finally {
     view.ui = false
   }
+}
+
+/** The plain share and e-mail texts of the bookmarked-article and trend screens: title and link. */
+export function shareTitleAndLink(a: Article | undefined): void {
+  if (!a) return
+  device()
+    .share({ message: `${a.title ?? ''}\n`, url: a.link })
+    .catch(() => undefined)
+}
+
+export function emailTitleAndLink(a: Article | undefined): void {
+  if (!a) return
+  device().composeEmail({ body: `${a.title ?? ''}\n${a.link ?? ''}`, subject: 'Read this article..' })
 }

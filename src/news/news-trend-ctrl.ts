@@ -7,7 +7,7 @@ import { nav } from '../shell/navigation'
 import type { ScreenContext } from '../shell/navigation/types'
 import { Overlay } from '../shell/overlay/overlay'
 import { device } from '../shell/platform'
-import { toggleBookmark, type ArticleScreen, type ArticleView } from './article-screen'
+import { emailTitleAndLink, shareTitleAndLink, toggleBookmark, type ArticleScreen, type ArticleView } from './article-screen'
 import { newsService } from './news-service'
 
 const ignore = () => undefined
@@ -34,15 +34,11 @@ export class NewsTrendCtrl implements ArticleScreen {
   }
 
   share(): void {
-    const a = this.view.article
-    if (!a) return
-    device().share({ message: `${a.title ?? ''}\n`, url: a.link }).catch(ignore)
+    shareTitleAndLink(this.view.article)
   }
 
   email(): void {
-    const a = this.view.article
-    if (!a) return
-    device().composeEmail({ body: `${a.title ?? ''}\n${a.link ?? ''}`, subject: 'Read this article..' })
+    emailTitleAndLink(this.view.article)
   }
 
   /** A trending article has no section, so the toggle goes through the bookmarks service. */
