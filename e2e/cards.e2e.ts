@@ -209,9 +209,12 @@ describe('entity cards', () => {
       await openCard(page, first)
       expect((await followButton(page).textContent())?.trim()).toBe('Follow')
       await page.route('**/api/following?*', (route) => route.abort())
+      const failed = page.waitForEvent('requestfailed', (r) => r.url().includes('/api/following'))
       await followButton(page).tap()
+      await failed
       await expect.poll(async () => (await followButton(page).textContent())?.trim()).toBe('Follow')
-      expect(await followButton(page).getAttribute('aria-disabled')).not.toBe('true')
+      // The element draws its disabled state a frame after the label changes.
+      await expect.poll(() => followButton(page).getAttribute('aria-disabled')).not.toBe('true')
       await page.unroute('**/api/following?*')
       await followButton(page).tap()
       await followButton(page).filter({ hasText: 'Unfollow' }).waitFor()

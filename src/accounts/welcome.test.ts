@@ -79,8 +79,8 @@ describe('the welcome layout', () => {
 
   it('"Login" and "Get Started" open their screens', async () => {
     const { w } = screen()
-    await w.findAll('ion-button').find((b) => b.text() === 'Login')!.trigger('click')
-    await w.findAll('ion-button').find((b) => b.text() === 'Get Started')!.trigger('click')
+    await w.findAll('button.action').find((b) => b.text() === 'Login')!.trigger('click')
+    await w.findAll('button.action').find((b) => b.text() === 'Get Started')!.trigger('click')
     expect(navi.calls.map((c) => c.state)).toEqual(['startup.login', 'startup.signup'])
   })
 })
