@@ -31,7 +31,8 @@ export default defineConfig({
     target: 'es2020',
     rolldownOptions: {
       // @ionic/core declares no sideEffects; its component modules are free of them.
-      treeshake: { moduleSideEffects: (id: string) => !ionicComponents.test(id) },
+      // defineComponent only returns its options; @ionic/vue leaves some calls unmarked (IonTabBar).
+      treeshake: { moduleSideEffects: (id: string) => !ionicComponents.test(id), manualPureFunctions: ['defineComponent'] },
     },
   },
   server: {
