@@ -73,7 +73,7 @@ function sendClick(click: ClickEvent | undefined) {
 }
 
 /** `v-track="{ event: 'Refresh News' }"`: sends the event on every tap, whatever the tap then does. */
-export const vTrack: Directive<Tracked, ClickEvent> = {
+export const vTrack: Directive<Tracked, ClickEvent | undefined> = {
   mounted(el, binding) {
     el.__click = binding.value
     el.__track = () => sendClick(el.__click)
