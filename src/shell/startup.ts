@@ -24,7 +24,8 @@ export const accessGuard: Guard = (_target, engine) => {
 
 async function startPush(platformName: string): Promise<void> {
   const load = pushModules['../push/push.ts']
-  if (!load) return
+  // Only the phones have the push plugin: a browser has nothing to fetch the glue for.
+  if (!load || (platformName !== 'android' && platformName !== 'ios')) return
   const push = await load()
   await push.initPushwoosh(platformName)
 }

@@ -12,6 +12,9 @@ import { SCREEN_UNAVAILABLE } from './engine'
 import { tickClock } from '../clock'
 import { timeAgo } from '../dates'
 
+const push = vi.hoisted(() => ({ started: [] as string[] }))
+vi.mock('../../push/push.ts', () => ({ initPushwoosh: async (name: string) => void push.started.push(name) }))
+
 const Blank = defineComponent({ template: '<div />' })
 
 /** Records every handler made and every screen event it gets. */
@@ -109,6 +112,20 @@ describe('start-up', () => {
     expect(() => fakes.device.fireReady()).not.toThrow()
     expect(fakes.store.getItem('tour')).toBe('0')
     expect(fakes.device.callsOf('hideKeyboardAccessoryBar')).toHaveLength(1)
+  })
+
+  it.each([
+    ['android', ['android']],
+    ['ios', ['ios']],
+    ['web', []],
+  ])('platform-ready on %s: the push glue is fetched and started only on a phone', async (platform, started) => {
+    push.started = []
+    boot({ email: 'a@b.c' })
+    fakes.device.platform = platform
+    fakes.device.fireReady()
+    await flushPromises()
+    await new Promise((r) => setTimeout(r, 0))
+    expect(push.started).toEqual(started)
   })
 })
 

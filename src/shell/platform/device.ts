@@ -1,10 +1,4 @@
-import { Capacitor } from '@capacitor/core'
-import { App } from '@capacitor/app'
-import { StatusBar, Style } from '@capacitor/status-bar'
-import { Keyboard } from '@capacitor/keyboard'
-import { Network } from '@capacitor/network'
-import { Share } from '@capacitor/share'
-import { Browser } from '@capacitor/browser'
+import { hasNativePlugin, isNative, nativePlatform } from './native'
 
 export type StatusBarStyle = 'light' | 'default' | 'blackOpaque'
 
@@ -53,14 +47,31 @@ export function mailtoUrl(req: EmailRequest): string {
   return `mailto:${to}${q.length ? `?${q.join('&')}` : ''}`
 }
 
+type Plugins = typeof import('./capacitor-plugins')
+let loading: Promise<Plugins> | undefined
+/** The plugins' chunk, loaded once; a failed load (offline in a browser) is tried again next time. */
+function plugins(): Promise<Plugins> {
+  return (loading ??= import('./capacitor-plugins').catch((err: unknown) => {
+    loading = undefined
+    throw err
+  }))
+}
+
+/** Listens through a plugin loaded on demand; the returned function stops listening. */
+function listen(event: 'resume' | 'backButton', cb: () => void): () => void {
+  const handle = plugins().then(({ App }) => (event === 'resume' ? App.addListener('resume', cb) : App.addListener('backButton', cb)))
+  return () => void handle.then((h) => h.remove(), ignore)
+}
+
 export function createCapacitorDevice(): DeviceBridge {
-  const native = Capacitor.isNativePlatform()
+  const native = isNative()
+  const statusBar = hasNativePlugin('StatusBar')
   return {
     onReady(cb) {
       if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', () => cb(), { once: true })
       else queueMicrotask(cb)
     },
-    platformName: () => Capacitor.getPlatform().toLowerCase(),
+    platformName: nativePlatform,
     onResume(cb) {
       // On the web, coming back to a hidden tab is the nearest thing to a resume.
       if (!native) {
@@ -70,45 +81,51 @@ export function createCapacitorDevice(): DeviceBridge {
         document.addEventListener('visibilitychange', listener)
         return () => document.removeEventListener('visibilitychange', listener)
       }
-      const handle = App.addListener('resume', cb)
-      return () => void handle.then((h) => h.remove())
+      return listen('resume', cb)
     },
     onBackButton(cb) {
-      if (!native) return ignore
-      const handle = App.addListener('backButton', cb)
-      return () => void handle.then((h) => h.remove())
+      return native ? listen('backButton', cb) : ignore
     },
-    hasStatusBar: native && Capacitor.isPluginAvailable('StatusBar'),
+    hasStatusBar: statusBar,
     statusBarStyle(style) {
-      if (!(native && Capacitor.isPluginAvailable('StatusBar'))) return
-      // Light content is Style.Dark in Capacitor's naming (a dark bar behind light text).
-      const map = { light: Style.Dark, default: Style.Default, blackOpaque: Style.Dark } as const
-      StatusBar.setStyle({ style: map[style] }).catch(ignore)
+      if (!statusBar) return
+      plugins()
+        .then(({ StatusBar, Style }) => {
+          // Light content is Style.Dark in Capacitor's naming (a dark bar behind light text).
+          const map = { light: Style.Dark, default: Style.Default, blackOpaque: Style.Dark } as const
+          return StatusBar.setStyle({ style: map[style] })
+        })
+        .catch(ignore)
     },
     statusBarOverlay(color) {
-      if (!(native && Capacitor.isPluginAvailable('StatusBar'))) return
-      StatusBar.setOverlaysWebView({ overlay: true }).catch(ignore)
-      StatusBar.setBackgroundColor({ color }).catch(ignore)
+      if (!statusBar) return
+      plugins()
+        .then(({ StatusBar }) => Promise.all([StatusBar.setOverlaysWebView({ overlay: true }), StatusBar.setBackgroundColor({ color })]))
+        .catch(ignore)
     },
-    hasKeyboard: native && Capacitor.isPluginAvailable('Keyboard'),
+    hasKeyboard: hasNativePlugin('Keyboard'),
     hideKeyboardAccessoryBar() {
-      Keyboard.setAccessoryBarVisible({ isVisible: false }).catch(ignore)
+      plugins()
+        .then(({ Keyboard }) => Keyboard.setAccessoryBarVisible({ isVisible: false }))
+        .catch(ignore)
     },
     async connectionType() {
       try {
+        const { Network } = await plugins()
         const status = await Network.getStatus()
         return status.connected ? status.connectionType : 'none'
       } catch {
-        // The plugin's web code is a lazy chunk of its own, which cannot load once offline.
+        // The plugins' code is a lazy chunk of its own, which cannot load once offline.
         return typeof navigator !== 'undefined' && navigator.onLine === false ? 'none' : 'unknown'
       }
     },
     openBrowser(url) {
-      if (native) Browser.open({ url, presentationStyle: 'fullscreen' }).catch(ignore)
+      if (native) plugins().then(({ Browser }) => Browser.open({ url, presentationStyle: 'fullscreen' })).catch(ignore)
       else window.open(url, '_blank', 'noopener')
     },
     async share(req) {
-      if (native || (await Share.canShare().then((r) => r.value, () => false))) {
+      const { Share } = await plugins().catch(() => ({ Share: undefined }))
+      if (Share && (native || (await Share.canShare().then((r) => r.value, () => false)))) {
         await Share.share({ title: req.subject, text: req.message, url: req.url, dialogTitle: req.subject })
         return
       }
