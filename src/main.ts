@@ -11,7 +11,7 @@ import { nav } from './shell/navigation'
 import { bindLocation } from './shell/navigation/location'
 import { startApp } from './shell/startup'
 import { Overlay } from './shell/overlay/overlay'
-import { closeTop } from './shell/back'
+import { closeAll, closeTop } from './shell/back'
 import { keepAppOffline } from './shell/platform/offline'
 import { SCREENS } from './screens'
 
@@ -21,7 +21,7 @@ nav.set(engine)
 createApp(App, { engine }).use(IonicVue, { mode: 'ios' }).mount('#app')
 
 // The browser's back is the app's back: nothing while an overlay is up, and a sheet over the
-// screen closes before the screen is left.
-bindLocation(engine, () => !Overlay.active && !closeTop())
+// screen closes before the screen is left. An address typed by hand closes whatever is open.
+bindLocation(engine, () => !Overlay.active && !closeTop(), closeAll)
 startApp(engine)
 keepAppOffline()

@@ -23,3 +23,8 @@ export function closeTop(): boolean {
   top()
   return true
 }
+
+/** Closes everything registered, top-most first. */
+export function closeAll(): void {
+  while (closeTop());
+}

@@ -11,7 +11,12 @@ export function hashPath(hash: string = window.location.hash): string {
  * the app's own back action. A spare history entry sits on top of the page's
  * own: the browser's back pops it, and we put it back and go back in the app.
  */
-export function bindLocation(engine: NavigationEngine, canGoBack: () => boolean = () => true): () => void {
+export function bindLocation(
+  engine: NavigationEngine,
+  canGoBack: () => boolean = () => true,
+  /** Before a path typed or followed by hand is opened: nothing shown over the old screen may stay. */
+  clearOver: () => void = () => undefined,
+): () => void {
   window.history.replaceState({ orvessa: 'base' }, '', window.location.href)
   window.history.pushState({ orvessa: 'top' }, '', window.location.href)
 
@@ -31,7 +36,10 @@ export function bindLocation(engine: NavigationEngine, canGoBack: () => boolean 
     // An address typed or followed by hand: a new path from outside.
     window.history.replaceState({ orvessa: 'top' }, '', window.location.href)
     const path = hashPath()
-    if (path && path !== engine.view.path) engine.openPath(path)
+    if (path && path !== engine.view.path) {
+      clearOver()
+      engine.openPath(path)
+    }
     // Anything that starts no change (no path, a path that matches nothing new) is put right.
     const shown = `#${engine.view.path}`
     if (engine.view.path && !engine.changeUnderWay() && window.location.hash !== shown) {
