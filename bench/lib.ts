@@ -3,6 +3,7 @@ import { readFile, stat } from 'node:fs/promises'
 import { existsSync } from 'node:fs'
 import { join, extname, normalize } from 'node:path'
 import { execFileSync } from 'node:child_process'
+import { gzipSync } from 'node:zlib'
 import { chromium, type Browser } from 'playwright-core'
 
 const TYPES: Record<string, string> = {
@@ -16,13 +17,21 @@ const TYPES: Record<string, string> = {
 
 /** A static server over a built folder, on a free loopback port. */
 export async function serveDir(root: string): Promise<{ url: string; close(): Promise<void> }> {
+  const packed = new Map<string, Buffer>()
   const server: Server = createServer(async (req, res) => {
     const path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0])).replace(/^(\.\.[/\\])+/, '')
     let file = join(root, path)
     try {
       if ((await stat(file)).isDirectory()) file = join(file, 'index.html')
       const body = await readFile(file)
-      res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' })
+      const type = TYPES[extname(file)] ?? 'application/octet-stream'
+      // Compressed like any real host (and the reference server) serves text to a browser that asks.
+      if (/gzip/.test(String(req.headers['accept-encoding'] ?? '')) && !/image\/(png|jpe?g|webp)/.test(type)) {
+        res.writeHead(200, { 'content-type': type, 'content-encoding': 'gzip', vary: 'Accept-Encoding' })
+        res.end(packed.get(file) ?? packed.set(file, gzipSync(body)).get(file))
+        return
+      }
+      res.writeHead(200, { 'content-type': type })
       res.end(body)
     } catch {
       res.writeHead(404).end()

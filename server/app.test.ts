@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from './app.js'
 import { buildUrl } from '../src/shell/platform/http'
@@ -379,6 +380,21 @@ describe('accounts and safety', () => {
       (await app.inject({ method: 'GET', url: '/api/category', headers: { origin } })).headers['access-control-allow-origin']
     expect(await from('capacitor://localhost')).toBe('capacitor://localhost')
     expect(await from('https://elsewhere.example')).toBeUndefined()
+  })
+})
+
+describe('compression', () => {
+  it('sends the feed compressed to a client that asks, and the same reply as plain JSON otherwise', async () => {
+    const email = await newReader('zip')
+    const url = buildUrl('/api/articles', { data: JSON.stringify({ user: { email } }) })
+    const plain = await app.inject({ method: 'POST', url })
+    expect(plain.headers['content-encoding']).toBeUndefined()
+    for (const [encoding, unpack] of [['gzip', gunzipSync], ['br', brotliDecompressSync]] as const) {
+      const packed = await app.inject({ method: 'POST', url, headers: { 'accept-encoding': encoding } })
+      expect(packed.headers['content-encoding']).toBe(encoding)
+      expect(packed.rawPayload.length).toBeLessThan(plain.rawPayload.length / 3)
+      expect(JSON.parse(unpack(packed.rawPayload).toString('utf8'))).toEqual(plain.json())
+    }
   })
 })
 

@@ -1,4 +1,5 @@
 import Fastify, { type FastifyInstance } from 'fastify'
+import fastifyCompress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
 import { basename, join } from 'node:path'
@@ -61,6 +62,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const app = Fastify({ logger: false })
   app.decorate('db', db)
   app.addHook('onClose', async () => db.close())
+  // The app's files and the feed's replies travel compressed to clients that ask (browsers, web views).
+  await app.register(fastifyCompress, { encodings: ['br', 'gzip'] })
 
   const log = options.log ?? ((line: string) => console.log(line))
   // Callback-style hooks: they run on every request, and an async hook costs a promise each time.
