@@ -18,7 +18,7 @@ export default defineConfig({
     serviceWorker(),
     // A first visit is always signed out and opens the welcome screen; later starts find every
     // chunk in the HTTP cache (hashed names are cached for good), and the phone serves them locally.
-    preloadFirstScreens(['src/templates/welcome.vue', 'src/accounts/welcome-ctrl.ts']),
+    preloadFirstScreens(['src/accounts/welcome.vue', 'src/accounts/welcome-ctrl.ts']),
   ],
   base: './',
   resolve: {

@@ -4,7 +4,7 @@ import { mount } from '@vue/test-utils'
 import { installFakes } from '../shell/platform'
 import { installFakeNav, type RecordingNavigator } from '../shell/navigation'
 import { ionicStubs } from '../profile/testing/ionic-stubs'
-import WelcomeTemplate from '../templates/welcome.vue'
+import WelcomeTemplate from './welcome.vue'
 import { WelcomeCtrl } from './welcome-ctrl'
 import { vWelcomeHeight, welcomeSizes } from './welcome-height'
 

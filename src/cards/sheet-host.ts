@@ -11,7 +11,7 @@ let host: Promise<App> | undefined
  * loaded on the first tap, so an article with many cards costs nothing until then.
  */
 function ensureHost(): Promise<App> {
-  host ??= import('../templates/card-sheets.vue').then(({ default: CardSheets }) => {
+  host ??= import('./card-sheets.vue').then(({ default: CardSheets }) => {
     const el = document.createElement('div')
     el.className = 'orv-card-sheets'
     document.body.appendChild(el)

@@ -12,11 +12,11 @@ import { SubCategoryCtrl } from './sub-category-ctrl'
 import { UniversitiesCtrl } from './universities-ctrl'
 import { FollowingCtrl } from './following-ctrl'
 import { UserProfileCtrl } from './user-profile-ctrl'
-import CategoryTemplate from '../templates/category.vue'
-import SubcategoryTemplate from '../templates/subcategory.vue'
-import UniversitiesTemplate from '../templates/universities.vue'
-import FollowingTemplate from '../templates/following.vue'
-import UserTemplate from '../templates/user.vue'
+import CategoryTemplate from './category.vue'
+import SubcategoryTemplate from './subcategory.vue'
+import UniversitiesTemplate from './universities.vue'
+import FollowingTemplate from './following.vue'
+import UserTemplate from './user.vue'
 
 let fakes: Fakes
 let navi: RecordingNavigator
