@@ -17,4 +17,23 @@ export default defineConfigWithVueTs(
       'vue/no-mutating-props': ['error', { shallowOnly: true }],
     },
   },
+  {
+    // Any element imported from @ionic/vue's one big module lands in the first screen's bundle:
+    // screens take Ionic only through src/shell/ionic/, which defines each element where it is used.
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['src/shell/ionic/**', 'src/main.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@ionic/vue', '@ionic/core', '@ionic/core/*'],
+              message: 'Take Ionic elements and helpers from src/shell/ionic/ (it keeps each element out of the first bundle).',
+            },
+          ],
+        },
+      ],
+    },
+  },
 )

@@ -1,7 +1,7 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
-import { apiUrlCheck } from './src/accounts/api-url-check.js'
+import { apiUrlCheck } from './scripts/vite/api-url-check.js'
 import { preloadFirstScreens } from './scripts/vite/first-screens.js'
 import { iconsPerChunk } from './scripts/vite/icons-per-chunk.js'
 import { serviceWorker } from './scripts/vite/service-worker.js'

@@ -13,9 +13,9 @@ import { startApp } from './shell/startup'
 import { Overlay } from './shell/overlay/overlay'
 import { closeAll, closeTop } from './shell/back'
 import { keepAppOffline } from './shell/platform/offline'
-import { SCREENS } from './screens'
+import { ROUTES, FALLBACK_PATH } from './routes'
 
-const engine = new NavigationEngine({ registry: SCREENS })
+const engine = new NavigationEngine({ routes: ROUTES, fallbackPath: FALLBACK_PATH })
 nav.set(engine)
 
 createApp(App, { engine }).use(IonicVue, { mode: 'ios' }).mount('#app')

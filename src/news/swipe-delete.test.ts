@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, withDirectives } from 'vue'
 import { mount } from '@vue/test-utils'
-import type { GestureConfig, GestureDetail } from '@ionic/vue'
+import type { GestureConfig, GestureDetail } from '../shell/ionic/gestures'
 import { SwipeTracker, vSwipeDelete, type DragDirection } from './swipe-delete'
 
 const gestures: GestureConfig[] = []

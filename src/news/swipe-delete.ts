@@ -1,5 +1,5 @@
 import type { Directive } from 'vue'
-import { createGesture, type Gesture, type GestureDetail } from '@ionic/vue'
+import { createGesture, type Gesture, type GestureDetail } from '../shell/ionic/gestures'
 
 export type DragDirection = 'left' | 'right' | 'up' | 'down'
 

@@ -2,8 +2,9 @@ import { describe, expect, it, beforeEach, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { defineComponent } from 'vue'
 import { NavigationEngine } from './engine'
-import { matchPath, pathOf } from './states'
-import type { ScreenHandler, ScreenRegistry } from './types'
+import { RouteTable, type RouteRow } from './table'
+import type { ScreenHandler, ScreenLoader } from './types'
+import { FALLBACK_PATH, ROUTES, UNREACHED_SCREENS } from '../../routes'
 import { installFakes, type Fakes } from '../platform'
 import { accessGuard, startApp } from '../startup'
 import { onBackClose } from '../back'
@@ -17,42 +18,43 @@ vi.mock('../../push/push.ts', () => ({ initPushwoosh: async (name: string) => vo
 
 const Blank = defineComponent({ template: '<div />' })
 
-/** Records every handler made and every screen event it gets. */
-function recordingRegistry() {
+const table = new RouteTable(ROUTES, FALLBACK_PATH)
+
+/** The app's table with every screen replaced by one that records each handler made (by its state) and every event it gets. */
+function recordingRoutes(broken: string[] = []) {
   const made: Array<{ name: string; params: Record<string, string>; events: string[] }> = []
-  const registry: ScreenRegistry = new Proxy(
-    {},
-    {
-      get: (_t, name: string) => async () => ({
-        template: Blank,
-        create: (ctx: { params: Record<string, string> }): ScreenHandler => {
-          const rec = { name, params: ctx.params, events: [] as string[] }
-          made.push(rec)
-          const on = (e: string) => () => void rec.events.push(e)
-          return {
-            beforeEnter: on('beforeEnter'),
-            enter: on('enter'),
-            afterEnter: on('afterEnter'),
-            beforeLeave: on('beforeLeave'),
-            afterLeave: on('afterLeave'),
-            destroy: on('destroy'),
-          }
-        },
-      }),
-    },
-  )
+  const screen = (name: string): ScreenLoader => async () => {
+    if (broken.includes(name)) throw new Error('offline')
+    return {
+      template: Blank,
+      create: (ctx: { params: Record<string, string> }): ScreenHandler => {
+        const rec = { name, params: ctx.params, events: [] as string[] }
+        made.push(rec)
+        const on = (e: string) => () => void rec.events.push(e)
+        return {
+          beforeEnter: on('beforeEnter'),
+          enter: on('enter'),
+          afterEnter: on('afterEnter'),
+          beforeLeave: on('beforeLeave'),
+          afterLeave: on('afterLeave'),
+          destroy: on('destroy'),
+        }
+      },
+    }
+  }
+  const rows: RouteRow[] = ROUTES.map((row) => ('screen' in row ? { ...row, screen: screen(row.name) } : row))
   const names = () => made.map((m) => m.name)
-  return { registry, made, names }
+  return { routes: rows, made, names }
 }
 
 let fakes: Fakes
-let rec: ReturnType<typeof recordingRegistry>
+let rec: ReturnType<typeof recordingRoutes>
 let engine: NavigationEngine
 
 function boot(user?: Record<string, unknown>) {
   fakes = installFakes(user ? { user: JSON.stringify(user) } : {})
-  rec = recordingRegistry()
-  engine = new NavigationEngine({ registry: rec.registry })
+  rec = recordingRoutes()
+  engine = new NavigationEngine({ routes: rec.routes, fallbackPath: FALLBACK_PATH })
   startApp(engine, { path: '' })
 }
 
@@ -71,18 +73,38 @@ describe('the navigation table', () => {
     ['/startup/login', 'startup.login', {}],
     ['/logout', 'logout', {}],
   ])('%s matches %s first', (path, name, params) => {
-    const m = matchPath(path)
+    const m = table.matchPath(path)
     expect(m?.state.name).toBe(name)
     expect(m?.params).toEqual(params)
   })
 
   it.each(['/startup/category', '/main', '/main/news/1/2/3', ''])('%s matches nothing', (path) => {
-    expect(matchPath(path)).toBeUndefined()
+    expect(table.matchPath(path)).toBeUndefined()
   })
 
   it('builds paths with their parameters', () => {
-    expect(pathOf('main.news.trend', { newsId: '5' })).toBe('/main/news/trend/5')
-    expect(pathOf('main.conferences.detail', { conferenceId: '12' })).toBe('/main/conferences/12')
+    expect(table.pathOf('main.news.trend', { newsId: '5' })).toBe('/main/news/trend/5')
+    expect(table.pathOf('main.conferences.detail', { conferenceId: '12' })).toBe('/main/conferences/12')
+  })
+
+  it('reads every path a state can be opened at back as that state, but for the trend, which reads as an article', () => {
+    const turnedAway: string[] = []
+    for (const row of ROUTES) {
+      if ('abstract' in row) continue
+      const params = Object.fromEntries(table.paramKeys(row.name).map((k, i) => [k, `a b/${i}%`]))
+      const m = table.matchPath(table.pathOf(row.name, params as never))
+      if (m?.state.name !== row.name) turnedAway.push(row.name)
+      else expect(m.params).toEqual(params)
+    }
+    // No control opens the trend screen by its path: screens open it by name.
+    expect(turnedAway).toEqual(['main.news.trend'])
+  })
+
+  it('every screen without a state still loads its layout and handler', async () => {
+    for (const [name, load] of Object.entries(UNREACHED_SCREENS)) {
+      const screen = await load()
+      expect([name, typeof screen.template, typeof screen.create]).toEqual([name, 'object', 'function'])
+    }
   })
 })
 
@@ -92,7 +114,7 @@ describe('start-up', () => {
     await flushPromises()
     expect(here()).toBe('welcome')
     expect(engine.view.path).toBe('/welcome')
-    expect(rec.names()).toEqual(['WelcomeCtrl'])
+    expect(rec.names()).toEqual(['welcome'])
     expect(fakes.analytics.pages).toEqual(['/welcome'])
   })
 
@@ -100,7 +122,7 @@ describe('start-up', () => {
     boot({ email: 'a@b.c' })
     await flushPromises()
     expect(here()).toBe('main.news.index')
-    expect(rec.names()).toEqual(['NewsCtrl'])
+    expect(rec.names()).toEqual(['main.news.index'])
   })
 
   it('platform-ready: tour "0" and the keyboard bar hidden even when push fails', async () => {
@@ -149,7 +171,7 @@ describe('path requests', () => {
     engine.go('startup.login')
     await flushPromises()
     expect(here()).toBe('startup.login')
-    expect(rec.names()).toEqual(['WelcomeCtrl', 'LoginCtrl'])
+    expect(rec.names()).toEqual(['welcome', 'startup.login'])
   })
 
   it('supersede a change started from a path', async () => {
@@ -159,7 +181,7 @@ describe('path requests', () => {
     engine.openPath('/main/conferences')
     await flushPromises()
     expect(here()).toBe('welcome')
-    expect(rec.names()).not.toContain('ConferencesCtrl')
+    expect(rec.names()).not.toContain('main.conferences.index')
   })
 
   it('the guard only asks for paths', () => {
@@ -189,7 +211,7 @@ describe('history, cache and screen events', () => {
     expect(here()).toBe('main.news.index')
     engine.go('main.news.article', { categoryId: '1', newsId: '42' })
     await flushPromises()
-    expect(rec.names()).toEqual(['NewsCtrl', 'NewsArticleCtrl', 'NewsArticleCtrl'])
+    expect(rec.names()).toEqual(['main.news.index', 'main.news.article', 'main.news.article'])
     const [feed, firstArticle] = rec.made
     expect(feed.events).toEqual([
       'beforeEnter', 'enter', 'afterEnter',
@@ -241,24 +263,26 @@ describe('history, cache and screen events', () => {
     await flushPromises()
     engine.go('main.conferences.detail', { conferenceId: '5' })
     await flushPromises()
-    expect(rec.names().filter((n) => n === 'ConferenceCtrl')).toHaveLength(2)
-    expect(rec.names().filter((n) => n === 'ConferencesCtrl')).toHaveLength(1)
+    expect(rec.names().filter((n) => n === 'main.conferences.detail')).toHaveLength(2)
+    expect(rec.names().filter((n) => n === 'main.conferences.index')).toHaveLength(1)
   })
 
   it('the profile through its child: one handler, the child path', async () => {
     engine.go('main.profile.user', {}, { historyRoot: true })
     await flushPromises()
     expect(engine.view.path).toBe('/main/profile/user')
-    expect(rec.names().filter((n) => n === 'UserProfileCtrl')).toHaveLength(1)
+    expect(rec.names().filter((n) => n === 'main.profile')).toHaveLength(1)
     engine.go('main.profile.interests')
     await flushPromises()
-    expect(rec.names()).not.toContain('InterestsProfileCtrl')
+    // The interests tab has no screen of its own: the profile is built again (it is not kept).
+    expect([here(), rec.names().at(-1)]).toEqual(['main.profile.interests', 'main.profile'])
   })
 
   it('re-opening the current state starts nothing; an unknown state changes nothing', async () => {
     const pages = fakes.analytics.pages.length
     engine.go('main.news.index')
     engine.go('main.grants.detail', { grantId: '1' })
+    // @ts-expect-error an abstract state cannot be entered
     engine.go('main')
     await flushPromises()
     expect(here()).toBe('main.news.index')
@@ -280,10 +304,8 @@ describe('history, cache and screen events', () => {
 
   it('a screen whose code cannot be loaded keeps the reader where they are, without a stuck overlay', async () => {
     vi.useFakeTimers()
-    const broken: ScreenRegistry = new Proxy(rec.registry, {
-      get: (target, name: string) => (name === 'ConferencesCtrl' ? () => Promise.reject(new Error('offline')) : Reflect.get(target, name)),
-    })
-    engine = new NavigationEngine({ registry: broken })
+    rec = recordingRoutes(['main.conferences.index'])
+    engine = new NavigationEngine({ routes: rec.routes, fallbackPath: FALLBACK_PATH })
     engine.openPath('/main/news')
     await vi.advanceTimersByTimeAsync(0)
     showLoading()
@@ -302,6 +324,6 @@ describe('history, cache and screen events', () => {
     engine.go('main.conferences.index', {}, { historyRoot: true })
     await flushPromises()
     expect(here()).toBe('main.conferences.index')
-    expect(rec.names()).not.toContain('BookmarkCtrl')
+    expect(rec.names()).not.toContain('main.bookmarks.index')
   })
 })

@@ -1,7 +1,7 @@
 import { markRaw, nextTick, reactive } from 'vue'
 import type { Component } from 'vue'
-import { FALLBACK_PATH, fullPattern, matchPath, pathOf, stateByName, parentOf, type StateDef } from './states'
-import type { CurrentState, NavOptions, Navigator, Params, ScreenHandler, ScreenRegistry } from './types'
+import { RouteTable, type RouteRow } from './table'
+import type { CurrentState, GoArgs, NavOptions, Navigator, Params, ScreenHandler, StateName, UnroutedName } from './types'
 import { showMessage } from '../overlay/overlay'
 
 export const SCREEN_UNAVAILABLE = 'This screen could not be opened. Please check your connection and try again.'
@@ -18,7 +18,7 @@ export interface LiveScreen {
 }
 
 interface HistoryEntry {
-  name: string
+  name: StateName
   params: Params
   screen: LiveScreen
 }
@@ -26,7 +26,7 @@ interface HistoryEntry {
 /** A screen change on its way; superseded ones never complete. */
 export interface Change {
   seq: number
-  name: string
+  name: StateName
   params: Params
   options: NavOptions
   /** Started from a path (start-up, fallback or a path request) rather than by name. */
@@ -35,10 +35,13 @@ export interface Change {
   requests: string[]
 }
 
-export type Guard = (target: { name: string; params: Params }, engine: NavigationEngine) => void
+export type Guard = (target: { name: StateName; params: Params }, engine: NavigationEngine) => void
 
 export interface EngineOptions {
-  registry: ScreenRegistry
+  /** The route table's rows, in matching order. */
+  routes: readonly RouteRow[]
+  /** What a path that matches nothing is replaced by. */
+  fallbackPath: string
   /** How many cached screens stay in memory outside the history. */
   cacheLimit?: number
 }
@@ -80,11 +83,11 @@ export class NavigationEngine implements Navigator {
   private guards: Guard[] = []
   private completeListeners: Array<(state: CurrentState, path: string) => void> = []
   private completed: CurrentState | undefined
-  private readonly registry: ScreenRegistry
+  readonly routes: RouteTable
   private readonly cacheLimit: number
 
   constructor(opts: EngineOptions) {
-    this.registry = opts.registry
+    this.routes = new RouteTable(opts.routes, opts.fallbackPath)
     this.cacheLimit = opts.cacheLimit ?? 10
   }
 
@@ -109,13 +112,13 @@ export class NavigationEngine implements Navigator {
     return this.history.length > 1
   }
 
-  go(name: string, params: Params = {}, options: NavOptions = {}): void {
-    const state = stateByName(name)
+  go<N extends StateName | UnroutedName>(name: N, ...[params, options]: GoArgs<N>): void {
+    const state = this.routes.state(name)
     if (!state || state.abstract) {
       console.log(`Could not resolve state "${name}"`)
       return
     }
-    this.startChange(name, this.cleanParams(state, params), options, false)
+    this.startChange(state.name as StateName, this.cleanParams(state, (params ?? {}) as Params), options ?? {}, false)
   }
 
   goBack(): void {
@@ -131,26 +134,30 @@ export class NavigationEngine implements Navigator {
 
   /** A path from outside (start-up, the address bar): matched, with the fallback when nothing matches. */
   openPath(path: string): void {
-    const m = matchPath(path) ?? matchPath(FALLBACK_PATH)
+    const m = this.match(path)
     if (!m) return
-    this.startChange(m.state.name, m.params, {}, true)
+    this.startChange(m.state.name as StateName, m.params, {}, true)
   }
 
-  private cleanParams(state: StateDef, params: Params): Params {
-    const keys = [...fullPattern(state.name).matchAll(/:([A-Za-z]+)/g)].map((m) => m[1])
+  /** A path's state, with the fallback when nothing matches. */
+  private match(path: string): ReturnType<RouteTable['matchPath']> {
+    return this.routes.matchPath(path) ?? this.routes.matchPath(this.routes.fallbackPath)
+  }
+
+  private cleanParams(state: RouteRow, params: Params): Params {
     const out: Params = {}
-    for (const k of keys) out[k] = params[k] === undefined || params[k] === null ? '' : String(params[k])
+    for (const k of this.routes.paramKeys(state.name)) out[k] = params[k] === undefined || params[k] === null ? '' : String(params[k])
     return out
   }
 
-  private isCurrentOrEntering(name: string, params: Params): boolean {
+  private isCurrentOrEntering(name: StateName, params: Params): boolean {
     const p = this.pending
     if (p && p.name === name && sameParams(p.params, params)) return true
     const c = this.completed
     return !p && !!c && c.name === name && sameParams(c.params, params)
   }
 
-  private startChange(name: string, params: Params, options: NavOptions, fromPath: boolean): void {
+  private startChange(name: StateName, params: Params, options: NavOptions, fromPath: boolean): void {
     // Opening the state already shown (or being entered) starts nothing.
     if (this.isCurrentOrEntering(name, params)) return
     const prev = this.history[this.history.length - 2]
@@ -163,36 +170,31 @@ export class NavigationEngine implements Navigator {
     const requests = change.requests.splice(0)
     if (change.fromPath) {
       for (const path of requests) {
-        const m = matchPath(path) ?? matchPath(FALLBACK_PATH)
+        const m = this.match(path)
         if (!m) continue
         const entering = m.state.name === change.name && sameParams(m.params, change.params)
         const shown = this.completed?.name === m.state.name && sameParams(this.completed.params, m.params)
         if (entering || shown) continue
         this.pending = undefined
-        this.startChange(m.state.name, m.params, {}, true)
+        this.startChange(m.state.name as StateName, m.params, {}, true)
         return
       }
     }
     void this.complete(change)
   }
 
-  private screenStateOf(name: string): StateDef {
-    const state = stateByName(name) as StateDef
-    return state.showsParent ? (parentOf(name) ?? state) : state
-  }
-
   private async complete(change: Change): Promise<void> {
-    const target = this.screenStateOf(change.name)
+    const target = this.routes.screenRow(change.name) as RouteRow
     const screenParams = target.name === change.name ? change.params : {}
     let screen = target.cached ? this.findCached(target.name, screenParams) : undefined
     if (!screen) {
-      const loader = target.handler ? this.registry[target.handler] : undefined
+      const loader = target.screen
       let module: Awaited<ReturnType<NonNullable<typeof loader>>> | undefined
       if (loader) {
         try {
           module = await loader()
         } catch (err) {
-          console.log(`screen ${target.handler} failed to load`, err)
+          console.log(`screen of ${target.name} failed to load`, err)
           // Offline, or a newer build has replaced the chunk: keep the reader where they are, and
           // replace whatever overlay the tap put up (a menu item's spinner), which nothing would hide.
           if (this.pending === change && this.completed) {
@@ -207,7 +209,7 @@ export class NavigationEngine implements Navigator {
       try {
         if (module) handler = module.create({ state: change.name, params: { ...change.params } })
       } catch (err) {
-        console.log(`screen ${target.handler} failed to start`, err)
+        console.log(`screen of ${target.name} failed to start`, err)
       }
       screen = {
         id: ++this.screenSeq,
@@ -258,7 +260,7 @@ export class NavigationEngine implements Navigator {
     this.view.animate = !!leaving && !change.options.disableAnimate && !change.options.historyRoot && !change.options.clearHistory
     this.view.visibleId = screen.id
     this.view.currentName = change.name
-    const path = pathOf(change.name, change.params)
+    const path = this.routes.pathOf(change.name, change.params)
     this.view.path = path
     this.completed = { name: change.name, params: { ...change.params } }
     for (const cb of this.completeListeners) {

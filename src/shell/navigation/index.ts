@@ -1,19 +1,19 @@
 import { slot } from '../single'
-import type { CurrentState, NavOptions, Navigator, Params } from './types'
+import type { CurrentState, GoArgs, NavOptions, Navigator, Params, StateName, UnroutedName } from './types'
 
 /** The app's navigator; the real engine puts itself here at start-up. */
 export const nav = slot<Navigator>(() => new RecordingNavigator())
 
 /** Records screen changes (tests, and the time before start-up). */
 export class RecordingNavigator implements Navigator {
-  readonly calls: Array<{ state: string; params: Params; options: NavOptions }> = []
+  readonly calls: Array<{ state: StateName | UnroutedName; params: Params; options: NavOptions }> = []
   backs = 0
   /** What `canGoBack` answers; tests set it. */
   history = false
   state: CurrentState | undefined
-  go(state: string, params: Params = {}, options: NavOptions = {}): void {
+  go<N extends StateName | UnroutedName>(state: N, ...[params = {}, options = {}]: GoArgs<N>): void {
     this.calls.push({ state, params, options })
-    this.state = { name: state, params }
+    this.state = { name: state as StateName, params }
   }
   goBack(): void {
     this.backs++

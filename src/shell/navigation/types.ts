@@ -1,4 +1,5 @@
 import type { Component } from 'vue'
+import type { EnterableName, ParamsOf, RouteRow } from './table'
 
 export type Params = Record<string, string>
 
@@ -41,18 +42,41 @@ export interface ScreenModule {
 /** A screen's code, loaded on first entry (each screen is its own chunk). */
 export type ScreenLoader = () => Promise<ScreenModule>
 
-/** Screens by handler name ("NewsCtrl"). */
-export type ScreenRegistry = Record<string, ScreenLoader>
+/**
+ * The app's route table registers itself here, so that every name given to `go()` and every
+ * state's parameters are checked against it:
+ * `declare module './shell/navigation/types' { interface Register { routes: typeof ROUTES; unrouted: ... } }`.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface Register {}
+
+type Registered<K extends string, Else> = Register extends { [P in K]: infer T } ? T : Else
+type AppRows = Registered<'routes', readonly RouteRow[]> extends infer R extends readonly RouteRow[] ? R : readonly RouteRow[]
+
+/** Every state the app's screens can enter. */
+export type StateName = EnterableName<AppRows>
+/** Names that screens request although no state has them: the request changes nothing and is logged. */
+export type UnroutedName = Registered<'unrouted', never>
+/** The parameters of a state, each a text. */
+export type StateParams<N extends string> = N extends StateName ? ParamsOf<AppRows, N> : Params
+
+type NoParams = Record<string, never>
+/** `go()`'s arguments after the name: the parameters are required exactly when the state's path has some. */
+export type GoArgs<N extends string> = N extends StateName
+  ? keyof StateParams<N> extends never
+    ? [params?: NoParams, options?: NavOptions]
+    : [params: StateParams<N>, options?: NavOptions]
+  : [params?: Params, options?: NavOptions]
 
 export interface CurrentState {
-  name: string
+  name: StateName
   params: Params
 }
 
 /** What handlers and the menu use to move between screens. */
 export interface Navigator {
-  /** Starts a screen change to a state by name; an unknown name changes nothing and is logged. */
-  go(state: string, params?: Params, options?: NavOptions): void
+  /** Starts a screen change to a state by name; an unrouted name changes nothing and is logged. */
+  go<N extends StateName | UnroutedName>(state: N, ...args: GoArgs<N>): void
   /** Opens the previous screen again with its parameters; does nothing without one. */
   goBack(): void
   /** Whether there is a previous screen for `goBack` to open. */
