@@ -17,7 +17,8 @@ function run(cmd, args, env = {}) {
 }
 
 // The journeys run the real analytics client; the harness answers its calls and records them.
-let status = run(bin('vite'), ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
+// The journeys' own build mode lets init scripts put in stand-ins for the sign-in providers.
+let status = run(bin('vite'), ['build', '--mode', 'e2e', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
   VITE_SEGMENT_WRITE_KEY: process.env.VITE_SEGMENT_WRITE_KEY || 'journeys-write-key',
 })
 if (status === 0) {

@@ -1,13 +1,14 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { build } from 'vite'
-import { mkdtemp, rm } from 'node:fs/promises'
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { firstLoadBytes, firstLoadFiles } from './first-load'
 
 const root = fileURLToPath(new URL('../..', import.meta.url))
+let dir = ''
 
 async function built(appRoot: string, out: string): Promise<void> {
   await build({
@@ -18,20 +19,29 @@ async function built(appRoot: string, out: string): Promise<void> {
   })
 }
 
-describe('what the first screen loads', () => {
-  it('stays within 1.2 times an empty Ionic page built with the same config', async () => {
-    const dir = await mkdtemp(join(tmpdir(), 'orvessa-first-load-'))
-    try {
-      await built(root, join(dir, 'app'))
-      await built(join(root, 'bench/floor'), join(dir, 'floor'))
-      const files = await firstLoadFiles(join(dir, 'app'))
-      // The welcome screen is preloaded; nothing of a signed-in screen is.
-      expect(files.some((f) => /welcome-ctrl/.test(f))).toBe(true)
-      expect(files.filter((f) => /news|menu|card|conference/i.test(f))).toEqual([])
-      const [app, floor] = [await firstLoadBytes(join(dir, 'app')), await firstLoadBytes(join(dir, 'floor'))]
-      expect(app / floor, `first screen ${app} B gzipped vs empty Ionic page ${floor} B`).toBeLessThanOrEqual(1.2)
-    } finally {
-      await rm(dir, { recursive: true, force: true })
-    }
+describe('the production build', () => {
+  beforeAll(async () => {
+    dir = await mkdtemp(join(tmpdir(), 'orvessa-first-load-'))
+    await built(root, join(dir, 'app'))
+    await built(join(root, 'bench/floor'), join(dir, 'floor'))
   }, 120_000)
+  afterAll(() => rm(dir, { recursive: true, force: true }))
+
+  it('loads at most 1.2 times an empty Ionic page (same config) before the first screen', async () => {
+    const files = await firstLoadFiles(join(dir, 'app'))
+    // The welcome screen is preloaded; nothing of a signed-in screen is.
+    expect(files.some((f) => /welcome-ctrl/.test(f))).toBe(true)
+    expect(files.filter((f) => /news|menu|card|conference/i.test(f))).toEqual([])
+    const [app, floor] = [await firstLoadBytes(join(dir, 'app')), await firstLoadBytes(join(dir, 'floor'))]
+    expect(app / floor, `first screen ${app} B gzipped vs empty Ionic page ${floor} B`).toBeLessThanOrEqual(1.2)
+  })
+
+  it('has no door for the journeys\' stand-ins', async () => {
+    const assets = join(dir, 'app', 'assets')
+    const scripts = (await readdir(assets)).filter((f) => f.endsWith('.js'))
+    expect(scripts.length).toBeGreaterThan(10)
+    const open: string[] = []
+    for (const f of scripts) if ((await readFile(join(assets, f), 'utf8')).includes('__orvessaTestAdapters')) open.push(f)
+    expect(open).toEqual([])
+  })
 })

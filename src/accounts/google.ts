@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core'
 import { slot } from '../shell/single'
 import { injectedAdapter } from './test-adapters'
+import { log } from '../shell/platform/log'
 
 export interface GoogleProfile {
   email?: string
@@ -58,7 +59,7 @@ export function createCapgoGoogle(webClientId = import.meta.env.VITE_GOOGLE_WEB_
       .then(
         () => true,
         (err: unknown) => {
-          console.log('Google sign-in unavailable', err)
+          log('Google sign-in unavailable', err)
           return false
         },
       )

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { installFakes } from '../shell/platform'
+import { installFakes } from '../shell/platform/testing'
 import {
   FakeLinkedIn,
   LinkedInError,

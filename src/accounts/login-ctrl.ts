@@ -6,6 +6,7 @@ import { device } from '../shell/platform'
 import { nav } from '../shell/navigation'
 import { Overlay, showLoading, showMessage } from '../shell/overlay/overlay'
 import { newsService } from '../news/news-service'
+import { log } from '../shell/platform/log'
 
 export class LoginCtrl {
   /** The fields as typed; the password is never trimmed, logged or kept anywhere else. */
@@ -52,7 +53,7 @@ export class LoginCtrl {
     try {
       Analytics.identify(AuthService.getUser())
     } catch (err) {
-      console.log('identify failed', err)
+      log('identify failed', err)
     }
     Analytics.track('Logged in')
     Overlay.hide()

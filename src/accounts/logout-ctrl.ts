@@ -1,6 +1,7 @@
 import type { ScreenHandler } from '../shell/navigation/types'
 import { logoutSequence } from './logout'
 import { nav } from '../shell/navigation'
+import { log } from '../shell/platform/log'
 
 /** The logout screen: signs out as soon as it is built, and again on "Get me out". */
 export class LogoutCtrl implements ScreenHandler {
@@ -18,11 +19,11 @@ export class LogoutCtrl implements ScreenHandler {
   }
 
   enter(): void {
-    console.log('Cleaning up..')
+    log('Cleaning up..')
   }
 
   afterLeave(): void {
-    console.log('bye')
+    log('bye')
   }
 
   goBack(): void {

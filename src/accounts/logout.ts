@@ -6,13 +6,14 @@ import { newsService } from '../news/news-service'
 import { bookmarksService } from '../bookmarks/bookmarks-service'
 import { conferenceService } from '../listings/conference-service'
 import { grantsService } from '../listings/grants-service'
+import { log } from '../shell/platform/log'
 
 function step(name: string, work: () => void): void {
   // One failing reset must not keep the reader signed in behind an overlay.
   try {
     work()
   } catch (err) {
-    console.log(`logout: ${name} failed`, err)
+    log(`logout: ${name} failed`, err)
   }
 }
 
@@ -27,13 +28,13 @@ export async function logoutSequence(opts: { overlay?: boolean } = {}): Promise<
   await AuthService.logout()
   step('Google sign-out', () => {
     const g = google()
-    if (g.present) g.signOut().catch((err: unknown) => console.log('Google sign-out failed', err))
+    if (g.present) g.signOut().catch((err: unknown) => log('Google sign-out failed', err))
   })
   step('news', () => newsService().reset())
   step('bookmarks', () => bookmarksService().reset())
   step('conferences', () => conferenceService().reset())
   step('grants', () => grantsService().reset())
-  console.log('logged out..')
+  log('logged out..')
   if (overlay) Overlay.hide()
   nav().go('welcome', {}, { disableAnimate: true, disableBack: true })
 }

@@ -6,6 +6,7 @@ import { linkedInConfigured, linkedInIdentity } from './linkedin'
 import { Analytics, validEmail } from '../shell/analytics'
 import { nav } from '../shell/navigation'
 import { Overlay, showMessage } from '../shell/overlay/overlay'
+import { log } from '../shell/platform/log'
 
 /** The e-mail field yields a value only while it holds a well-formed address. */
 export function emailValue(raw: string | undefined): string | undefined {
@@ -47,7 +48,7 @@ export class SocialSignIn {
     try {
       identity = await linkedInIdentity()
     } catch (err) {
-      console.log('LinkedIn sign-in failed', err instanceof Error ? err.message : err)
+      log('LinkedIn sign-in failed', err instanceof Error ? err.message : err)
       showMessage('Unable to login ..', 500)
       return
     }
@@ -66,7 +67,7 @@ export class SocialSignIn {
       const profile = await g.signIn(this.googleOptions)
       identity = { email: profile.email, name: profile.displayName, type: 'google' }
     } catch (err) {
-      console.log('Google sign-in failed', err instanceof Error ? err.message : err)
+      log('Google sign-in failed', err instanceof Error ? err.message : err)
       showMessage('Unable to login ..', 500)
       return
     }
@@ -96,7 +97,7 @@ export function proceed(user: User): void {
   try {
     Analytics.identify(user)
   } catch (err) {
-    console.log('identify failed', err)
+    log('identify failed', err)
   }
   Overlay.hide()
   const complete = 'organization' in user && 'role' in user

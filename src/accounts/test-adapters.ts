@@ -1,7 +1,7 @@
 /**
- * Browser journeys put stand-ins for the sign-in providers on this global with
- * an init script, before the app loads. Nothing in the app ever sets it; a
- * page script able to set it could already do anything the app can.
+ * Browser journeys put stand-ins for the sign-in providers on this global with an init script,
+ * before the app loads. Only the journeys' build (`vite build --mode e2e`) reads it: in any
+ * other build the check below is constant and the bundler drops the lookup altogether.
  */
 interface Injected {
   google?: unknown
@@ -9,7 +9,7 @@ interface Injected {
 }
 
 export function injectedAdapter<T extends object>(name: keyof Injected): T | undefined {
-  if (typeof window === 'undefined') return undefined
+  if (import.meta.env.MODE !== 'e2e' || typeof window === 'undefined') return undefined
   const all = (window as Window & { __orvessaTestAdapters?: Injected }).__orvessaTestAdapters
   const found = all?.[name]
   return found && typeof found === 'object' ? (found as T) : undefined

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, withDirectives } from 'vue'
 import { mount } from '@vue/test-utils'
-import { installFakes } from '../shell/platform'
+import { installFakes } from '../shell/platform/testing'
 import { installFakeNav, type RecordingNavigator } from '../shell/navigation'
 import { ionicStubs } from '../profile/testing/ionic-stubs'
 import WelcomeTemplate from './welcome.vue'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { installFakes, type Fakes } from '../shell/platform'
+import { installFakes, type Fakes } from '../shell/platform/testing'
 import { bookmarksService } from './bookmarks-service'
 import type { Bookmark } from '../news/types'
 

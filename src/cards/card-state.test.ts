@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { installFakes, type Fakes } from '../shell/platform'
+import { installFakes, type Fakes } from '../shell/platform/testing'
 import { Overlay } from '../shell/overlay/overlay'
 import { CardState, cardSheetShown, type SheetPresenter } from './card-state'
 import { closeTop } from '../shell/back'

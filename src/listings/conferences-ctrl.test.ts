@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { installFakes, http, type Fakes } from '../shell/platform'
+import { http } from '../shell/platform'
+import { installFakes, type Fakes } from '../shell/platform/testing'
 import { installFakeNav, type RecordingNavigator } from '../shell/navigation'
 import { Overlay } from '../shell/overlay/overlay'
 import { AuthService } from '../accounts/auth-service'

@@ -2,7 +2,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref, withDirectives } from 'vue'
 import { mount } from '@vue/test-utils'
-import { installFakes } from '../shell/platform'
+import { installFakes } from '../shell/platform/testing'
 
 const cleanups: Array<ReturnType<typeof vi.fn>> = []
 const activated: string[] = []

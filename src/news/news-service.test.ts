@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { installFakes, type Fakes } from '../shell/platform'
+import { installFakes, type Fakes } from '../shell/platform/testing'
 import { newsService } from './news-service'
 import { article, cache, hoursAgo, READER, section } from './testing/fixtures'
 import type { NewsCache } from './types'

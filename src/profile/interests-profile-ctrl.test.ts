@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { installFakes } from '../shell/platform'
+import { installFakes } from '../shell/platform/testing'
 import { installFakeNav } from '../shell/navigation'
 import { Overlay } from '../shell/overlay/overlay'
 import { newsService } from '../news/news-service'

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { installFakes, type Fakes } from '../shell/platform'
+import { installFakes, type Fakes } from '../shell/platform/testing'
 import { categoryService } from './category-service'
 import { profileService } from './profile-service'
 import { universityService } from './university-service'

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { installFakes, type Fakes } from '../shell/platform'
+import { installFakes, type Fakes } from '../shell/platform/testing'
 import { FakePushPlugin, pushPlugin } from './pushwoosh'
 import { initPushwoosh, registerPushwooshAndroid } from './push'
 

@@ -1,6 +1,7 @@
 import { textStore, device } from '../shell/platform'
 import { StorageKeys } from '../shell/store'
 import { pushPlugin, type PushConfig } from './pushwoosh'
+import { log } from '../shell/platform/log'
 
 export function pushSettings(env: Record<string, string | undefined> = import.meta.env): PushConfig {
   return { projectid: env.VITE_PUSHWOOSH_PROJECT_ID ?? '', appid: env.VITE_PUSHWOOSH_APP_ID ?? '' }
@@ -26,8 +27,8 @@ export function onPushwooshAndroidInitialized(_pushToken: string): void {
 export async function registerPushwooshAndroid(config: PushConfig): Promise<void> {
   const push = pushPlugin()
   if (!push) return
-  push.onPushEvent((event) => console.log(JSON.stringify(event)))
-  push.setNotificationCallback((notification) => console.log(JSON.stringify(notification)))
+  push.onPushEvent((event) => log(JSON.stringify(event)))
+  push.setNotificationCallback((notification) => log(JSON.stringify(notification)))
   push.start(config)
   if (storedToken() !== undefined) return
   let token: string
@@ -35,7 +36,7 @@ export async function registerPushwooshAndroid(config: PushConfig): Promise<void
     token = await push.registerDevice()
   } catch (status) {
     device().alert(`failed to register: ${String(status)}`)
-    console.warn(JSON.stringify(['failed to register ', status]))
+    log.warn(JSON.stringify(['failed to register ', status]))
     return
   }
   if (!token) return
@@ -50,14 +51,14 @@ export async function registerPushwooshAndroid(config: PushConfig): Promise<void
 async function registerPushwooshIos(config: PushConfig): Promise<void> {
   const push = pushPlugin()
   if (!push) return
-  push.setNotificationCallback((notification) => console.log(JSON.stringify(notification)))
+  push.setNotificationCallback((notification) => log(JSON.stringify(notification)))
   push.start(config)
   if (storedToken() !== undefined) return
   try {
     const token = await push.registerDevice()
     if (token) textStore().setItem(StorageKeys.pushwoosh, token)
   } catch (status) {
-    console.warn(JSON.stringify(['failed to register ', status]))
+    log.warn(JSON.stringify(['failed to register ', status]))
   }
 }
 

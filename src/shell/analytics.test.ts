@@ -1,7 +1,7 @@
 import { describe, expect, it, beforeEach, vi } from 'vitest'
 import { defineComponent, h, withDirectives } from 'vue'
 import { mount } from '@vue/test-utils'
-import { installFakes, type Fakes } from './platform'
+import { installFakes, type Fakes } from './platform/testing'
 import { newsReadWatcher, verifyMixpanelIdentity, vTrack } from './analytics'
 
 let fakes: Fakes

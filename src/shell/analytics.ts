@@ -3,6 +3,7 @@ import { analyticsClient } from './platform'
 import type { Properties } from './platform/analytics'
 import { AppSettings } from './settings'
 import type { User } from '../accounts/user'
+import { log } from './platform/log'
 
 const LOCAL = String.raw`[^<>()\[\]\\.,;:\s@"]+`
 const EMAIL = new RegExp(
@@ -20,14 +21,14 @@ export const Analytics = {
     try {
       analyticsClient().track(event, properties)
     } catch (err) {
-      console.log('analytics track failed', err)
+      log('analytics track failed', err)
     }
   },
   page(path: string): void {
     try {
       analyticsClient().page(path)
     } catch (err) {
-      console.log('analytics page failed', err)
+      log('analytics page failed', err)
     }
   },
   /** Identifies the reader by e-mail with the traits name, email and app_version. */
@@ -44,13 +45,15 @@ export function verifyMixpanelIdentity(user: User | undefined): ReturnType<typeo
     if (!client.available) return
     const id = client.currentUserId()
     if (id === undefined) return
-    console.log(id)
-    if (!validEmail(id)) {
-      console.log('Setting mixpanel identify..')
+    // Whether the client knows the reader, never who: the id is the reader's e-mail address.
+    const known = validEmail(id)
+    log(`analytics user id: ${known ? 'an e-mail address' : 'no e-mail address'}`)
+    if (!known) {
+      log('Setting mixpanel identify..')
       try {
         Analytics.identify(user)
       } catch (err) {
-        console.log('identify failed', err)
+        log('identify failed', err)
       }
     }
   }, 2500)

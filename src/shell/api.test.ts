@@ -1,5 +1,5 @@
 import { describe, expect, it, beforeEach, vi } from 'vitest'
-import { installFakes, type Fakes } from './platform'
+import { installFakes, type Fakes } from './platform/testing'
 import { call, userRef } from './api'
 import { buildUrl, CancelToken, fetchHttp, HttpFailure } from './platform/http'
 import { successBookmarkList, successLooseTrue, successText } from './success'

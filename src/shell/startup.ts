@@ -7,6 +7,7 @@ import { AuthService } from '../accounts/auth-service'
 import type { NavigationEngine, Guard } from './navigation/engine'
 import { hashPath } from './navigation/location'
 import { tickClock } from './clock'
+import { log } from './platform/log'
 
 type PushModule = { initPushwoosh(platformName: string): unknown }
 // The push glue is its own chunk, fetched only once the platform is ready.
@@ -35,9 +36,9 @@ export function platformReady(): void {
   const bridge = device()
   try {
     // Push must never hold up or stop the start: every failure is swallowed.
-    startPush(bridge.platformName().toLowerCase()).catch((err) => console.log('push start failed', err))
+    startPush(bridge.platformName().toLowerCase()).catch((err) => log('push start failed', err))
   } catch (err) {
-    console.log('push start failed', err)
+    log('push start failed', err)
   }
   $localstorage.set(StorageKeys.tour, '0')
   if (bridge.hasKeyboard) bridge.hideKeyboardAccessoryBar()

@@ -1,5 +1,5 @@
 import { describe, expect, it, beforeEach } from 'vitest'
-import { installFakes, type Fakes } from './platform'
+import { installFakes, type Fakes } from './platform/testing'
 import { $localstorage } from './store'
 
 let fakes: Fakes

@@ -1,4 +1,5 @@
 import { textStore } from './platform'
+import { log } from './platform/log'
 
 /**
  * The one service over the device's persistent store. Plain keys hold texts
@@ -9,7 +10,7 @@ function write(key: string, text: string): void {
     textStore().setItem(key, text)
   } catch (err) {
     // A refused write (quota full) must not break the caller: the value stays in memory.
-    console.log(`storage write refused for "${key}"`, err)
+    log(`storage write refused for "${key}"`, err)
   }
 }
 
@@ -42,7 +43,7 @@ export const $localstorage = {
       return JSON.parse(source) as T
     } catch {
       // A damaged text must not stop the app; the next write repairs the key.
-      console.log(`stored value under "${key}" is not JSON; using its default`)
+      log(`stored value under "${key}" is not JSON; using its default`)
       return JSON.parse(fallback) as T
     }
   },

@@ -1,5 +1,5 @@
 import { describe, expect, it, beforeEach, vi } from 'vitest'
-import { installFakes } from '../platform'
+import { installFakes } from '../platform/testing'
 import { installFakeNav } from '../navigation'
 import { Overlay } from '../overlay/overlay'
 import { MenuController } from './menu-controller'

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h, withDirectives } from 'vue'
 import { mount } from '@vue/test-utils'
-import { installFakes } from '../platform'
+import { installFakes } from '../platform/testing'
 import { vBarIos } from './bar-ios'
 
 describe('barIos', () => {

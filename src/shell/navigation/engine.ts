@@ -3,6 +3,7 @@ import type { Component } from 'vue'
 import { RouteTable, type RouteRow } from './table'
 import type { CurrentState, GoArgs, NavOptions, Navigator, Params, ScreenHandler, StateName, UnroutedName } from './types'
 import { showMessage } from '../overlay/overlay'
+import { log } from '../platform/log'
 
 export const SCREEN_UNAVAILABLE = 'This screen could not be opened. Please check your connection and try again.'
 
@@ -56,7 +57,7 @@ function handlerCall(h: ScreenHandler, event: keyof ScreenHandler): void {
     const fn = h[event]
     if (typeof fn === 'function') fn.call(h)
   } catch (err) {
-    console.log(`screen event ${event} failed`, err)
+    log(`screen event ${event} failed`, err)
   }
 }
 
@@ -115,7 +116,7 @@ export class NavigationEngine implements Navigator {
   go<N extends StateName | UnroutedName>(name: N, ...[params, options]: GoArgs<N>): void {
     const state = this.routes.state(name)
     if (!state || state.abstract) {
-      console.log(`Could not resolve state "${name}"`)
+      log(`Could not resolve state "${name}"`)
       return
     }
     this.startChange(state.name as StateName, this.cleanParams(state, (params ?? {}) as Params), options ?? {}, false)
@@ -194,7 +195,7 @@ export class NavigationEngine implements Navigator {
         try {
           module = await loader()
         } catch (err) {
-          console.log(`screen of ${target.name} failed to load`, err)
+          log(`screen of ${target.name} failed to load`, err)
           // Offline, or a newer build has replaced the chunk: keep the reader where they are, and
           // replace whatever overlay the tap put up (a menu item's spinner), which nothing would hide.
           if (this.pending === change && this.completed) {
@@ -209,7 +210,7 @@ export class NavigationEngine implements Navigator {
       try {
         if (module) handler = module.create({ state: change.name, params: { ...change.params } })
       } catch (err) {
-        console.log(`screen of ${target.name} failed to start`, err)
+        log(`screen of ${target.name} failed to start`, err)
       }
       screen = {
         id: ++this.screenSeq,
@@ -267,7 +268,7 @@ export class NavigationEngine implements Navigator {
       try {
         cb(this.completed, path)
       } catch (err) {
-        console.log('navigation listener failed', err)
+        log('navigation listener failed', err)
       }
     }
     const shown = screen

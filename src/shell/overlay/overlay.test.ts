@@ -1,6 +1,6 @@
 import { describe, expect, it, beforeEach, vi } from 'vitest'
 import { Overlay, showLoading, showMessage } from './overlay'
-import { installFakes, type Fakes } from '../platform'
+import { installFakes, type Fakes } from '../platform/testing'
 import { encodeLink, openArticle, openWebsite } from '../browser'
 
 beforeEach(() => {

@@ -1,3 +1,4 @@
+import { log } from './log'
 export type Traits = Record<string, unknown>
 export type Properties = Record<string, unknown>
 
@@ -35,7 +36,7 @@ export function createSegmentAnalytics(): AnalyticsClient {
       try {
         call(client)
       } catch (err) {
-        console.log('analytics call failed', err)
+        log('analytics call failed', err)
       }
     } else queue.push(call)
   }
@@ -67,7 +68,7 @@ export function createSegmentAnalytics(): AnalyticsClient {
           .catch((err) => {
             off = true
             queue = []
-            console.log('analytics unavailable', err)
+            log('analytics unavailable', err)
           })
       // After the first screen has had its chance to paint.
       if (typeof requestIdleCallback === 'function') requestIdleCallback(() => void start(), { timeout: 3000 })
@@ -77,33 +78,5 @@ export function createSegmentAnalytics(): AnalyticsClient {
     track: (event, properties) => run((a) => a.track(event, properties)),
     page: (path) => run((a) => a.page(undefined, path, { path })),
     currentUserId: () => client?.user().id(),
-  }
-}
-
-export class FakeAnalytics implements AnalyticsClient {
-  available = true
-  userId: string | null | undefined = undefined
-  writeKey?: string
-  readonly identified: Array<{ id: string; traits: Traits }> = []
-  readonly events: Array<{ event: string; properties?: Properties }> = []
-  readonly pages: string[] = []
-  load(writeKey: string) {
-    this.writeKey = writeKey
-  }
-  identify(id: string, traits: Traits) {
-    this.identified.push({ id, traits })
-    this.userId = id
-  }
-  track(event: string, properties?: Properties) {
-    this.events.push(properties === undefined ? { event } : { event, properties })
-  }
-  page(path: string) {
-    this.pages.push(path)
-  }
-  currentUserId() {
-    return this.available ? this.userId : undefined
-  }
-  eventNames(): string[] {
-    return this.events.map((e) => e.event)
   }
 }

@@ -1,0 +1,72 @@
+import type { DeviceBridge, EmailRequest, ShareRequest, StatusBarStyle } from '../device'
+
+/** Records every call; tests fire ready, resume and back themselves. */
+export class FakeDevice implements DeviceBridge {
+  platform = 'web'
+  hasStatusBar = false
+  hasKeyboard = false
+  connection = 'wifi'
+  readonly calls: Array<[string, ...unknown[]]> = []
+  private readyCbs: Array<() => void> = []
+  private resumeCbs = new Set<() => void>()
+  private backCbs = new Set<() => void>()
+  private ready = false
+
+  onReady(cb: () => void) {
+    if (this.ready) cb()
+    else this.readyCbs.push(cb)
+  }
+  fireReady() {
+    this.ready = true
+    const cbs = this.readyCbs
+    this.readyCbs = []
+    cbs.forEach((cb) => cb())
+  }
+  platformName() {
+    return this.platform
+  }
+  onResume(cb: () => void) {
+    this.resumeCbs.add(cb)
+    return () => void this.resumeCbs.delete(cb)
+  }
+  fireResume() {
+    this.resumeCbs.forEach((cb) => cb())
+  }
+  get resumeListeners() {
+    return this.resumeCbs.size
+  }
+  onBackButton(cb: () => void) {
+    this.backCbs.add(cb)
+    return () => void this.backCbs.delete(cb)
+  }
+  fireBack() {
+    this.backCbs.forEach((cb) => cb())
+  }
+  statusBarStyle(style: StatusBarStyle) {
+    this.calls.push(['statusBarStyle', style])
+  }
+  statusBarOverlay(color: string) {
+    this.calls.push(['statusBarOverlay', color])
+  }
+  hideKeyboardAccessoryBar() {
+    this.calls.push(['hideKeyboardAccessoryBar'])
+  }
+  async connectionType() {
+    return this.connection
+  }
+  openBrowser(url: string) {
+    this.calls.push(['openBrowser', url])
+  }
+  async share(req: ShareRequest) {
+    this.calls.push(['share', req])
+  }
+  composeEmail(req: EmailRequest) {
+    this.calls.push(['composeEmail', req])
+  }
+  alert(message: string) {
+    this.calls.push(['alert', message])
+  }
+  callsOf(name: string): unknown[][] {
+    return this.calls.filter((c) => c[0] === name).map((c) => c.slice(1))
+  }
+}

@@ -1,0 +1,31 @@
+// In-memory stand-ins for every shell adapter; tests only.
+import { analyticsClient, device, http, textStore } from '..'
+import { FakeAnalytics } from './fake-analytics'
+import { FakeDevice } from './fake-device'
+import { FakeHttp } from './fake-http'
+import { MemoryTextStore } from './memory-store'
+
+export interface Fakes {
+  store: MemoryTextStore
+  http: FakeHttp
+  device: FakeDevice
+  analytics: FakeAnalytics
+}
+
+/** Puts in-memory fakes in place of every shell adapter (tests). */
+export function installFakes(initialStore: Record<string, string> = {}): Fakes {
+  const fakes: Fakes = {
+    store: new MemoryTextStore(initialStore),
+    http: new FakeHttp(),
+    device: new FakeDevice(),
+    analytics: new FakeAnalytics(),
+  }
+  textStore.set(fakes.store)
+  http.set(fakes.http)
+  device.set(fakes.device)
+  analyticsClient.set(fakes.analytics)
+  return fakes
+}
+
+export { FakeAnalytics, FakeDevice, FakeHttp, MemoryTextStore }
+export type { RecordedRequest } from './fake-http'
