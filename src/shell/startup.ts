@@ -64,6 +64,8 @@ export function startApp(engine: NavigationEngine, opts: StartOptions = {}): voi
   bridge.onReady(platformReady)
   // Timers sleep in the background: bring every "time ago" text up to date on return.
   bridge.onResume(tickClock)
+  // Whatever waits to be written goes to the store before the app can be killed.
+  bridge.onBackground(() => $localstorage.flush())
   engine.onChangeStart(accessGuard)
   bridge.onBackButton(() => {
     if (!Overlay.active && !closeTop()) engine.goBack()

@@ -22,6 +22,8 @@ export interface DeviceBridge {
   /** "android", "ios" or "web" (lower case). */
   platformName(): string
   onResume(cb: () => void): () => void
+  /** The app goes to the background, or the page is hidden or left: the last moment to save. */
+  onBackground(cb: () => void): () => void
   /** The hardware back button (Android). */
   onBackButton(cb: () => void): () => void
   readonly hasStatusBar: boolean
@@ -58,8 +60,10 @@ function plugins(): Promise<Plugins> {
 }
 
 /** Listens through a plugin loaded on demand; the returned function stops listening. */
-function listen(event: 'resume' | 'backButton', cb: () => void): () => void {
-  const handle = plugins().then(({ App }) => (event === 'resume' ? App.addListener('resume', cb) : App.addListener('backButton', cb)))
+function listen(event: 'resume' | 'pause' | 'backButton', cb: () => void): () => void {
+  const handle = plugins().then(({ App }) =>
+    event === 'backButton' ? App.addListener('backButton', cb) : event === 'pause' ? App.addListener('pause', cb) : App.addListener('resume', cb),
+  )
   return () => void handle.then((h) => h.remove(), ignore)
 }
 
@@ -82,6 +86,20 @@ export function createCapacitorDevice(): DeviceBridge {
         return () => document.removeEventListener('visibilitychange', listener)
       }
       return listen('resume', cb)
+    },
+    onBackground(cb) {
+      // A web view can be hidden or killed without its page noticing anything else.
+      const hidden = () => {
+        if (document.visibilityState === 'hidden') cb()
+      }
+      document.addEventListener('visibilitychange', hidden)
+      window.addEventListener('pagehide', cb)
+      const stopPause = native ? listen('pause', cb) : ignore
+      return () => {
+        document.removeEventListener('visibilitychange', hidden)
+        window.removeEventListener('pagehide', cb)
+        stopPause()
+      }
     },
     onBackButton(cb) {
       return native ? listen('backButton', cb) : ignore
