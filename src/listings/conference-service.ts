@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { single } from '../shell/single'
 import { call } from '../shell/api'
 import { $localstorage, StorageKeys } from '../shell/store'
-import { nowIso, timeTooOld } from '../shell/dates'
+import { nowIso, refreshDue } from '../shell/dates'
 import { CancelToken, type HttpReply } from '../shell/platform/http'
 import { AuthService } from '../accounts/auth-service'
 import { copyRecord } from './copy'
@@ -28,7 +28,7 @@ export class ConferenceService {
   /** True while the last successful fetch is at most an hour old. */
   tooNew(): boolean {
     const stamp = $localstorage.get(StorageKeys.conferenceTimestamp)
-    return stamp !== undefined && !timeTooOld(stamp, FRESH_MINUTES)
+    return !refreshDue(stamp, FRESH_MINUTES)
   }
 
   async getConferences(): Promise<HttpReply> {

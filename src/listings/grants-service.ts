@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { single } from '../shell/single'
 import { call, userRef } from '../shell/api'
 import { $localstorage, StorageKeys } from '../shell/store'
-import { nowIso, timeTooOld } from '../shell/dates'
+import { nowIso, refreshDue } from '../shell/dates'
 import { CancelToken, type HttpReply } from '../shell/platform/http'
 import { copyRecord } from './copy'
 import type { Grant, GrantRow } from './types'
@@ -27,7 +27,7 @@ export class GrantsService {
   /** True while the last successful fetch is at most ten minutes old. */
   tooNew(): boolean {
     const stamp = $localstorage.get(StorageKeys.grantsTimestamp)
-    return stamp !== undefined && !timeTooOld(stamp, FRESH_MINUTES)
+    return !refreshDue(stamp, FRESH_MINUTES)
   }
 
   async getGrants(): Promise<HttpReply> {
