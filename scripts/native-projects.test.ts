@@ -69,6 +69,11 @@ function filesUnder(dir: string, keep: (file: string) => boolean): string[] {
   })
 }
 
+// On a Mac with CocoaPods, `cap sync` also runs `pod install`, which keeps these files itself.
+const hasCocoaPods = spawnSync('pod', ['--version']).status === 0
+const ownedByCocoaPods = (file: string) =>
+  hasCocoaPods && (file === 'ios/App/Podfile.lock' || file.startsWith('ios/App/App.xcworkspace/') || file.endsWith('project.pbxproj'))
+
 /** Content of every file git would see under android/ and ios/ (tracked or new, not ignored). */
 function nativeTree(): Map<string, string> {
   const listed = execFileSync('git', ['ls-files', '-z', '--cached', '--others', '--exclude-standard', '--', 'android', 'ios'], {
@@ -76,7 +81,7 @@ function nativeTree(): Map<string, string> {
     encoding: 'utf8',
   })
   const tree = new Map<string, string>()
-  for (const file of listed.split('\0').filter(Boolean)) tree.set(file, existsSync(at(file)) ? sha256(at(file)) : 'deleted')
+  for (const file of listed.split('\0').filter((f) => f && !ownedByCocoaPods(f))) tree.set(file, existsSync(at(file)) ? sha256(at(file)) : 'deleted')
   return tree
 }
 
