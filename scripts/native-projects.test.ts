@@ -1,7 +1,6 @@
 // @vitest-environment jsdom
-// The native projects as `npm run cap:sync` leaves them: the sync itself runs once here, so the
-// type check, lint and these tests prove it works on a fresh clone (about 5 s, most of it the
-// build and, on the very first run, fetching Node 22).
+// The native projects as `npm run cap:sync` leaves them: the sync itself runs once here, so
+// `npm test` proves it works on a fresh clone (about 3 s; 7 s where Node 22 is fetched first).
 import { execFileSync, spawnSync } from 'node:child_process'
 import { createHash } from 'node:crypto'
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs'
@@ -103,7 +102,7 @@ let after: Map<string, string>
 
 beforeAll(() => {
   before = nativeTree()
-  const sync = spawnSync(process.execPath, [at('scripts', 'cap-sync.mjs')], { cwd: root, encoding: 'utf8', env: { ...process.env, CI: '1' } })
+  const sync = spawnSync(process.execPath, [at('scripts', 'cap-sync.mjs')], { cwd: root, encoding: 'utf8' })
   if (sync.status !== 0) throw new Error(`npm run cap:sync failed (${sync.status}):\n${sync.stdout}\n${sync.stderr}`)
   after = nativeTree()
 }, 240_000)
