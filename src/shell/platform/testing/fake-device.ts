@@ -53,9 +53,6 @@ export class FakeDevice implements DeviceBridge {
   statusBarStyle(style: StatusBarStyle) {
     this.calls.push(['statusBarStyle', style])
   }
-  statusBarOverlay(color: string) {
-    this.calls.push(['statusBarOverlay', color])
-  }
   hideKeyboardAccessoryBar() {
     this.calls.push(['hideKeyboardAccessoryBar'])
   }
