@@ -3,7 +3,7 @@ import { installFakes, type Fakes } from '../shell/platform/testing'
 import { AuthService } from '../accounts/auth-service'
 import { ConferenceService } from './conference-service'
 import { GrantsService } from './grants-service'
-import { conference, grant } from './fixtures'
+import { conference, grant } from './testing/fixtures'
 
 let fakes: Fakes
 
@@ -103,8 +103,9 @@ describe.each(listings)('$name service', (l) => {
     await expect(first).rejects.toMatchObject({ kind: 'cancelled' })
     // A fresh token: the next search is not born cancelled.
     const second = service.search('x')
-    fakes.http.last(l.searchPath)!.respond(200, { results: [] })
-    await expect(second).resolves.toMatchObject({ status: 200 })
+    const found = [l.record()]
+    fakes.http.last(l.searchPath)!.respond(200, { results: found })
+    await expect(second).resolves.toEqual(found)
   })
 
   it('reset empties the same list, stores it empty and drops the stamp', () => {
