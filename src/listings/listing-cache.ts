@@ -1,9 +1,8 @@
-import { reactive } from 'vue'
+import { reactive, toRaw } from 'vue'
 import { call, type CallOptions } from '../shell/api'
 import { $localstorage } from '../shell/store'
 import { nowIso, timeTooOld } from '../shell/dates'
 import { CancelToken, type HttpReply } from '../shell/platform/http'
-import { copyRecord } from './copy'
 import type { ListingReader } from './records'
 
 export interface ListingConfig<T> {
@@ -15,6 +14,10 @@ export interface ListingConfig<T> {
   /** Made at each fetch, so that it names the reader signed in then. */
   fetchCall: () => CallOptions
   searchPath: string
+}
+
+function copyRecord<T>(value: T): T {
+  return JSON.parse(JSON.stringify(toRaw(value))) as T
 }
 
 /**

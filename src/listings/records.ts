@@ -6,7 +6,7 @@ import { asRecord } from '../shell/success'
 // the app never reads travel along untyped.
 
 /** A text field; the backend sends null for some it has no value for. */
-export type Text = string | null
+export type TextField = string | null
 /** US dollars; a numeric text counts as its number. */
 export type Amount = number | string | null
 
@@ -14,16 +14,16 @@ export type ConferenceId = number | string
 
 export interface Conference {
   id: ConferenceId
-  title?: Text
-  subCategory?: Text
-  city?: Text
-  country?: Text
-  description?: Text
-  deadline?: Text
-  startingDate?: Text
-  endingDate?: Text
-  website?: Text
-  organisedBy?: Text
+  title?: TextField
+  subCategory?: TextField
+  city?: TextField
+  country?: TextField
+  description?: TextField
+  deadline?: TextField
+  startingDate?: TextField
+  endingDate?: TextField
+  website?: TextField
+  organisedBy?: TextField
 }
 
 /** A conference prepared for the main list and the detail screen. */
@@ -40,14 +40,14 @@ export interface ConferenceRow extends Omit<Conference, 'city' | 'deadline'> {
 export interface Grant {
   /** The grant's key. */
   funding_url: string
-  funding_title?: Text
-  office?: Text
+  funding_title?: TextField
+  office?: TextField
   award_floor?: Amount
   award_ceiling?: Amount
-  applications_due_date?: Text
-  funding_description?: Text
-  agency_name?: Text
-  agency_mailing_address?: Text
+  applications_due_date?: TextField
+  funding_description?: TextField
+  agency_name?: TextField
+  agency_mailing_address?: TextField
 }
 
 /** A grant prepared for the main list and the detail screen. */
@@ -86,7 +86,7 @@ export const conferenceParam = (c: Pick<Conference, 'id'>): string => String(c.i
 export const grantParam = (g: Pick<Grant, 'funding_url'>): string => String(g.funding_url)
 
 /** A text field's text; null, a missing value or one of another type reads as "". */
-export function textOf(value: Text | undefined): string {
+export function textOf(value: TextField | undefined): string {
   return typeof value === 'string' ? value : ''
 }
 
@@ -132,7 +132,7 @@ function read(value: string | number): ListingDate {
 const LIMIT = 5000
 const seen = new Map<string, ListingDate>()
 
-export function readDate(value: Text | undefined): ListingDate {
+export function readDate(value: TextField | undefined): ListingDate {
   if (value === undefined || value === null) return NO_DATE
   if (typeof value !== 'string') return read(value)
   let date = seen.get(value)
@@ -142,11 +142,6 @@ export function readDate(value: Text | undefined): ListingDate {
     seen.set(value, date)
   }
   return date
-}
-
-/** A date is valid unless its calendar year is 1; a missing or unreadable one is no deadline either. */
-export function isValidDeadline(value: Text | undefined): boolean {
-  return readDate(value).valid
 }
 
 function collect(value: unknown, out: string[]): void {
