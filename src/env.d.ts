@@ -2,6 +2,7 @@
 
 interface ImportMetaEnv {
   readonly VITE_API_URL?: string
+  readonly VITE_API_TIMEOUT_MS?: string
   readonly VITE_SEGMENT_WRITE_KEY?: string
   readonly VITE_LINKEDIN_CLIENT_ID?: string
   readonly VITE_LINKEDIN_CLIENT_SECRET?: string

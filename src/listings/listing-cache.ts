@@ -1,7 +1,7 @@
 import { reactive, toRaw } from 'vue'
 import { call, type CallOptions } from '../shell/api'
 import { $localstorage } from '../shell/store'
-import { nowIso, timeTooOld } from '../shell/dates'
+import { nowIso, refreshDue } from '../shell/dates'
 import { CancelToken, type HttpReply } from '../shell/platform/http'
 import type { ListingReader } from './records'
 
@@ -34,8 +34,7 @@ export class ListingCache<T, R> {
   }
 
   tooNew(): boolean {
-    const stamp = $localstorage.get(this.config.stampKey)
-    return stamp !== undefined && !timeTooOld(stamp, this.config.freshMinutes)
+    return !refreshDue($localstorage.get(this.config.stampKey), this.config.freshMinutes)
   }
 
   /** A failure changes nothing, so the next entering tries again. */

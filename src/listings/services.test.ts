@@ -82,15 +82,21 @@ describe.each(listings)('$name service', (l) => {
     expect(fakes.store.getItem(l.stampKey)).toBeNull()
   })
 
-  it.each<[string, number | 'limit' | 'past' | undefined, boolean]>([
+  it.each<[string, number | 'limit' | 'past' | 'unreadable' | undefined, boolean]>([
     ['no stamp', undefined, false],
     ['just fetched', 0, true],
     ['at the limit', 'limit', true],
     ['a minute past the limit', 'past', false],
+    // A clock put back, or a damaged value, must not keep the list from refreshing.
+    ['a stamp a minute in the future', -1, false],
+    ['an unreadable stamp', 'unreadable', false],
   ])('tooNew: %s', (_name, ago, expected) => {
     vi.useFakeTimers({ now: new Date('2027-01-10T08:00:00.000Z') })
-    const minutes = ago === 'limit' ? l.limit : ago === 'past' ? l.limit + 1 : ago
-    if (minutes !== undefined) fakes.store.setItem(l.stampKey, new Date(Date.now() - minutes * 60_000).toISOString())
+    if (ago === 'unreadable') fakes.store.setItem(l.stampKey, 'yesterday')
+    else {
+      const minutes = ago === 'limit' ? l.limit : ago === 'past' ? l.limit + 1 : ago
+      if (minutes !== undefined) fakes.store.setItem(l.stampKey, new Date(Date.now() - minutes * 60_000).toISOString())
+    }
     expect(l.make().tooNew()).toBe(expected)
   })
 

@@ -3,7 +3,7 @@ import { call, userRef } from '../shell/api'
 import { single } from '../shell/single'
 import { $localstorage, StorageKeys } from '../shell/store'
 import { sameId } from '../shell/ids'
-import { nowIso, parseDate, timeTooOld } from '../shell/dates'
+import { nowIso, parseDate, refreshDue, timeTooOld } from '../shell/dates'
 import { asRecord } from '../shell/success'
 import type { HttpReply } from '../shell/platform/http'
 import { mergeInto, normalize } from './merge'
@@ -38,7 +38,7 @@ export class NewsService {
   /** The last successful refresh is at most 5 minutes old. */
   tooNew(): boolean {
     const stamp = $localstorage.get(StorageKeys.newsTimestamp)
-    return stamp !== undefined && !timeTooOld(stamp)
+    return !refreshDue(stamp, 5)
   }
 
   /** The newest publication time in the sections plus one second, or undefined without one. */
