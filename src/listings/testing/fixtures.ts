@@ -1,8 +1,11 @@
-import type { Conference, Grant } from './types'
+import type { Conference, Grant } from '../records'
 
 let next = 1
 
-export function conference(fields: Partial<Conference> = {}): Conference {
+/** Fields the app does not type travel with a record; fixtures may carry some to show it. */
+type Extra = { [field: string]: unknown }
+
+export function conference(fields: Partial<Conference> & Extra = {}): Conference {
   const id = fields.id ?? next++
   return {
     id,
@@ -17,13 +20,10 @@ export function conference(fields: Partial<Conference> = {}): Conference {
     website: 'www.example.org',
     organisedBy: 'Heart Society',
     ...fields,
-  }
+  } as Conference
 }
 
-/** Backend records may carry null where a text is expected. */
-type Fields<T> = { [K in keyof T]?: T[K] | null }
-
-export function grant(fields: Fields<Grant> = {}): Grant {
+export function grant(fields: Partial<Grant> & Extra = {}): Grant {
   const n = next++
   return {
     funding_url: `https://grants.example.org/${n}`,
