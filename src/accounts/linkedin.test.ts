@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakes } from '../shell/platform/testing'
+import { FakeLinkedIn } from './testing/fake-linkedin'
 import {
-  FakeLinkedIn,
   LinkedInError,
   PEOPLE_URL,
   REDIRECT_CHANNEL,

@@ -3,7 +3,7 @@ import { App } from '@capacitor/app'
 import { Browser } from '@capacitor/browser'
 import { slot } from '../shell/single'
 import { device } from '../shell/platform'
-import type { SocialIdentity } from './auth-service'
+import { isJsonObject, linkedInAccessToken, linkedInIdentityOf, type SocialIdentity } from './records'
 import { injectedAdapter } from './test-adapters'
 
 /** What the LinkedIn flow needs from the outside world. */
@@ -87,10 +87,6 @@ function redirectParams(url: string): URLSearchParams {
   return params
 }
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : ''
-}
-
 /**
  * The LinkedIn sign-in: authorization in the system browser with a fresh
  * random state (and PKCE), refusing a reply that carries another state, then
@@ -129,19 +125,9 @@ export async function linkedInIdentity(
   }
   if (settings.clientSecret) form.client_secret = settings.clientSecret
   if (settings.pkce) form.code_verifier = verifier
-  const token = await adapter.postForm(TOKEN_URL, form)
-  const accessToken = text((token as { access_token?: unknown } | null)?.access_token)
+  const accessToken = linkedInAccessToken(await adapter.postForm(TOKEN_URL, form))
   if (!accessToken) throw new LinkedInError('LinkedIn gave no access token')
-
-  const person = ((await adapter.getJson(PEOPLE_URL, { Authorization: `Bearer ${accessToken}` })) ?? {}) as Record<
-    string,
-    unknown
-  >
-  return {
-    email: text(person.emailAddress) || undefined,
-    name: `${text(person.firstName)} ${text(person.lastName)}`,
-    type: 'linkedIn',
-  }
+  return linkedInIdentityOf(await adapter.getJson(PEOPLE_URL, { Authorization: `Bearer ${accessToken}` }))
 }
 
 async function fetchJson(url: string, init: RequestInit): Promise<unknown> {
@@ -222,9 +208,10 @@ export function createBrowserLinkedIn(): LinkedInAdapter {
           cleanups.push(() => void opened.then((h) => h.remove()), () => void closed.then((h) => h.remove()))
         } else if (typeof BroadcastChannel !== 'undefined') {
           const channel = new BroadcastChannel(REDIRECT_CHANNEL)
+          // Only the relay page posts here, as `{ url }`; anything else is passed over.
           channel.onmessage = (e: MessageEvent<unknown>) => {
-            const url = (e.data as { url?: unknown } | null)?.url
-            if (typeof url === 'string') arrived(url)
+            const data = e.data
+            if (isJsonObject(data) && typeof data.url === 'string') arrived(data.url)
           }
           cleanups.push(() => channel.close())
           cleanups.push(watchReturn(() => finish(() => reject(new LinkedInError('LinkedIn sign-in cancelled')))))
@@ -257,34 +244,6 @@ export function relayLinkedInRedirect(
   channel.close()
   window.close()
   return true
-}
-
-/** Scripted stand-in for tests: answers each step from its fields. */
-export class FakeLinkedIn implements LinkedInAdapter {
-  readonly authorizations: string[] = []
-  readonly posts: Array<{ url: string; form: Record<string, string> }> = []
-  readonly gets: Array<{ url: string; headers: Record<string, string> }> = []
-  /** Builds the redirect from the authorization URL; default: same state, code "c0de". */
-  redirect: (authorizationUrl: string, redirectUri: string) => string | Error = (url, redirectUri) =>
-    `${redirectUri}?code=c0de&state=${encodeURIComponent(new URL(url).searchParams.get('state') ?? '')}`
-  token: unknown = { access_token: 'tok-1', expires_in: 5184000 }
-  person: unknown = { firstName: 'Grace', lastName: 'Hopper', emailAddress: 'grace@example.org' }
-  async authorize(authorizationUrl: string, redirectUri: string) {
-    this.authorizations.push(authorizationUrl)
-    const r = this.redirect(authorizationUrl, redirectUri)
-    if (r instanceof Error) throw r
-    return r
-  }
-  async postForm(url: string, form: Record<string, string>) {
-    this.posts.push({ url, form })
-    if (this.token instanceof Error) throw this.token
-    return this.token
-  }
-  async getJson(url: string, headers: Record<string, string>) {
-    this.gets.push({ url, headers })
-    if (this.person instanceof Error) throw this.person
-    return this.person
-  }
 }
 
 export const linkedIn = slot<LinkedInAdapter>(
