@@ -90,12 +90,18 @@ export function linkedInAccessToken(reply: unknown): string {
   return isJsonObject(reply) ? textOf(reply.access_token) : ''
 }
 
-/** The identity LinkedIn's people reply gives: "first last" as the name, an e-mail only when it sent a text. */
-export function linkedInIdentityOf(person: unknown): SocialIdentity {
-  const fields = isJsonObject(person) ? person : {}
+/**
+ * The identity LinkedIn's userinfo reply gives: "given family" as the name (its full `name` when
+ * it has neither part), and the e-mail only when it is a text LinkedIn has not marked unverified,
+ * since the backend signs a reader in by that address alone.
+ */
+export function linkedInIdentityOf(userinfo: unknown): SocialIdentity {
+  const fields = isJsonObject(userinfo) ? userinfo : {}
+  const given = textOf(fields.given_name)
+  const family = textOf(fields.family_name)
   return {
-    email: textOf(fields.emailAddress) || undefined,
-    name: `${textOf(fields.firstName)} ${textOf(fields.lastName)}`,
+    email: fields.email_verified === false ? undefined : textOf(fields.email) || undefined,
+    name: given || family ? `${given} ${family}` : textOf(fields.name),
     type: 'linkedIn',
   }
 }

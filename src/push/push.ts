@@ -4,7 +4,10 @@ import { pushPlugin, type PushConfig } from './pushwoosh'
 import { log } from '../shell/platform/log'
 import { registrationFailure } from './records'
 
-export function pushSettings(env: Record<string, string | undefined> = import.meta.env): PushConfig {
+// Each setting named on its own: the build then puts only these into the bundle, not every VITE_ value.
+const buildSettings = () => ({ VITE_PUSHWOOSH_PROJECT_ID: import.meta.env.VITE_PUSHWOOSH_PROJECT_ID, VITE_PUSHWOOSH_APP_ID: import.meta.env.VITE_PUSHWOOSH_APP_ID })
+
+export function pushSettings(env: Record<string, string | undefined> = buildSettings()): PushConfig {
   return { projectid: env.VITE_PUSHWOOSH_PROJECT_ID ?? '', appid: env.VITE_PUSHWOOSH_APP_ID ?? '' }
 }
 

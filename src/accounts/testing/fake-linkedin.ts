@@ -9,7 +9,15 @@ export class FakeLinkedIn implements LinkedInAdapter {
   redirect: (authorizationUrl: string, redirectUri: string) => string | Error = (url, redirectUri) =>
     `${redirectUri}?code=c0de&state=${encodeURIComponent(new URL(url).searchParams.get('state') ?? '')}`
   token: unknown = { access_token: 'tok-1', expires_in: 5184000 }
-  person: unknown = { firstName: 'Grace', lastName: 'Hopper', emailAddress: 'grace@example.org' }
+  person: unknown = {
+    sub: 'linkedin-sub-1',
+    name: 'Grace Hopper',
+    given_name: 'Grace',
+    family_name: 'Hopper',
+    email: 'grace@example.org',
+    email_verified: true,
+    picture: 'https://media.example.org/grace.jpg',
+  }
   async authorize(authorizationUrl: string, redirectUri: string) {
     this.authorizations.push(authorizationUrl)
     const r = this.redirect(authorizationUrl, redirectUri)
