@@ -49,7 +49,7 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 
 // The app reads Vite's build settings (import.meta.env), so its modules load through Vite.
 const vite = await createServer({ root, server: { middlewareMode: true, hmr: false }, appType: 'custom', logLevel: 'error' })
-const { installFakes } = (await vite.ssrLoadModule('/src/shell/platform/index.ts')) as {
+const { installFakes } = (await vite.ssrLoadModule('/src/shell/platform/testing/index.ts')) as {
   installFakes(store: Record<string, string>): { http: FakeHttp }
 }
 const { resetSingles } = (await vite.ssrLoadModule('/src/shell/single.ts')) as { resetSingles(): void }

@@ -4,7 +4,7 @@ import { installFakeNav } from '../shell/navigation'
 import { Overlay } from '../shell/overlay/overlay'
 import { BookmarkArticleCtrl } from './bookmark-article-ctrl'
 import { bookmarksService } from './bookmarks-service'
-import { bookmarkOf, READER } from './testing'
+import { bookmarkOf, READER } from './testing/fixtures'
 
 let fakes: Fakes
 

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { Analytics } from '../shell/analytics'
 import { nav } from '../shell/navigation'
 import { showLoading } from '../shell/overlay/overlay'
-import type { Bookmark } from '../news/types'
+import type { Bookmark } from './records'
 import { bookmarksService } from './bookmarks-service'
 
 export const REFRESH_FAILED = "Couldn't refresh your bookmarks. Tap refresh to try again."

@@ -1,6 +1,6 @@
 import type { ScreenHandler } from '../shell/navigation/types'
 import { device } from '../shell/platform'
-import type { Article } from './types'
+import type { Article } from './records'
 
 /** The state `templates/news-article` shows; handlers keep it `reactive`. */
 export interface ArticleView {

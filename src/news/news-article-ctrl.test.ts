@@ -8,7 +8,7 @@ import { NewsCategoryCtrl } from './news-category-ctrl'
 import { NewsTrendCtrl } from './news-trend-ctrl'
 import { newsService } from './news-service'
 import { article, cache, READER, section } from './testing/fixtures'
-import type { NewsCache } from './types'
+import type { NewsCache } from './records'
 
 let fakes: Fakes
 let navi: RecordingNavigator
