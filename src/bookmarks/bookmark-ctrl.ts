@@ -27,7 +27,7 @@ export class BookmarkCtrl {
     void this.refresh()
   }
 
-  /** The header button: every tap is counted; one while loading changes nothing. */
+  /** The header button; a tap while loading is still counted. */
   tapRefresh(): void {
     Analytics.track('Refresh Bookmarks')
     if (!this.view.loading) void this.refresh()

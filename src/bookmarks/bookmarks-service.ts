@@ -35,12 +35,11 @@ export class BookmarksService {
     return id !== undefined && this.bookmarks.some((b) => bookmarkHasId(b, id))
   }
 
-  /** Asks the backend to add the bookmark; nothing changes locally. */
+  // The list itself changes only with its next refresh, which the list screen runs on entry.
   bookmark(id: Id): Promise<HttpReply> {
     return call({ method: 'POST', path: 'articles/bookmark', data: { user: userRef(), bookmark: { id } } })
   }
 
-  /** Asks the backend to drop the bookmark; nothing changes locally. */
   unbookmark(id: Id): Promise<HttpReply> {
     return call({ method: 'POST', path: 'articles/unbookmark', data: { user: userRef(), unbookmark: { id } } })
   }

@@ -146,7 +146,6 @@ export class NewsCtrl implements ScreenHandler {
     nav().go('main.news.article', { categoryId: sectionKeyText(key), newsId: String(id) })
   }
 
-  /** The row leaves at once; a failed call is not shown. */
   discard(key: SectionKey, id: Id | undefined): void {
     newsService().discard(key, id).catch(ignore)
   }

@@ -22,7 +22,7 @@ import {
 } from './records'
 
 export const REFRESH_TIMEOUT_MS = 30_000
-/** Four days. */
+/** The cache keeps about four days of news; older stories go at each refresh. */
 export const PRUNE_MINUTES = 4 * 24 * 60
 
 /** The reader's news, mirrored under "news" and refreshed incrementally. */
@@ -125,7 +125,7 @@ export class NewsService {
     return reply
   }
 
-  /** Removes the article at once; the call's outcome changes nothing. */
+  /** The reader's swipe is final: a failed call does not bring the story back. */
   discard(key: SectionKey, id: Id | undefined): Promise<HttpReply> {
     const map = this.news.articles
     const section = this.getSection(key)
@@ -146,7 +146,7 @@ export class NewsService {
     return this.flagged('unbookmark', key, id, false)
   }
 
-  /** Sets the flag to the new state on success and back to the old one on failure, then stores. */
+  /** The flag is written and stored either way, so the cache says what the backend holds. */
   private async flagged(op: 'bookmark' | 'unbookmark', key: SectionKey, id: Id, on: boolean): Promise<HttpReply> {
     const settle = (value: boolean) => {
       const hits = this.matching(key, id)
@@ -164,7 +164,7 @@ export class NewsService {
     }
   }
 
-  /** Keeps only the sections whose `name` is among the given names; not stored here. */
+  /** Not stored here: the caller also drops the refresh time, so the next feed entry refreshes and stores. */
   removeSubCategories(names: string[]): void {
     const map = this.news.articles
     if (!map) return
