@@ -2,7 +2,7 @@
 // Records are kept as the backend sent them (further fields included) and stored so.
 import { sameId } from '../shell/ids'
 import { successBookmarkList } from '../shell/success'
-import type { Article, Id } from '../news/records'
+import { isJsonObject, type Article, type Id } from '../news/records'
 
 /** One bookmark; its `id` equals its article's `id`. */
 export interface Bookmark {
@@ -10,12 +10,8 @@ export interface Bookmark {
   article?: Article
 }
 
-function isObject(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v)
-}
-
 function records(list: unknown[]): Bookmark[] {
-  return list.filter(isObject) as Bookmark[]
+  return list.filter(isJsonObject) as Bookmark[]
 }
 
 /** The stored "bookmarks" value (parsed): a value that is no list holds no bookmark. */
@@ -29,9 +25,9 @@ export function readStoredBookmarks(stored: unknown): Bookmark[] {
  * which says nothing about the reader's bookmarks).
  */
 export function readBookmarkReply(data: unknown): Bookmark[] | undefined {
-  if (!successBookmarkList(data) || !isObject(data) || !Array.isArray(data.bookmark)) return undefined
+  if (!successBookmarkList(data) || !isJsonObject(data) || !Array.isArray(data.bookmark)) return undefined
   const entries = JSON.parse(JSON.stringify(records(data.bookmark))) as Bookmark[]
-  for (const entry of entries) if (isObject(entry.article)) entry.article.bookmark = true
+  for (const entry of entries) if (isJsonObject(entry.article)) entry.article.bookmark = true
   return entries
 }
 

@@ -1,6 +1,7 @@
 // The cards domain's records and the reading of the resolve reply into them. An Entity record is
 // kept as the backend sent it; its loose fields are read through the accessors below.
 import { sameId } from '../shell/ids'
+import { isJsonObject } from '../news/records'
 
 /** What a `card` element carries, read from its attributes (absent ones stay absent). */
 export interface CardAttributes {
@@ -40,7 +41,7 @@ export class NotAnEntity extends Error {
 
 /** The Entity record of a resolve reply. */
 export function readEntity(data: unknown): EntityRecord {
-  if (data === null || typeof data !== 'object' || Array.isArray(data)) throw new NotAnEntity()
+  if (!isJsonObject(data)) throw new NotAnEntity()
   return data as EntityRecord
 }
 

@@ -1,4 +1,4 @@
-import { sameArticleId, type JsonObject, type JsonValue } from './records'
+import { isJsonObject, sameArticleId, type JsonObject, type JsonValue } from './records'
 
 type Container = JsonObject | JsonValue[]
 
@@ -6,12 +6,8 @@ function isContainer(v: JsonValue | undefined): v is Container {
   return v !== null && typeof v === 'object'
 }
 
-function isObject(v: JsonValue | undefined): v is JsonObject {
-  return isContainer(v) && !Array.isArray(v)
-}
-
 function hasId(v: JsonValue | undefined): v is JsonObject {
-  return isObject(v) && v.id !== undefined && v.id !== null && v.id !== ''
+  return isJsonObject(v) && v.id !== undefined && v.id !== null && v.id !== ''
 }
 
 /** Where in the cache a value sits, so article lists can be told apart from other lists. */

@@ -46,7 +46,8 @@ export interface NewsCache {
   trending?: Article[]
 }
 
-function isObject(v: unknown): v is JsonObject {
+/** A JSON object (not a list, not null). */
+export function isJsonObject(v: unknown): v is JsonObject {
   return v !== null && typeof v === 'object' && !Array.isArray(v)
 }
 
@@ -59,37 +60,37 @@ export function shapeNewsCache(cache: JsonObject): NewsCache {
   let map = cache.articles
   if (map !== undefined) {
     if (Array.isArray(map)) map = Object.fromEntries(map.map((s, i) => [String(i), s]))
-    if (!isObject(map)) {
+    if (!isJsonObject(map)) {
       delete cache.articles
     } else {
       for (const [key, section] of Object.entries(map)) {
-        if (!isObject(section)) {
+        if (!isJsonObject(section)) {
           delete map[key]
           continue
         }
         const list = section.articles
-        section.articles = Array.isArray(list) ? list.filter(isObject) : []
+        section.articles = Array.isArray(list) ? list.filter(isJsonObject) : []
       }
       cache.articles = map
     }
   }
-  if (Array.isArray(cache.trending)) cache.trending = cache.trending.filter(isObject)
+  if (Array.isArray(cache.trending)) cache.trending = cache.trending.filter(isJsonObject)
   return cache as NewsCache
 }
 
 /** The stored "news" value (parsed): anything but an object starts an empty cache. */
 export function readStoredNews(stored: unknown): NewsCache {
-  return shapeNewsCache(isObject(stored) ? stored : {})
+  return shapeNewsCache(isJsonObject(stored) ? stored : {})
 }
 
 /** A refresh reply's members; a reply that is no JSON object merges nothing. */
 export function readRefreshReply(data: unknown): JsonObject {
-  return isObject(data) ? data : {}
+  return isJsonObject(data) ? data : {}
 }
 
 /** The news feed words its notice by this: any `articles` member, whatever its value. */
 export function replyHasArticles(data: unknown): boolean {
-  return isObject(data) && Object.prototype.hasOwnProperty.call(data, 'articles')
+  return isJsonObject(data) && Object.prototype.hasOwnProperty.call(data, 'articles')
 }
 
 /** The cache as the JSON it is, for the merge and for emptying it in place. */
