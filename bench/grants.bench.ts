@@ -3,7 +3,7 @@
  *   npx tsx bench/grants.bench.ts
  */
 import { createServer } from 'vite'
-import type { Grant } from '../src/listings/types'
+import type { Grant } from '../src/listings/records'
 
 // The app reads Vite's build settings (import.meta.env), so its modules load through Vite.
 const vite = await createServer({ server: { middlewareMode: true, hmr: false }, appType: 'custom', logLevel: 'error' })
@@ -18,7 +18,8 @@ const KEYSTROKES = ['c', 'ca', 'car', 'card', 'cardi', 'cardio', '!', '!n', '!nu
 const AGENCIES = ['National Institutes of Health', 'Health Resources and Services Administration', 'CDC Foundation', 'Rural Care Trust']
 const TOPICS = ['cardiology', 'nursing', 'oncology', 'telehealth', 'pediatrics', 'infectious disease', 'mental health']
 
-function makeGrant(i: number): Grant {
+// `cfda` stands for the fields the app does not type, which travel with a record.
+function makeGrant(i: number): Grant & { cfda: Array<{ number: string; title: string }> } {
   const topic = TOPICS[i % TOPICS.length]
   const due = new Date(Date.UTC(2027, 0, 1) + (i % 700) * 86_400_000).toISOString().slice(0, 19)
   return {

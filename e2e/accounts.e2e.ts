@@ -173,7 +173,7 @@ describe('what the forms refuse', () => {
  * app looks for them before it loads. The LinkedIn one answers with the state
  * it was sent unless `window.__forgeState` is set.
  */
-function fakeProviders(google: { email: string; displayName: string }, linkedIn: { firstName: string; lastName: string; emailAddress: string }): string {
+function fakeProviders(google: { email: string; displayName: string }, linkedIn: { given_name: string; family_name: string; email: string }): string {
   return `(() => {
     const google = ${JSON.stringify(google)}
     const person = ${JSON.stringify(linkedIn)}
@@ -194,7 +194,7 @@ function fakeProviders(google: { email: string; displayName: string }, linkedIn:
           return redirectUri + '?code=e2e-code&state=' + encodeURIComponent(state)
         },
         postForm: async () => ({ access_token: 'e2e-token', expires_in: 3600 }),
-        getJson: async () => person,
+        getJson: async () => ({ sub: 'e2e-sub', name: person.given_name + ' ' + person.family_name, email_verified: true, ...person }),
       },
     }
   })()`
@@ -215,7 +215,7 @@ function socialPayloads(page: Page): Payload[] {
 describe('social sign-in with stand-in providers', () => {
   it('LinkedIn for a new reader leads to the organization screen and sends the push token', async () => {
     const { page, errors } = await phoneAt({
-      initScripts: [fakeProviders({ email: 'unused@example.org', displayName: 'Unused' }, { firstName: 'Tomás', lastName: 'Reyes', emailAddress: 'tomas@example.org' })],
+      initScripts: [fakeProviders({ email: 'unused@example.org', displayName: 'Unused' }, { given_name: 'Tomás', family_name: 'Reyes', email: 'tomas@example.org' })],
     })
     const payloads = socialPayloads(page)
     await page.waitForURL(/#\/welcome$/)
@@ -242,7 +242,7 @@ describe('social sign-in with stand-in providers', () => {
   it('Google for a reader with organization and role goes straight to the feed', async () => {
     await createReader(server, { email: 'june@example.org', password: 'pw-june-1', name: 'June Abara', organization: 'Lakeside Hospital', role: 'Surgeon' })
     const { page } = await phoneAt({
-      initScripts: [fakeProviders({ email: 'june@example.org', displayName: 'June Abara' }, { firstName: 'x', lastName: 'y', emailAddress: 'x@example.org' })],
+      initScripts: [fakeProviders({ email: 'june@example.org', displayName: 'June Abara' }, { given_name: 'x', family_name: 'y', email: 'x@example.org' })],
     })
     await page.waitForURL(/#\/welcome$/)
     await screen(page, 'welcome').getByRole('button', { name: 'Get Started' }).click()
@@ -259,7 +259,7 @@ describe('social sign-in with stand-in providers', () => {
 
   it('a LinkedIn reply that carries another state is refused', async () => {
     const { page } = await phoneAt({
-      initScripts: [fakeProviders({ email: 'a@example.org', displayName: 'A' }, { firstName: 'Eve', lastName: 'Mallory', emailAddress: 'eve@example.org' })],
+      initScripts: [fakeProviders({ email: 'a@example.org', displayName: 'A' }, { given_name: 'Eve', family_name: 'Mallory', email: 'eve@example.org' })],
     })
     const payloads = socialPayloads(page)
     await page.waitForURL(/#\/welcome$/)

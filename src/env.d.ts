@@ -2,9 +2,9 @@
 
 interface ImportMetaEnv {
   readonly VITE_API_URL?: string
+  readonly VITE_API_TIMEOUT_MS?: string
   readonly VITE_SEGMENT_WRITE_KEY?: string
   readonly VITE_LINKEDIN_CLIENT_ID?: string
-  readonly VITE_LINKEDIN_CLIENT_SECRET?: string
   readonly VITE_LINKEDIN_STATE?: string
   readonly VITE_LINKEDIN_REDIRECT_URI?: string
   readonly VITE_GOOGLE_WEB_CLIENT_ID?: string

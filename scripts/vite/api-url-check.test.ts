@@ -55,7 +55,7 @@ describe('the build plugin', () => {
     }
   })
 
-  it('warns, without failing, when a LinkedIn client secret would ship in the bundle', async () => {
+  it('warns, without failing, that a LinkedIn client secret in the settings is not used', async () => {
     process.env.VITE_LINKEDIN_CLIENT_SECRET = 'sixteen-chars-ok'
     try {
       expect(await run('production')).toContain('reached bundling')

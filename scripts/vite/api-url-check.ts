@@ -25,8 +25,8 @@ export function apiUrlProblem(raw: string | undefined): string | undefined {
 }
 
 export const SECRET_WARNING =
-  'VITE_LINKEDIN_CLIENT_SECRET is set, so it can be read from the app bundle. With PKCE (the default) ' +
-  'LinkedIn needs no client secret: leave it empty unless your LinkedIn app cannot use PKCE.'
+  'VITE_LINKEDIN_CLIENT_SECRET is set but not used: the app signs in to LinkedIn with PKCE and carries no ' +
+  'client secret (anything in the bundle can be read). Remove it from the build settings.'
 
 /** Fails a build (other than a development one) whose VITE_API_URL would send passwords in the clear. */
 export function apiUrlCheck(): Plugin {

@@ -22,7 +22,13 @@ async function built(appRoot: string, out: string): Promise<void> {
 describe('the production build', () => {
   beforeAll(async () => {
     dir = await mkdtemp(join(tmpdir(), 'orvessa-first-load-'))
-    await built(root, join(dir, 'app'))
+    // A setting the app never names must not reach the bundle, even when an operator sets it.
+    process.env.VITE_LINKEDIN_CLIENT_SECRET = 'must-not-ship-4f1c'
+    try {
+      await built(root, join(dir, 'app'))
+    } finally {
+      delete process.env.VITE_LINKEDIN_CLIENT_SECRET
+    }
     await built(join(root, 'bench/floor'), join(dir, 'floor'))
   }, 120_000)
   afterAll(() => rm(dir, { recursive: true, force: true }))
@@ -36,12 +42,15 @@ describe('the production build', () => {
     expect(app / floor, `first screen ${app} B gzipped vs empty Ionic page ${floor} B`).toBeLessThanOrEqual(1.2)
   })
 
-  it('has no door for the journeys\' stand-ins', async () => {
+  it('has no door for the journeys\' stand-ins and carries no setting it does not use', async () => {
     const assets = join(dir, 'app', 'assets')
     const scripts = (await readdir(assets)).filter((f) => f.endsWith('.js'))
     expect(scripts.length).toBeGreaterThan(10)
-    const open: string[] = []
-    for (const f of scripts) if ((await readFile(join(assets, f), 'utf8')).includes('__orvessaTestAdapters')) open.push(f)
-    expect(open).toEqual([])
+    const found: string[] = []
+    for (const f of scripts) {
+      const code = await readFile(join(assets, f), 'utf8')
+      for (const needle of ['__orvessaTestAdapters', 'must-not-ship-4f1c']) if (code.includes(needle)) found.push(`${needle} in ${f}`)
+    }
+    expect(found).toEqual([])
   })
 })

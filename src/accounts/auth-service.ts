@@ -1,18 +1,8 @@
 import { $localstorage, StorageKeys } from '../shell/store'
 import { call } from '../shell/api'
 import { device } from '../shell/platform'
-import { successLooseTrue, successText } from '../shell/success'
 import type { HttpReply } from '../shell/platform/http'
-import type { User } from './user'
-
-/** Only an object with at least one field is a record; anything else stored there reads as signed out. */
-function isRecord(value: unknown): value is User {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) && Object.keys(value).length > 0
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-}
+import { readUser, signInRecord, type SignInPath, type SocialIdentity, type User } from './records'
 
 /** The login form as handed over: an absent field stays absent. */
 export interface LoginForm {
@@ -24,13 +14,6 @@ export interface SignupForm {
   fullname?: string
   email?: string
   password?: string
-}
-
-/** Who a social sign-in says the reader is. */
-export interface SocialIdentity {
-  email?: string
-  name?: string
-  type: 'linkedIn' | 'google'
 }
 
 export interface OrganizationDetails {
@@ -62,29 +45,12 @@ function deviceType(): string {
   return device().platformName().toLowerCase()
 }
 
-/**
- * The reply rule of the three sign-in calls: a JSON object whose `success`
- * passes the endpoint's test stores its `user`, or the fallback when it has none.
- * A `user` that is not a record would store a value that reads as signed out
- * and wipe whatever was there, so such a reply is refused instead.
- */
-function storeSignIn(reply: HttpReply, passes: (data: unknown) => boolean, fallback: User): void {
-  const data = reply.data
-  if (!isObject(data) || !Object.prototype.hasOwnProperty.call(data, 'success')) return
-  if (!passes(data)) return
-  if (!Object.prototype.hasOwnProperty.call(data, 'user')) {
-    $localstorage.setObject(StorageKeys.user, fallback)
-    return
-  }
-  if (isObject(data.user)) $localstorage.setObject(StorageKeys.user, data.user)
-}
-
-/** Builds a payload in the order: user, persona fields, the given tail fields. */
-function payload(user: unknown, persona: PersonaData, tail: Array<[string, unknown]>): Record<string, unknown> {
-  const out: Record<string, unknown> = { user }
-  for (const [k, v] of Object.entries(persona ?? {})) out[k] = v
-  for (const [k, v] of tail) out[k] = v
-  return out
+/** One sign-in call: the record its reply yields is stored before the caller sees the reply. */
+async function signIn(path: SignInPath, data: Record<string, unknown>, fallback: User): Promise<HttpReply> {
+  const reply = await call({ method: 'POST', path, data })
+  const user = signInRecord(path, reply.data, fallback)
+  if (user) $localstorage.setObject(StorageKeys.user, user)
+  return reply
 }
 
 /** The account service: who is reading. Signed in means a non-empty "user" record. */
@@ -92,20 +58,19 @@ export const AuthService = {
   timezone: TIMEZONE,
 
   isLoggedIn(): boolean {
-    return isRecord($localstorage.getObject(StorageKeys.user, null))
+    return readUser($localstorage.getObject(StorageKeys.user, null)) !== undefined
   },
 
   /** A fresh copy of the record, or undefined while signed out. */
   getUser(): User | undefined {
-    const value = $localstorage.getObject<unknown>(StorageKeys.user)
-    return isRecord(value) ? value : undefined
+    return readUser($localstorage.getObject(StorageKeys.user))
   },
 
   setUser(user: User): void {
     $localstorage.setObject(StorageKeys.user, user)
   },
 
-  /** Empties the record 100 ms from now; never fails. */
+  /** Callers go on in its completion, so nothing of theirs runs before the record is emptied; it cannot fail. */
   logout(): Promise<Record<string, never>> {
     return new Promise((resolve) => {
       setTimeout(() => {
@@ -115,38 +80,32 @@ export const AuthService = {
     })
   },
 
-  /** Completes as the HTTP call did; the User record is stored (or not) before the caller sees the reply. */
+  /** Completes as the HTTP call did, whatever the reply's `success` says. */
   async signup(form: SignupForm, persona: PersonaData = {}): Promise<HttpReply> {
-    const data = payload({ name: form.fullname, email: form.email, password: form.password }, persona, [
-      ['device_type', deviceType()],
-      ['timezone', AuthService.timezone],
-    ])
-    const reply = await call({ method: 'POST', path: 'user/signup', data })
-    storeSignIn(reply, successLooseTrue, { name: form.fullname, email: form.email })
-    return reply
+    // Persona fields follow `user`; one of the same name replaces it where it stands.
+    const data = {
+      user: { name: form.fullname, email: form.email, password: form.password },
+      ...persona,
+      device_type: deviceType(),
+      timezone: AuthService.timezone,
+    }
+    return signIn('user/signup', data, { name: form.fullname, email: form.email })
   },
 
   async login(form: LoginForm): Promise<HttpReply> {
-    const reply = await call({
-      method: 'POST',
-      path: 'user/login',
-      data: { user: { email: form.email, password: form.password } },
-    })
-    storeSignIn(reply, successLooseTrue, { email: form.email })
-    return reply
+    return signIn('user/login', { user: { email: form.email, password: form.password } }, { email: form.email })
   },
 
   async socialLogin(identity: SocialIdentity, persona: PersonaData = {}): Promise<HttpReply> {
-    const user = { email: identity.email, name: identity.name, type: identity.type }
-    const data = payload(user, persona, [
-      ['device_type', deviceType()],
+    const data = {
+      user: { email: identity.email, name: identity.name, type: identity.type },
+      ...persona,
+      device_type: deviceType(),
       // `get` yields undefined for an absent or empty token, which leaves the field out.
-      ['pushwoosh_token', $localstorage.get(StorageKeys.pushwoosh)],
-      ['timezone', AuthService.timezone],
-    ])
-    const reply = await call({ method: 'POST', path: 'user/social', data })
-    storeSignIn(reply, successText, { name: identity.name, email: identity.email })
-    return reply
+      pushwoosh_token: $localstorage.get(StorageKeys.pushwoosh),
+      timezone: AuthService.timezone,
+    }
+    return signIn('user/social', data, { name: identity.name, email: identity.email })
   },
 
   /** Writes role and organization into the stored record first; that write stays whatever the call's outcome. */
@@ -155,8 +114,7 @@ export const AuthService = {
       user: { email: details.email },
       details: { role: details.role, organization: details.organization },
     }
-    const stored = $localstorage.getObject<unknown>(StorageKeys.user)
-    const user: User = isObject(stored) ? stored : {}
+    const user = AuthService.getUser() ?? {}
     user.role = details.role
     user.organization = details.organization
     AuthService.setUser(user)

@@ -26,20 +26,16 @@ export interface GoogleSignIn {
 /** The account picker is the reader's own time; past this the attempt counts as failed rather than hanging. */
 export const GOOGLE_TIMEOUT_MS = 120_000
 
-export function withTimeout<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`${what} timed out`)), ms)
-    work.then(
-      (v) => {
-        clearTimeout(timer)
-        resolve(v)
-      },
-      (err: unknown) => {
-        clearTimeout(timer)
-        reject(err)
-      },
-    )
+export async function withTimeout<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what} timed out`)), ms)
   })
+  try {
+    return await Promise.race([work, late])
+  } finally {
+    clearTimeout(timer)
+  }
 }
 
 /**
@@ -54,15 +50,15 @@ export function createCapgoGoogle(webClientId = import.meta.env.VITE_GOOGLE_WEB_
   const plugin = () => import('@capgo/capacitor-social-login').then((m) => m.SocialLogin)
   const setUp = (): Promise<boolean> => {
     if (!present || !webClientId) return Promise.resolve(false)
-    ready ??= plugin()
-      .then((p) => p.initialize({ google: { webClientId, mode: 'online' } }))
-      .then(
-        () => true,
-        (err: unknown) => {
-          log('Google sign-in unavailable', err)
-          return false
-        },
-      )
+    ready ??= (async () => {
+      try {
+        await (await plugin()).initialize({ google: { webClientId, mode: 'online' } })
+        return true
+      } catch (err) {
+        log('Google sign-in unavailable', err)
+        return false
+      }
+    })()
     return ready
   }
   return {
@@ -81,27 +77,6 @@ export function createCapgoGoogle(webClientId = import.meta.env.VITE_GOOGLE_WEB_
       const p = await plugin()
       await p.logout({ provider: 'google' })
     },
-  }
-}
-
-/** Scripted stand-in for tests. */
-export class FakeGoogle implements GoogleSignIn {
-  present = true
-  isAvailable = true
-  /** The next sign-in's outcome: a profile, or an Error to fail with. */
-  next: GoogleProfile | Error = { email: 'ada@example.org', displayName: 'Ada Lovelace' }
-  readonly signIns: Array<GoogleSignInOptions | undefined> = []
-  signOuts = 0
-  async available() {
-    return this.present && this.isAvailable
-  }
-  async signIn(options?: GoogleSignInOptions) {
-    this.signIns.push(options)
-    if (this.next instanceof Error) throw this.next
-    return this.next
-  }
-  async signOut() {
-    this.signOuts++
   }
 }
 

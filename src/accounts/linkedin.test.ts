@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakes } from '../shell/platform/testing'
+import { FakeLinkedIn } from './testing/fake-linkedin'
 import {
-  FakeLinkedIn,
   LinkedInError,
-  PEOPLE_URL,
+  USERINFO_URL,
   REDIRECT_CHANNEL,
   RETURN_GRACE_MS,
   TOKEN_URL,
@@ -14,10 +14,8 @@ import {
 
 const settings: LinkedInSettings = {
   clientId: 'client-id-1234',
-  clientSecret: 'secret-123456789',
   statePrefix: 'orvessa-',
-  redirectUri: 'https://app.example.org/linkedin',
-  pkce: true,
+  redirectUri: 'com.orvessa.app:/linkedin',
 }
 
 let fake: FakeLinkedIn
@@ -35,22 +33,23 @@ async function sha256url(text: string): Promise<string> {
 }
 
 describe('LinkedIn sign-in', () => {
-  it('authorizes, exchanges the code with the PKCE verifier and reads the person', async () => {
+  it('authorizes with OpenID Connect, exchanges the code with the PKCE verifier and no secret, and reads userinfo', async () => {
     const identity = await linkedInIdentity(fake, settings)
     expect(identity).toEqual({ email: 'grace@example.org', name: 'Grace Hopper', type: 'linkedIn' })
 
     const q = sent()
     expect(q.get('client_id')).toBe(settings.clientId)
     expect(q.get('redirect_uri')).toBe(settings.redirectUri)
-    expect(q.get('scope')).toBe('r_emailaddress r_basicprofile')
+    expect(q.get('scope')).toBe('openid profile email')
     expect(q.get('code_challenge_method')).toBe('S256')
 
     const { url, form } = fake.posts[0]
     expect(url).toBe(TOKEN_URL)
-    expect(form).toMatchObject({ grant_type: 'authorization_code', code: 'c0de', client_secret: settings.clientSecret })
+    expect(form).toMatchObject({ grant_type: 'authorization_code', code: 'c0de', client_id: settings.clientId, redirect_uri: settings.redirectUri })
+    expect(form).not.toHaveProperty('client_secret')
     expect(await sha256url(form.code_verifier)).toBe(q.get('code_challenge'))
 
-    expect(fake.gets[0]).toEqual({ url: PEOPLE_URL, headers: { Authorization: 'Bearer tok-1' } })
+    expect(fake.gets[0]).toEqual({ url: USERINFO_URL, headers: { Authorization: 'Bearer tok-1' } })
   })
 
   it('sends a fresh random state on every attempt', async () => {
@@ -83,10 +82,15 @@ describe('LinkedIn sign-in', () => {
     await expect(linkedInIdentity(fake, settings)).rejects.toBeInstanceOf(Error)
   })
 
-  it('without PKCE sends neither challenge nor verifier', async () => {
-    await linkedInIdentity(fake, { ...settings, pkce: false })
-    expect(sent().has('code_challenge')).toBe(false)
-    expect(fake.posts[0].form).not.toHaveProperty('code_verifier')
+  it.each([
+    ['given and family names', { given_name: 'Ada', family_name: 'Lovelace', name: 'Countess', email: 'ada@example.org' }, { email: 'ada@example.org', name: 'Ada Lovelace' }],
+    ['only the full name', { name: 'Ada Lovelace', email: 'ada@example.org', email_verified: true }, { email: 'ada@example.org', name: 'Ada Lovelace' }],
+    ['an e-mail LinkedIn has not verified', { given_name: 'Eve', family_name: 'M', email: 'victim@example.org', email_verified: false }, { email: undefined, name: 'Eve M' }],
+    ['no e-mail at all', { given_name: 'No', family_name: 'Mail' }, { email: undefined, name: 'No Mail' }],
+    ['a reply that is no record', ['x'], { email: undefined, name: '' }],
+  ])('reads the identity from userinfo with %s', async (_, userinfo, expected) => {
+    fake.person = userinfo
+    expect(await linkedInIdentity(fake, settings)).toEqual({ ...expected, type: 'linkedIn' })
   })
 
   it('does not start without a client id or redirect address', async () => {

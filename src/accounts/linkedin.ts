@@ -1,9 +1,9 @@
-import { Capacitor } from '@capacitor/core'
+import { Capacitor, CapacitorHttp } from '@capacitor/core'
 import { App } from '@capacitor/app'
 import { Browser } from '@capacitor/browser'
 import { slot } from '../shell/single'
 import { device } from '../shell/platform'
-import type { SocialIdentity } from './auth-service'
+import { isJsonObject, linkedInAccessToken, linkedInIdentityOf, type SocialIdentity } from './records'
 import { injectedAdapter } from './test-adapters'
 
 /** What the LinkedIn flow needs from the outside world. */
@@ -16,19 +16,20 @@ export interface LinkedInAdapter {
   getJson(url: string, headers: Record<string, string>): Promise<unknown>
 }
 
+/** No client secret: an app's bundle can be read by anyone, so the code is bound to the attempt by PKCE instead. */
 export interface LinkedInSettings {
   clientId: string
-  clientSecret: string
   /** A fixed prefix of the OAuth state; the rest is random for each attempt. */
   statePrefix: string
+  /** The app's own address LinkedIn sends the reader back to: its URL scheme or an App Link. */
   redirectUri: string
-  pkce: boolean
 }
 
 export const AUTHORIZE_URL = 'https://www.linkedin.com/oauth/v2/authorization'
 export const TOKEN_URL = 'https://www.linkedin.com/oauth/v2/accessToken'
-export const PEOPLE_URL = 'https://api.linkedin.com/v1/people/~:(first-name,last-name,email-address)?format=json'
-export const SCOPES = 'r_emailaddress r_basicprofile'
+/** Sign In with LinkedIn through OpenID Connect: the reader's name and e-mail come from userinfo. */
+export const USERINFO_URL = 'https://api.linkedin.com/v2/userinfo'
+export const SCOPES = 'openid profile email'
 /** Signing in on LinkedIn's page is the reader's own time; past this the attempt fails instead of hanging. */
 export const AUTHORIZE_TIMEOUT_MS = 5 * 60_000
 /** For LinkedIn's servers: an unreachable service fails in this time. */
@@ -40,16 +41,21 @@ export const REDIRECT_CHANNEL = 'orvessa-linkedin'
  */
 export const RETURN_GRACE_MS = 2500
 
-export function linkedInSettings(env: Record<string, string | undefined> = import.meta.env): LinkedInSettings {
+// Each setting named on its own: the build then puts only these into the bundle, not every VITE_ value.
+const buildSettings = () => ({
+  VITE_LINKEDIN_CLIENT_ID: import.meta.env.VITE_LINKEDIN_CLIENT_ID,
+  VITE_LINKEDIN_STATE: import.meta.env.VITE_LINKEDIN_STATE,
+  VITE_LINKEDIN_REDIRECT_URI: import.meta.env.VITE_LINKEDIN_REDIRECT_URI,
+})
+
+export function linkedInSettings(env: Record<string, string | undefined> = buildSettings()): LinkedInSettings {
   // A journey's stand-in may bring its own, since its build has none.
   const injected = injectedAdapter<{ settings?: Partial<LinkedInSettings> }>('linkedin')?.settings
-  if (injected) return { clientId: '', clientSecret: '', statePrefix: '', redirectUri: '', pkce: true, ...injected }
+  if (injected) return { clientId: '', statePrefix: '', redirectUri: '', ...injected }
   return {
     clientId: env.VITE_LINKEDIN_CLIENT_ID ?? '',
-    clientSecret: env.VITE_LINKEDIN_CLIENT_SECRET ?? '',
     statePrefix: env.VITE_LINKEDIN_STATE ?? '',
     redirectUri: env.VITE_LINKEDIN_REDIRECT_URI ?? '',
-    pkce: env.VITE_LINKEDIN_PKCE !== 'off',
   }
 }
 
@@ -87,10 +93,6 @@ function redirectParams(url: string): URLSearchParams {
   return params
 }
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : ''
-}
-
 /**
  * The LinkedIn sign-in: authorization in the system browser with a fresh
  * random state (and PKCE), refusing a reply that carries another state, then
@@ -102,18 +104,16 @@ export async function linkedInIdentity(
 ): Promise<SocialIdentity> {
   if (!linkedInConfigured(settings)) throw new LinkedInError('LinkedIn sign-in is not configured')
   const state = `${settings.statePrefix}${randomText(16)}`
-  const verifier = settings.pkce ? randomText(48) : ''
+  const verifier = randomText(48)
   const query = new URLSearchParams({
     response_type: 'code',
     client_id: settings.clientId,
     redirect_uri: settings.redirectUri,
     state,
     scope: SCOPES,
+    code_challenge: await challengeOf(verifier),
+    code_challenge_method: 'S256',
   })
-  if (settings.pkce) {
-    query.set('code_challenge', await challengeOf(verifier))
-    query.set('code_challenge_method', 'S256')
-  }
 
   const back = redirectParams(await adapter.authorize(`${AUTHORIZE_URL}?${query.toString()}`, settings.redirectUri))
   if (back.get('state') !== state) throw new LinkedInError('LinkedIn reply refused: state does not match')
@@ -126,21 +126,29 @@ export async function linkedInIdentity(
     code,
     redirect_uri: settings.redirectUri,
     client_id: settings.clientId,
+    code_verifier: verifier,
   }
-  if (settings.clientSecret) form.client_secret = settings.clientSecret
-  if (settings.pkce) form.code_verifier = verifier
-  const token = await adapter.postForm(TOKEN_URL, form)
-  const accessToken = text((token as { access_token?: unknown } | null)?.access_token)
+  const accessToken = linkedInAccessToken(await adapter.postForm(TOKEN_URL, form))
   if (!accessToken) throw new LinkedInError('LinkedIn gave no access token')
+  return linkedInIdentityOf(await adapter.getJson(USERINFO_URL, { Authorization: `Bearer ${accessToken}` }))
+}
 
-  const person = ((await adapter.getJson(PEOPLE_URL, { Authorization: `Bearer ${accessToken}` })) ?? {}) as Record<
-    string,
-    unknown
-  >
-  return {
-    email: text(person.emailAddress) || undefined,
-    name: `${text(person.firstName)} ${text(person.lastName)}`,
-    type: 'linkedIn',
+/**
+ * On a phone LinkedIn's two calls go through the native HTTP stack: its servers answer no
+ * cross-origin request, and the web view's page is another origin. It cannot be aborted, so
+ * the time limit is a race.
+ */
+async function nativeJson(options: { url: string; method: 'GET' | 'POST'; headers: Record<string, string>; data?: string }): Promise<unknown> {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new LinkedInError('LinkedIn did not answer')), REQUEST_TIMEOUT_MS)
+  })
+  try {
+    const res = await Promise.race([CapacitorHttp.request({ ...options, responseType: 'json' }), timeout])
+    if (res.status < 200 || res.status > 299) throw new LinkedInError(`LinkedIn replied ${res.status}`)
+    return typeof res.data === 'string' ? (JSON.parse(res.data) as unknown) : (res.data as unknown)
+  } finally {
+    clearTimeout(timer)
   }
 }
 
@@ -222,9 +230,10 @@ export function createBrowserLinkedIn(): LinkedInAdapter {
           cleanups.push(() => void opened.then((h) => h.remove()), () => void closed.then((h) => h.remove()))
         } else if (typeof BroadcastChannel !== 'undefined') {
           const channel = new BroadcastChannel(REDIRECT_CHANNEL)
+          // Only the relay page posts here, as `{ url }`; anything else is passed over.
           channel.onmessage = (e: MessageEvent<unknown>) => {
-            const url = (e.data as { url?: unknown } | null)?.url
-            if (typeof url === 'string') arrived(url)
+            const data = e.data
+            if (isJsonObject(data) && typeof data.url === 'string') arrived(data.url)
           }
           cleanups.push(() => channel.close())
           cleanups.push(watchReturn(() => finish(() => reject(new LinkedInError('LinkedIn sign-in cancelled')))))
@@ -232,13 +241,17 @@ export function createBrowserLinkedIn(): LinkedInAdapter {
         device().openBrowser(authorizationUrl)
       })
     },
-    postForm: (url, form) =>
-      fetchJson(url, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded', Accept: 'application/json' },
-        body: new URLSearchParams(form).toString(),
-      }),
-    getJson: (url, headers) => fetchJson(url, { method: 'GET', headers: { Accept: 'application/json', ...headers } }),
+    postForm(url, form) {
+      const headers = { 'Content-Type': 'application/x-www-form-urlencoded', Accept: 'application/json' }
+      const body = new URLSearchParams(form).toString()
+      if (Capacitor.isNativePlatform()) return nativeJson({ url, method: 'POST', headers, data: body })
+      return fetchJson(url, { method: 'POST', headers, body })
+    },
+    getJson(url, headers) {
+      const all = { Accept: 'application/json', ...headers }
+      if (Capacitor.isNativePlatform()) return nativeJson({ url, method: 'GET', headers: all })
+      return fetchJson(url, { method: 'GET', headers: all })
+    },
   }
 }
 
@@ -257,34 +270,6 @@ export function relayLinkedInRedirect(
   channel.close()
   window.close()
   return true
-}
-
-/** Scripted stand-in for tests: answers each step from its fields. */
-export class FakeLinkedIn implements LinkedInAdapter {
-  readonly authorizations: string[] = []
-  readonly posts: Array<{ url: string; form: Record<string, string> }> = []
-  readonly gets: Array<{ url: string; headers: Record<string, string> }> = []
-  /** Builds the redirect from the authorization URL; default: same state, code "c0de". */
-  redirect: (authorizationUrl: string, redirectUri: string) => string | Error = (url, redirectUri) =>
-    `${redirectUri}?code=c0de&state=${encodeURIComponent(new URL(url).searchParams.get('state') ?? '')}`
-  token: unknown = { access_token: 'tok-1', expires_in: 5184000 }
-  person: unknown = { firstName: 'Grace', lastName: 'Hopper', emailAddress: 'grace@example.org' }
-  async authorize(authorizationUrl: string, redirectUri: string) {
-    this.authorizations.push(authorizationUrl)
-    const r = this.redirect(authorizationUrl, redirectUri)
-    if (r instanceof Error) throw r
-    return r
-  }
-  async postForm(url: string, form: Record<string, string>) {
-    this.posts.push({ url, form })
-    if (this.token instanceof Error) throw this.token
-    return this.token
-  }
-  async getJson(url: string, headers: Record<string, string>) {
-    this.gets.push({ url, headers })
-    if (this.person instanceof Error) throw this.person
-    return this.person
-  }
 }
 
 export const linkedIn = slot<LinkedInAdapter>(

@@ -1,12 +1,11 @@
 import { reactive } from 'vue'
 import { AuthService } from './auth-service'
-import { SocialSignIn, emailValue } from './social-flow'
+import { SocialSignIn, emailValue, identifyReader } from './social-flow'
 import { Analytics } from '../shell/analytics'
 import { device } from '../shell/platform'
 import { nav } from '../shell/navigation'
 import { Overlay, showLoading, showMessage } from '../shell/overlay/overlay'
 import { newsService } from '../news/news-service'
-import { log } from '../shell/platform/log'
 
 export class LoginCtrl {
   /** The fields as typed; the password is never trimmed, logged or kept anywhere else. */
@@ -50,11 +49,7 @@ export class LoginCtrl {
     // The screen is kept: the next reader of this phone must not find the password filled in.
     this.form.password = ''
     newsService().reset()
-    try {
-      Analytics.identify(AuthService.getUser())
-    } catch (err) {
-      log('identify failed', err)
-    }
+    identifyReader(AuthService.getUser())
     Analytics.track('Logged in')
     Overlay.hide()
     nav().go('main.news.index', {}, { disableAnimate: true, disableBack: true })

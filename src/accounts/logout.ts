@@ -17,6 +17,16 @@ function step(name: string, work: () => void): void {
   }
 }
 
+/** Not awaited by the sequence: the welcome screen does not wait on Google. */
+async function signOutOfGoogle(): Promise<void> {
+  try {
+    const g = google()
+    if (g.present) await g.signOut()
+  } catch (err) {
+    log('Google sign-out failed', err)
+  }
+}
+
 /**
  * Signs the reader out on the device, empties every cache in place and opens
  * the welcome screen. The side menu shows the loading overlay meanwhile; the
@@ -26,10 +36,7 @@ export async function logoutSequence(opts: { overlay?: boolean } = {}): Promise<
   const overlay = opts.overlay ?? true
   if (overlay) showLoading()
   await AuthService.logout()
-  step('Google sign-out', () => {
-    const g = google()
-    if (g.present) g.signOut().catch((err: unknown) => log('Google sign-out failed', err))
-  })
+  void signOutOfGoogle()
   step('news', () => newsService().reset())
   step('bookmarks', () => bookmarksService().reset())
   step('conferences', () => conferenceService().reset())

@@ -1,12 +1,9 @@
 import { reactive } from 'vue'
 import { AuthService } from './auth-service'
+import { userText } from './records'
 import { trimmedValue } from './social-flow'
 import { nav } from '../shell/navigation'
 import { Overlay, showMessage } from '../shell/overlay/overlay'
-
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : ''
-}
 
 export class OrganizationCtrl {
   /** Starts from the stored record, so an organization and role it holds show at once. */
@@ -23,9 +20,9 @@ export class OrganizationCtrl {
 
   /** What the stored record holds, or empty fields. */
   private fill(): void {
-    const user = AuthService.getUser() ?? {}
-    this.form.organization = textOf(user.organization)
-    this.form.role = textOf(user.role)
+    const user = AuthService.getUser()
+    this.form.organization = userText(user, 'organization')
+    this.form.role = userText(user, 'role')
   }
 
   beforeEnter(): void {

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
-import { AuthService, type PersonaData, type SocialIdentity } from './auth-service'
-import type { User } from './user'
+import { AuthService, type PersonaData } from './auth-service'
+import type { SocialIdentity, User } from './records'
 import { google, type GoogleSignInOptions } from './google'
 import { linkedInConfigured, linkedInIdentity } from './linkedin'
 import { Analytics, validEmail } from '../shell/analytics'
@@ -92,13 +92,18 @@ export class SocialSignIn {
   }
 }
 
-/** After a social sign-in: identify, then the news feed when organization and role are both present. */
-export function proceed(user: User): void {
+/** Identifies the reader to analytics after a sign-in; a failure there must not stop the sign-in. */
+export function identifyReader(user: User | undefined): void {
   try {
     Analytics.identify(user)
   } catch (err) {
     log('identify failed', err)
   }
+}
+
+/** After a social sign-in: identify, then the news feed when organization and role are both present. */
+export function proceed(user: User): void {
+  identifyReader(user)
   Overlay.hide()
   const complete = 'organization' in user && 'role' in user
   nav().go(complete ? 'main.news.index' : 'startup.organization', {}, { disableAnimate: true, disableBack: true })

@@ -8,7 +8,7 @@ import { device } from '../shell/platform'
 import { conferenceService } from './conference-service'
 import { conferenceShareSubject, place, shareMessage } from './conference-format'
 import { long } from './dates'
-import type { ConferenceRow } from './types'
+import { readDate, textOf, type ConferenceRow } from './records'
 
 /** The detail screen of the conference opened last. */
 export class ConferenceCtrl implements ScreenHandler {
@@ -26,7 +26,7 @@ export class ConferenceCtrl implements ScreenHandler {
   }
 
   get place(): string {
-    return place(this.conference?.city, this.conference?.country)
+    return place(this.conference?.city ?? '', textOf(this.conference?.country))
   }
 
   get deadline(): string {
@@ -34,11 +34,11 @@ export class ConferenceCtrl implements ScreenHandler {
   }
 
   get startsOn(): string {
-    return long(this.conference?.startingDate)
+    return long(readDate(this.conference?.startingDate))
   }
 
   get endsOn(): string {
-    return long(this.conference?.endingDate)
+    return long(readDate(this.conference?.endingDate))
   }
 
   get websiteText(): string {
@@ -56,7 +56,7 @@ export class ConferenceCtrl implements ScreenHandler {
     if (!c) return Promise.resolve()
     // A share sheet closed without sharing rejects; that is no failure of the app.
     return device()
-      .share({ message: shareMessage(c.title), subject: conferenceShareSubject(c), url: c.website })
+      .share({ message: shareMessage(textOf(c.title)), subject: conferenceShareSubject(c), url: c.website ?? undefined })
       .catch(() => undefined)
   }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { conferenceRow, conferenceShareSubject, formatConferences, mainLine, searchLine } from './conference-format'
-import { conference } from './fixtures'
+import { conference } from './testing/fixtures'
 
 describe('conference rows', () => {
   it('adds the date tile, title-cases the city and writes the long deadline', () => {

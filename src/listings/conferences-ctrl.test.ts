@@ -6,8 +6,8 @@ import { Overlay } from '../shell/overlay/overlay'
 import { AuthService } from '../accounts/auth-service'
 import { ConferencesCtrl } from './conferences-ctrl'
 import { conferenceService } from './conference-service'
-import { conference } from './fixtures'
-import type { Conference } from './types'
+import { conference } from './testing/fixtures'
+import type { Conference } from './records'
 
 let fakes: Fakes
 let navi: RecordingNavigator
@@ -42,11 +42,11 @@ describe('entering the list', () => {
     const ctrl = enter()
     await flush()
     expect(Overlay.state.layout).toBe('loading')
-    expect(ctrl.state.loading).toBe(true)
+    expect(ctrl.state.refresh).toBe('loading')
     fetches()[0].respond(200, [conference({ id: 7 })])
     await flush()
     expect(Overlay.state.visible).toBe(false)
-    expect(ctrl.state.loading).toBe(false)
+    expect(ctrl.state.refresh).toBe('done')
     expect(ctrl.lines.value.map((l) => l.key)).toEqual([7])
     expect(ctrl.count.value).toBe(1)
   })
@@ -94,7 +94,7 @@ describe('the refresh button', () => {
     expect(fakes.analytics.events.filter((e) => e.event === 'Refresh Conferences')).toHaveLength(2)
     fetches()[0].respond(200, [conference({ id: 9 }), conference({ id: 10 })])
     await flush()
-    expect(ctrl.state.loading).toBe(false)
+    expect(ctrl.state.refresh).toBe('done')
     expect(ctrl.count.value).toBe(2)
   })
 })

@@ -5,7 +5,7 @@ import { Analytics } from '../shell/analytics'
 import { conferenceService } from './conference-service'
 import { conferenceRow, formatConferences, mainLine, searchLine, type ConferenceLine } from './conference-format'
 import { ListingCtrl, type ListingSource } from './listing-ctrl'
-import type { Conference, ConferenceRow } from './types'
+import { conferenceParam, type Conference, type ConferenceRow } from './records'
 
 const source = (): ListingSource<Conference> => {
   const service = conferenceService()
@@ -31,12 +31,10 @@ export class ConferencesCtrl extends ListingCtrl<Conference, ConferenceRow> {
 
   /** Opens the row at `index` of the list shown. */
   open(index: number): void {
-    const fromResults = this.showingResults.value
-    const source = fromResults ? this.state.results[index] : this.state.rows[index]
-    if (!source) return
-    const row = fromResults ? conferenceRow(source) : (source as ConferenceRow)
+    const row = this.rowAt(index, this.state.rows, conferenceRow)
+    if (!row) return
     Analytics.track('Open Conference', { conference_id: row.id })
     conferenceService().setActiveConference(row)
-    nav().go('main.conferences.detail', { conferenceId: String(row.id) })
+    nav().go('main.conferences.detail', { conferenceId: conferenceParam(row) })
   }
 }

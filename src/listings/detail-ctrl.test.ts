@@ -8,7 +8,7 @@ import { conferenceService } from './conference-service'
 import { grantsService } from './grants-service'
 import { conferenceRow } from './conference-format'
 import { grantRow } from './grant-format'
-import { conference, grant } from './fixtures'
+import { conference, grant } from './testing/fixtures'
 
 let fakes: Fakes
 

@@ -8,7 +8,7 @@ import { device } from '../shell/platform'
 import { grantsService } from './grants-service'
 import { detailAwardLine, grantShareSubject } from './grant-format'
 import { shareMessage } from './conference-format'
-import type { GrantRow } from './types'
+import { textOf, type GrantRow } from './records'
 
 /** The detail screen of the grant opened last. */
 export class GrantCtrl implements ScreenHandler {
@@ -38,15 +38,13 @@ export class GrantCtrl implements ScreenHandler {
   }
 
   get agencyAddress(): string {
-    const address = this.grant?.agency_mailing_address
-    return typeof address === 'string' ? address.trim() : ''
+    return textOf(this.grant?.agency_mailing_address).trim()
   }
 
   openWebsite(): void {
     openWebsite(this.grant?.funding_url)
   }
 
-  /** The agency's address as the only recipient of an empty e-mail. */
   openMail(): void {
     const to = this.agencyAddress
     if (to === '') return
@@ -59,7 +57,7 @@ export class GrantCtrl implements ScreenHandler {
     if (!g) return Promise.resolve()
     // A share sheet closed without sharing rejects; that is no failure of the app.
     return device()
-      .share({ message: shareMessage(g.funding_title), subject: grantShareSubject(g), url: g.funding_url })
+      .share({ message: shareMessage(textOf(g.funding_title)), subject: grantShareSubject(g), url: g.funding_url })
       .catch(() => undefined)
   }
 

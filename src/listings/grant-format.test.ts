@@ -10,7 +10,8 @@ import {
   searchAwardLine,
   searchGrantLine,
 } from './grant-format'
-import { grant } from './fixtures'
+import { readAmount, type Amount } from './records'
+import { grant } from './testing/fixtures'
 
 describe('abbreviated dollars', () => {
   it.each([
@@ -44,8 +45,21 @@ describe('the award text and lines', () => {
 
   it('leaves out a missing amount', () => {
     expect(awardText(undefined, 40000)).toBe('$40k')
-    expect(awardText(null, null)).toBe('')
+    expect(grantRow(grant({ award_floor: null, award_ceiling: null })).award).toBe('')
     expect(grantRow(grant({ award_floor: undefined, award_ceiling: undefined })).hasAward).toBe(false)
+  })
+
+  it.each<[Amount | undefined, number | undefined]>([
+    [5000, 5000],
+    ['25000', 25000],
+    [' 750 ', 750],
+    ['', undefined],
+    ['$5k', undefined],
+    [null, undefined],
+    [Number.NaN, undefined],
+  ])('reads the amount %j as %j', (value, amount) => {
+    expect(readAmount(value)).toBe(amount)
+    expect(grantRow(grant({ award_floor: -1, award_ceiling: value })).hasAward).toBe(amount !== undefined && amount > 0)
   })
 })
 

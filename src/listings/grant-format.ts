@@ -1,17 +1,7 @@
 import { toRaw } from 'vue'
 import { formatCurrency, formatNumber } from '../shell/numbers'
-import { deadlineValid, short } from './dates'
-import type { Grant, GrantRow } from './types'
-
-/** An amount the backend gave as a number (or a numeric text); anything else counts as missing. */
-function amount(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined
-  if (typeof value === 'string' && value.trim() !== '') {
-    const n = Number(value)
-    return Number.isFinite(n) ? n : undefined
-  }
-  return undefined
-}
+import { short } from './dates'
+import { readAmount, readDate, type Grant, type GrantRow } from './records'
 
 // Lists repeat the same few amounts; formatting each through Intl again is the costly part.
 const currencyTexts = new Map<number, string>()
@@ -26,29 +16,30 @@ function currency(n: number): string {
 }
 
 /** "$5k – $50k": the floor and, when it differs, the ceiling; negative or missing amounts are left out. */
-export function awardText(floor: unknown, ceiling: unknown): string {
-  const low = amount(floor)
-  const high = amount(ceiling)
+export function awardText(low: number | undefined, high: number | undefined): string {
   const parts: string[] = []
   if (low !== undefined && low >= 0) parts.push(currency(low))
   if (high !== undefined && high >= 0 && high !== low) parts.push(currency(high))
   return parts.join(' – ')
 }
 
-export function hasAward(floor: unknown, ceiling: unknown): boolean {
-  return (amount(floor) ?? 0) > 0 || (amount(ceiling) ?? 0) > 0
+export function hasAward(low: number | undefined, high: number | undefined): boolean {
+  return (low ?? 0) > 0 || (high ?? 0) > 0
 }
 
 /** A Grant record prepared for the main list and the detail screen. */
 export function grantRow(record: Grant): GrantRow {
   const raw = toRaw(record)
+  const low = readAmount(raw.award_floor)
+  const high = readAmount(raw.award_ceiling)
+  const due = readDate(raw.applications_due_date)
   // Object.assign and then setting the fields is many times faster than a spread with
   // overrides on parsed JSON records, which matters for a list rebuilt while typing.
   const row = Object.assign({}, raw) as GrantRow
-  row.hasAward = hasAward(raw.award_floor, raw.award_ceiling)
-  row.award = awardText(raw.award_floor, raw.award_ceiling)
-  row.applications_due_date_valid = deadlineValid(raw.applications_due_date)
-  row.applications_due_date = short(raw.applications_due_date)
+  row.hasAward = hasAward(low, high)
+  row.award = awardText(low, high)
+  row.applications_due_date_valid = due.valid
+  row.applications_due_date = short(due)
   return row
 }
 
@@ -69,12 +60,11 @@ export function formatGrants(list: readonly Grant[]): GrantRow[] {
   })
 }
 
-/** Award line of a main list row. */
+/** The main list says "No award" where the detail screen says "No awards"; both are the app's wording. */
 export function mainAwardLine(row: GrantRow): string {
   return row.hasAward ? `${row.award} awards` : 'No award'
 }
 
-/** Award line of the detail screen. */
 export function detailAwardLine(row: GrantRow): string {
   return row.hasAward ? `${row.award} awards` : 'No awards'
 }
@@ -84,10 +74,10 @@ export function detailAwardLine(row: GrantRow): string {
  * A ceiling of -1 (or none at all) means not given; 0 means no awards.
  */
 export function searchAwardLine(record: Grant): string | undefined {
-  const high = amount(record.award_ceiling)
+  const high = readAmount(record.award_ceiling)
   if (high === undefined || high === -1) return undefined
   if (high === 0) return 'No awards'
-  const low = amount(record.award_floor)
+  const low = readAmount(record.award_floor)
   const floorText = low !== undefined && low >= 0 ? `${formatNumber(low)} - ` : ''
   return `${floorText}${formatNumber(high)} USD`
 }
@@ -114,18 +104,19 @@ export function mainGrantLine(row: GrantRow): GrantLine {
 }
 
 export function searchGrantLine(record: Grant): GrantLine {
+  const due = readDate(record.applications_due_date)
   return {
     key: record.funding_url,
     title: record.funding_title ?? '',
     office: record.office ?? '',
     award: searchAwardLine(record),
-    dueValid: deadlineValid(record.applications_due_date),
-    due: short(record.applications_due_date),
+    dueValid: due.valid,
+    due: short(due),
   }
 }
 
 /** "Look at this grant for $50k .." (the amount only for a ceiling above 0). */
 export function grantShareSubject(row: Pick<Grant, 'award_ceiling'>): string {
-  const high = amount(row.award_ceiling)
+  const high = readAmount(row.award_ceiling)
   return `Look at this grant${high !== undefined && high > 0 ? ` for ${formatCurrency(high)}` : ''} ..`
 }

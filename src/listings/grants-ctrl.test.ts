@@ -5,8 +5,8 @@ import { Overlay } from '../shell/overlay/overlay'
 import { AuthService } from '../accounts/auth-service'
 import { GrantsCtrl } from './grants-ctrl'
 import { grantsService } from './grants-service'
-import { grant } from './fixtures'
-import type { Grant } from './types'
+import { grant } from './testing/fixtures'
+import type { Grant } from './records'
 
 let fakes: Fakes
 let navi: RecordingNavigator
@@ -161,7 +161,7 @@ describe('the refresh button', () => {
     expect(fetches()).toHaveLength(1)
     fetches()[0].respond(503)
     await flush()
-    expect(ctrl.state.loading).toBe(false)
+    expect(ctrl.state.refresh).toBe('error')
     expect(keys(ctrl)).toEqual(['u1', 'u2', 'u3'])
     expect(fakes.analytics.eventNames().filter((n) => n === 'Refresh Grants')).toHaveLength(2)
   })

@@ -6,7 +6,7 @@ import { grantsService } from './grants-service'
 import { formatGrants, grantRow, mainGrantLine, searchGrantLine, type GrantLine } from './grant-format'
 import { filterByKeyword } from './keyword-filter'
 import { ListingCtrl, type ListingSource } from './listing-ctrl'
-import type { Grant, GrantRow } from './types'
+import { grantParam, type Grant, type GrantRow } from './records'
 
 const source = (): ListingSource<Grant> => {
   const service = grantsService()
@@ -21,15 +21,11 @@ const source = (): ListingSource<Grant> => {
 
 /** The grant list: cached rows filtered locally by the keyword, refresh, and search as you type. */
 export class GrantsCtrl extends ListingCtrl<Grant, GrantRow> {
-  /** The records of the list shown: the search results, or the main rows that contain the keyword. */
-  readonly shown = computed<Array<Grant | GrantRow>>(() =>
-    this.showingResults.value ? this.state.results : filterByKeyword(this.state.rows, this.state.keyword),
-  )
+  /** While the search results are not shown, the reader sees the cached grants that contain the keyword. */
+  readonly filteredRows = computed<GrantRow[]>(() => filterByKeyword(this.state.rows, this.state.keyword))
 
   readonly lines = computed<GrantLine[]>(() =>
-    this.showingResults.value
-      ? this.state.results.map(searchGrantLine)
-      : (this.shown.value as GrantRow[]).map(mainGrantLine),
+    this.showingResults.value ? this.state.results.map(searchGrantLine) : this.filteredRows.value.map(mainGrantLine),
   )
 
   constructor(_ctx?: ScreenContext) {
@@ -38,16 +34,15 @@ export class GrantsCtrl extends ListingCtrl<Grant, GrantRow> {
   }
 
   /**
-   * Opens the grant at `index` of the list shown. No navigation state serves
-   * the grant screen, so the screen change is refused and logged by the
-   * navigator; the event and the active grant are set all the same.
+   * Opens the grant at `index` of the list shown. No navigation state serves the grant screen,
+   * so the navigator refuses (and logs) the change; the event and the active grant are set all
+   * the same.
    */
   open(index: number): void {
-    const source = this.shown.value[index]
-    if (!source) return
-    const row = this.showingResults.value ? grantRow(source) : (source as GrantRow)
+    const row = this.rowAt(index, this.filteredRows.value, grantRow)
+    if (!row) return
     Analytics.track('Open Grant', { grant_id: row.funding_url })
     grantsService().setActiveGrant(row)
-    nav().go('main.grants.detail', { grantId: String(row.funding_url) })
+    nav().go('main.grants.detail', { grantId: grantParam(row) })
   }
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { reactive } from 'vue'
 import { filterByKeyword } from './keyword-filter'
 import { formatGrants } from './grant-format'
-import { grant } from './fixtures'
+import { grant } from './testing/fixtures'
 
 const rows = formatGrants([
   grant({ funding_url: 'a', funding_title: 'Cancer Research Fund', award_floor: 0, award_ceiling: 0 }),

@@ -1,4 +1,5 @@
 import { toRaw } from 'vue'
+import { valueTexts } from './records'
 
 // Rows are rebuilt, never changed, so each row's searchable text is worked out once.
 const texts = new WeakMap<object, string>()
@@ -6,25 +7,11 @@ const texts = new WeakMap<object, string>()
 /** Separates values so that a keyword never matches across two of them. */
 const SEP = '\u0000'
 
-function collect(value: unknown, out: string[]): void {
-  if (value === undefined || value === null) return
-  if (typeof value === 'object') {
-    const items = Array.isArray(value) ? value : Object.values(value as Record<string, unknown>)
-    for (const item of items) collect(item, out)
-    return
-  }
-  if (typeof value === 'function' || typeof value === 'symbol') return
-  out.push(String(value))
-}
-
-/** Every value of the row (nested ones too) in lower case, keys left out. */
 function searchText(row: object): string {
   const raw = toRaw(row)
   let text = texts.get(raw)
   if (text === undefined) {
-    const out: string[] = []
-    collect(raw, out)
-    text = out.join(SEP).toLowerCase()
+    text = valueTexts(raw).join(SEP).toLowerCase()
     texts.set(raw, text)
   }
   return text

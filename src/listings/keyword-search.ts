@@ -1,23 +1,24 @@
-import type { HttpReply } from '../shell/platform/http'
 import { Analytics } from '../shell/analytics'
 import { Overlay } from '../shell/overlay/overlay'
-import { searchResults } from './search-reply'
+import type { ListState } from './list-state'
 
-export interface SearchSource {
-  search(keyword: string): Promise<HttpReply>
+export interface SearchSource<T> {
+  /** The records of the reply's results. */
+  search(keyword: string): Promise<T[]>
   cancel(): void
 }
 
 export interface SearchState<T> {
   keyword: string
   results: T[]
+  /** The latest search sent. */
+  search: ListState
 }
 
 /**
- * Search as you type for a listing screen. Each change cancels the search
- * before it, so at most one is pending; and a reply is taken only when it
- * belongs to the latest search sent, so an older keystroke's results can
- * never replace a newer one's.
+ * Search as you type for a listing screen. Each change cancels the search before it, and a
+ * reply counts only when it belongs to the latest search sent: the phone's native HTTP cannot
+ * abort, so an older keystroke's reply may still arrive, and last.
  */
 export class KeywordSearch<T> {
   private sent = 0
@@ -25,7 +26,7 @@ export class KeywordSearch<T> {
 
   constructor(
     private readonly state: SearchState<T>,
-    private readonly source: () => SearchSource,
+    private readonly source: () => SearchSource<T>,
     private readonly event: string,
   ) {}
 
@@ -35,17 +36,22 @@ export class KeywordSearch<T> {
     const service = this.source()
     service.cancel()
     const mine = ++this.sent
+    this.state.search = 'loading'
     return service.search(text).then(
-      (reply) => {
+      (results) => {
         if (mine !== this.sent) return
-        this.state.results = searchResults<T>(reply.data)
+        this.state.results = results
+        this.state.search = 'done'
         Analytics.track(this.event, { keyword: text })
       },
-      () => undefined,
+      () => {
+        // The shown list and the results stay as they were.
+        if (mine === this.sent) this.state.search = 'error'
+      },
     )
   }
 
-  /** The clear button: a short loading overlay, then an empty box (without a search). */
+  /** The clear button: a short loading overlay, then an empty box, without a search. */
   clear(): void {
     Overlay.show({ layout: 'loading', duration: 1000 })
     if (this.clearTimer !== undefined) clearTimeout(this.clearTimer)

@@ -2,21 +2,21 @@ import { computed, shallowReactive } from 'vue'
 import type { ScreenHandler } from '../shell/navigation/types'
 import { Analytics } from '../shell/analytics'
 import { Overlay, showLoading } from '../shell/overlay/overlay'
-import { KeywordSearch, type SearchSource } from './keyword-search'
+import { KeywordSearch, type SearchSource, type SearchState } from './keyword-search'
+import type { ListState } from './list-state'
 
 /** What a listing screen needs of its service. */
-export interface ListingSource<T> extends SearchSource {
+export interface ListingSource<T> extends SearchSource<T> {
   /** The cached list. */
   list(): T[]
   tooNew(): boolean
   fetch(): Promise<unknown>
 }
 
-export interface ListingState<T, R> {
-  keyword: string
-  results: T[]
+export interface ListingState<T, R> extends SearchState<T> {
   rows: R[]
-  loading: boolean
+  /** The latest refresh of the list. A failed one keeps the rows as they were and shows no message. */
+  refresh: ListState
 }
 
 /**
@@ -25,12 +25,23 @@ export interface ListingState<T, R> {
  */
 export abstract class ListingCtrl<T, R> implements ScreenHandler {
   // Rows are replaced whole, never changed, so shallow reactivity is enough (and cheap for long lists).
-  readonly state = shallowReactive<ListingState<T, R>>({ keyword: '', results: [], rows: [], loading: false })
+  readonly state = shallowReactive<ListingState<T, R>>({
+    keyword: '',
+    results: [],
+    rows: [],
+    refresh: 'idle',
+    search: 'idle',
+  })
   private readonly searcher: KeywordSearch<T>
   private hideTimer: ReturnType<typeof setTimeout> | undefined
 
   /** Whether the search results are the list shown. */
   readonly showingResults = computed(() => this.state.keyword !== '' && this.state.results.length > 0)
+
+  /** The list shown is still coming: a refresh runs, or the search for the typed keyword does. */
+  readonly pending = computed(
+    () => this.state.refresh === 'loading' || (this.state.keyword !== '' && this.state.search === 'loading'),
+  )
 
   /** The header's count; undefined shows none. */
   readonly count = computed<number | undefined>(() => {
@@ -60,26 +71,30 @@ export abstract class ListingCtrl<T, R> implements ScreenHandler {
     void this.refresh(() => Overlay.hide())
   }
 
+  /**
+   * Entering may start a refresh while another runs (the reply that arrives last decides the
+   * list), so each completion settles the state: it tells how the latest completed one ended.
+   */
   refresh(done?: () => void): Promise<void> {
-    this.state.loading = true
+    this.state.refresh = 'loading'
     return this.source()
       .fetch()
       .then(
         () => {
           this.rebuild()
-          this.state.loading = false
+          this.state.refresh = 'done'
         },
         () => {
-          this.state.loading = false
+          this.state.refresh = 'error'
         },
       )
       .then(() => done?.())
   }
 
-  /** The header's refresh button: reported on every tap, even while a refresh runs. */
+  /** Analytics counts taps, not refreshes, so a tap while one runs is reported too. */
   tapRefresh(): void {
     Analytics.track(this.events.refresh)
-    if (!this.state.loading) void this.refresh()
+    if (this.state.refresh !== 'loading') void this.refresh()
   }
 
   input(text: string): Promise<void> {
@@ -93,6 +108,13 @@ export abstract class ListingCtrl<T, R> implements ScreenHandler {
   destroy(): void {
     if (this.hideTimer !== undefined) clearTimeout(this.hideTimer)
     this.searcher.destroy()
+  }
+
+  /** The row at `index` of the list shown; the detail screen always receives a row, so a search result is formatted into one. */
+  protected rowAt(index: number, mainRows: readonly R[], toRow: (record: T) => R): R | undefined {
+    if (!this.showingResults.value) return mainRows[index]
+    const record = this.state.results[index]
+    return record && toRow(record)
   }
 
   private rebuild(): void {

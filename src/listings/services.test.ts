@@ -3,7 +3,7 @@ import { installFakes, type Fakes } from '../shell/platform/testing'
 import { AuthService } from '../accounts/auth-service'
 import { ConferenceService } from './conference-service'
 import { GrantsService } from './grants-service'
-import { conference, grant } from './fixtures'
+import { conference, grant } from './testing/fixtures'
 
 let fakes: Fakes
 
@@ -82,15 +82,21 @@ describe.each(listings)('$name service', (l) => {
     expect(fakes.store.getItem(l.stampKey)).toBeNull()
   })
 
-  it.each<[string, number | 'limit' | 'past' | undefined, boolean]>([
+  it.each<[string, number | 'limit' | 'past' | 'unreadable' | undefined, boolean]>([
     ['no stamp', undefined, false],
     ['just fetched', 0, true],
     ['at the limit', 'limit', true],
     ['a minute past the limit', 'past', false],
+    // A clock put back, or a damaged value, must not keep the list from refreshing.
+    ['a stamp a minute in the future', -1, false],
+    ['an unreadable stamp', 'unreadable', false],
   ])('tooNew: %s', (_name, ago, expected) => {
     vi.useFakeTimers({ now: new Date('2027-01-10T08:00:00.000Z') })
-    const minutes = ago === 'limit' ? l.limit : ago === 'past' ? l.limit + 1 : ago
-    if (minutes !== undefined) fakes.store.setItem(l.stampKey, new Date(Date.now() - minutes * 60_000).toISOString())
+    if (ago === 'unreadable') fakes.store.setItem(l.stampKey, 'yesterday')
+    else {
+      const minutes = ago === 'limit' ? l.limit : ago === 'past' ? l.limit + 1 : ago
+      if (minutes !== undefined) fakes.store.setItem(l.stampKey, new Date(Date.now() - minutes * 60_000).toISOString())
+    }
     expect(l.make().tooNew()).toBe(expected)
   })
 
@@ -103,8 +109,9 @@ describe.each(listings)('$name service', (l) => {
     await expect(first).rejects.toMatchObject({ kind: 'cancelled' })
     // A fresh token: the next search is not born cancelled.
     const second = service.search('x')
-    fakes.http.last(l.searchPath)!.respond(200, { results: [] })
-    await expect(second).resolves.toMatchObject({ status: 200 })
+    const found = [l.record()]
+    fakes.http.last(l.searchPath)!.respond(200, { results: found })
+    await expect(second).resolves.toEqual(found)
   })
 
   it('reset empties the same list, stores it empty and drops the stamp', () => {

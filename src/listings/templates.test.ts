@@ -3,12 +3,13 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { installFakes, type Fakes } from '../shell/platform/testing'
 import { installFakeNav, type RecordingNavigator } from '../shell/navigation'
 import { AuthService } from '../accounts/auth-service'
+import { Overlay } from '../shell/overlay/overlay'
 import { ionicStubs } from '../profile/testing/ionic-stubs'
 import GrantsTemplate from './grants.vue'
 import GrantTemplate from './grant.vue'
 import { GrantsCtrl } from './grants-ctrl'
 import { GrantCtrl } from './grant-ctrl'
-import { grant } from './fixtures'
+import { grant } from './testing/fixtures'
 
 let fakes: Fakes
 let navi: RecordingNavigator
@@ -64,6 +65,33 @@ describe('the grant list layout', () => {
     const w = screen()
     await w.findAll('li.row button')[1].trigger('click')
     expect(navi.last()).toMatchObject({ state: 'main.grants.detail', params: { grantId: 'u2' } })
+  })
+})
+
+describe('the grant list while it loads', () => {
+  it('spins while a refresh runs, and after a failed one shows the empty list quietly', async () => {
+    fakes.store.removeItem('grants')
+    const ctrl = new GrantsCtrl()
+    ctrl.beforeEnter()
+    ctrl.afterEnter()
+    const w = mount(GrantsTemplate, { props: { ctrl }, ...options })
+    await flushPromises()
+    expect(w.find('ion-button[aria-label="Refreshing grants"] ion-spinner').exists()).toBe(true)
+    expect(w.find('.empty').exists()).toBe(false)
+    fakes.http.last('grants')!.fail('network')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(w.find('ion-button[aria-label="Refresh grants"]').exists()).toBe(true)
+    expect(w.find('.empty').text()).toBe('No grants to show.')
+    expect(Overlay.state.visible).toBe(false)
+  })
+
+  it('says no grant matches only once the search for the keyword has answered', async () => {
+    const w = mount(GrantsTemplate, { props: { ctrl: new GrantsCtrl() }, ...options })
+    await w.find('input').setValue('zzz')
+    expect(w.find('.empty').exists()).toBe(false)
+    fakes.http.last('grants/search')!.respond(200, { results: [] })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(w.find('.empty').text()).toBe('No grants match your search.')
   })
 })
 

@@ -228,7 +228,9 @@ describe('tooNew', () => {
     ['no stamp', undefined, false],
     ['exactly 5 minutes old', new Date(NOW.valueOf() - 300_000).toISOString(), true],
     ['just over 5 minutes', new Date(NOW.valueOf() - 300_001).toISOString(), false],
-    ['in the future', new Date(NOW.valueOf() + 3_600_000).toISOString(), true],
+    // A time the clock has not reached yet, or none that reads, cannot vouch for the cache.
+    ['in the future', new Date(NOW.valueOf() + 3_600_000).toISOString(), false],
+    ['unreadable', 'yesterday-ish', false],
   ])('%s → %s', (_n, stamp, expected) => {
     setup(undefined, stamp ? { newsTimestamp: stamp } : {})
     expect(newsService().tooNew()).toBe(expected)

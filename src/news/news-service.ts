@@ -2,7 +2,7 @@ import { reactive, toRaw } from 'vue'
 import { call, userRef } from '../shell/api'
 import { single } from '../shell/single'
 import { $localstorage, StorageKeys } from '../shell/store'
-import { nowIso, timeTooOld } from '../shell/dates'
+import { nowIso, refreshDue, timeTooOld } from '../shell/dates'
 import type { HttpReply } from '../shell/platform/http'
 import { mergeInto } from './merge'
 import {
@@ -43,7 +43,7 @@ export class NewsService {
   /** The last successful refresh is at most 5 minutes old. */
   tooNew(): boolean {
     const stamp = $localstorage.get(StorageKeys.newsTimestamp)
-    return stamp !== undefined && !timeTooOld(stamp)
+    return !refreshDue(stamp, 5)
   }
 
   /** The newest publication time in the sections plus one second, or undefined without one. */

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { nav } from '../shell/navigation'
 import { categoryService } from './category-service'
-import type { Category } from './types'
+import type { Category } from './records'
 
 export type LoadState = 'idle' | 'loading' | 'failed'
 

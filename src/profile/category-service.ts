@@ -2,9 +2,8 @@ import { reactive } from 'vue'
 import { call } from '../shell/api'
 import { single } from '../shell/single'
 import { $localstorage, StorageKeys } from '../shell/store'
-import { asRecord, successLooseTrue } from '../shell/success'
 import type { HttpReply } from '../shell/platform/http'
-import { isRecord, type Category, type SubcategoryEntry } from './types'
+import { catalogueOf, type Category, type SubcategoryEntry } from './records'
 
 /** The catalogue of fields of study, kept in memory for the app's life. */
 export class CategoryService {
@@ -14,22 +13,18 @@ export class CategoryService {
   /** Fetches the catalogue; completes as the HTTP call did, even when the reply is refused. */
   async getCategory(): Promise<HttpReply> {
     const reply = await call({ method: 'GET', path: 'category' })
-    if (successLooseTrue(reply.data)) {
-      const list = asRecord(reply.data).category
-      // Non-record entries would break every name lookup; they are left out.
-      const entries = Array.isArray(list) ? list.filter(isRecord) : []
-      this.category.splice(0, this.category.length, ...(entries as Category[]))
-    }
+    const entries = catalogueOf(reply.data)
+    if (entries) this.category.splice(0, this.category.length, ...entries)
     return reply
   }
 
   /** The topics of the first catalogue entry with this name; undefined when none matches. */
-  getSubCategory(name: unknown): SubcategoryEntry[] | undefined {
+  getSubCategory(name: string | undefined): SubcategoryEntry[] | undefined {
     const entry = this.category.find((c) => c.name === name)
     return Array.isArray(entry?.subCategory) ? entry.subCategory : undefined
   }
 
-  /** Stores the chosen category list 200 ms from now, then completes. */
+  /** Completes only once the list is stored, so the screen that follows can read the choice. */
   saveCategory(list: Category[]): Promise<void> {
     return new Promise((resolve) => {
       setTimeout(() => {

@@ -1,17 +1,7 @@
 import { reactive } from 'vue'
 import { nav } from '../shell/navigation'
 import { followingService } from './following-service'
-import { isRecord, type InterestEntry } from './types'
-
-/** The entries a suggestion reply offers: all but the last, each given its `text`. */
-export function offeredSuggestions(reply: unknown): InterestEntry[] {
-  if (!Array.isArray(reply)) return []
-  return reply.slice(0, -1).filter(isRecord).map((e) => {
-    const entry = e as InterestEntry
-    entry.text = entry.name
-    return entry
-  })
-}
+import { offeredSuggestions, type InterestEntry } from './records'
 
 /** Onboarding: further interests, picked from suggestions or the popular list. */
 export class FollowingCtrl {

@@ -1,8 +1,9 @@
 import { AuthService } from '../accounts/auth-service'
+import type { User } from '../accounts/records'
 import { newsService } from '../news/news-service'
 import { Overlay, showMessage } from '../shell/overlay/overlay'
 import { $localstorage, StorageKeys } from '../shell/store'
-import { plainCopy, type SubcategoryEntry } from './types'
+import { plainCopy, type SubcategoryEntry } from './records'
 
 export const NO_INTEREST = 'Please select an interest'
 export const UPDATING = 'Updating interest ..'
@@ -17,7 +18,7 @@ export function countSelected(rows: SubcategoryEntry[]): number {
 }
 
 /** Changes the stored reader, if one is still signed in; never creates a record. */
-export function updateUser(change: (user: NonNullable<ReturnType<typeof AuthService.getUser>>) => void): void {
+export function updateUser(change: (user: User) => void): void {
   const user = AuthService.getUser()
   if (!user) return
   change(user)

@@ -1,11 +1,12 @@
 import { reactive } from 'vue'
 import { AuthService } from '../accounts/auth-service'
+import { followedTopicNames, userCategory } from '../accounts/records'
 import { Analytics } from '../shell/analytics'
 import { Overlay, showLoading, showMessage } from '../shell/overlay/overlay'
 import { categoryService } from './category-service'
 import { profileService } from './profile-service'
 import { beginSave, countSelected, SAVE_FAILED, topicsSaved } from './interest-editing'
-import type { Category, SubcategoryEntry } from './types'
+import type { Category, SubcategoryEntry } from './records'
 
 export const LOAD_FAILED = 'Could not load the topics ..'
 
@@ -35,8 +36,8 @@ export class InterestsProfileCtrl {
   private loaded(): void {
     Overlay.hide()
     const user = AuthService.getUser()
-    const category = typeof user?.category === 'string' ? user.category : undefined
-    const followed = (Array.isArray(user?.subCategory) ? user.subCategory : []).map((s) => s?.name)
+    const category = userCategory(user)
+    const followed = followedTopicNames(user)
     this.state.selectedCategory = category
     this.state.topics = categoryService().getSubCategory(category) ?? []
     for (const t of this.state.topics) if (followed.includes(t.name)) t.selected = true

@@ -2,26 +2,29 @@ import { call, userRef } from '../shell/api'
 import { single } from '../shell/single'
 import type { HttpMethod, HttpReply } from '../shell/platform/http'
 
+/** Names as the records hold them; an absent one goes out as JSON null. */
+export type NameList = Array<string | undefined>
+
 /** Tells the backend the reader's field of study and topics; replies are not read. */
 export class ProfileService {
-  saveCategory(names: unknown[]): Promise<HttpReply> {
+  saveCategory(names: NameList): Promise<HttpReply> {
     return send('POST', 'category', names)
   }
 
-  saveSubCategory(names: unknown[]): Promise<HttpReply> {
+  saveSubCategory(names: NameList): Promise<HttpReply> {
     return send('POST', 'subCategory', names)
   }
 
-  updateCategory(names: unknown[]): Promise<HttpReply> {
+  updateCategory(names: NameList): Promise<HttpReply> {
     return send('PUT', 'category', names)
   }
 
-  updateSubCategory(names: unknown[]): Promise<HttpReply> {
+  updateSubCategory(names: NameList): Promise<HttpReply> {
     return send('PUT', 'subCategory', names)
   }
 }
 
-function send(method: HttpMethod, path: 'category' | 'subCategory', names: unknown[]): Promise<HttpReply> {
+function send(method: HttpMethod, path: 'category' | 'subCategory', names: NameList): Promise<HttpReply> {
   // The field is named like the path; `user` goes first.
   return call({ method, path, data: { user: userRef(), [path]: names } })
 }

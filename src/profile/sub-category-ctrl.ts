@@ -6,7 +6,7 @@ import { $localstorage, StorageKeys } from '../shell/store'
 import { footerText, MIN_TOPICS } from './footer'
 import { countSelected, selectedRows, updateUser } from './interest-editing'
 import { profileService } from './profile-service'
-import { isRecord, plainCopy, type Category, type SubcategoryEntry } from './types'
+import { plainCopy, storedCategories, topicsOf, type Category, type SubcategoryEntry } from './records'
 
 export const TOO_FEW = 'Please select atleast 3 topics ..'
 export const PREPARING = 'Preparing personalized feeds ..'
@@ -22,11 +22,9 @@ export class SubCategoryCtrl {
   readonly canSubmit = computed(() => this.state.count >= this.minimum)
 
   constructor() {
-    const list = $localstorage.getObject<unknown>(StorageKeys.category, [])
-    this.stored = Array.isArray(list) ? (list.filter(isRecord) as Category[]) : []
+    this.stored = storedCategories($localstorage.getObject(StorageKeys.category, []))
     const category = this.stored[0]
-    const topics = Array.isArray(category?.subCategory) ? category.subCategory.filter(isRecord) : []
-    this.state = reactive({ category, topics, count: 0, sending: false })
+    this.state = reactive({ category, topics: topicsOf(category), count: 0, sending: false })
     // Topics can arrive already marked (the catalogue entries carry their marks).
     this.state.count = countSelected(this.state.topics)
   }

@@ -1,16 +1,8 @@
 import { computed, reactive } from 'vue'
 import { nav } from '../shell/navigation'
 import { universityService } from './university-service'
-import type { UniversityEntry } from './types'
+import { matchesText, type UniversityEntry } from './records'
 import type { LoadState } from './category-ctrl'
-
-/** Whether any field value (nested ones too) holds the text, ignoring case; the app's own mark is not a field. */
-export function matchesText(entry: unknown, needle: string, top = true): boolean {
-  if (needle === '') return true
-  if (typeof entry === 'string' || typeof entry === 'number') return String(entry).toLowerCase().includes(needle)
-  if (entry === null || typeof entry !== 'object') return false
-  return Object.entries(entry).some(([k, v]) => !(top && k === 'selected') && matchesText(v, needle, false))
-}
 
 /** Onboarding: follow university news sources. */
 export class UniversitiesCtrl {

@@ -2,9 +2,8 @@ import { reactive } from 'vue'
 import { call } from '../shell/api'
 import { single } from '../shell/single'
 import { $localstorage, StorageKeys } from '../shell/store'
-import { asRecord, successLooseTrue } from '../shell/success'
 import type { HttpReply } from '../shell/platform/http'
-import { isRecord, type UniversityEntry } from './types'
+import { universitiesOf, type UniversityEntry } from './records'
 
 /** University news sources a reader may follow. */
 export class UniversityService {
@@ -13,13 +12,11 @@ export class UniversityService {
   /** Any HTTP success empties the list first, so a refused reply leaves it empty. */
   async getSource(): Promise<HttpReply> {
     const reply = await call({ method: 'GET', path: 'university' })
-    this.source.splice(0, this.source.length)
-    const list = asRecord(reply.data).university
-    if (successLooseTrue(reply.data) && Array.isArray(list)) this.source.push(...(list.filter(isRecord) as UniversityEntry[]))
+    this.source.splice(0, this.source.length, ...universitiesOf(reply.data))
     return reply
   }
 
-  saveSource(names: unknown[]): void {
+  saveSource(names: Array<string | undefined>): void {
     $localstorage.setObject(StorageKeys.university, names)
   }
 }

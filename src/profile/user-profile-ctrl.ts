@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { AuthService } from '../accounts/auth-service'
-import type { User } from '../accounts/user'
+import { followedTopicNames, type User } from '../accounts/records'
 import { Analytics } from '../shell/analytics'
 import { nav } from '../shell/navigation'
 import { showMessage } from '../shell/overlay/overlay'
@@ -8,7 +8,7 @@ import type { ScreenHandler } from '../shell/navigation/types'
 import { categoryService } from './category-service'
 import { profileService } from './profile-service'
 import { beginSave, countSelected, SAVE_FAILED, topicsSaved, updateUser } from './interest-editing'
-import { plainCopy, type Category, type SubcategoryEntry } from './types'
+import { plainCopy, type Category, type SubcategoryEntry } from './records'
 
 /** Who is signed in, and an interest editor shown only while the screen holds categories. */
 export class UserProfileCtrl implements ScreenHandler {
@@ -38,7 +38,7 @@ export class UserProfileCtrl implements ScreenHandler {
 
   update(name: string): void {
     this.state.selectedCategory = name
-    const followed = (Array.isArray(this.user?.subCategory) ? this.user.subCategory : []).map((s) => s?.name)
+    const followed = followedTopicNames(this.user)
     const topics = categoryService().getSubCategory(name) ?? []
     for (const t of topics) t.selected = followed.includes(t.name)
     this.state.topics = plainCopy(topics)

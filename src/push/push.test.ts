@@ -1,6 +1,7 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakes, type Fakes } from '../shell/platform/testing'
-import { FakePushPlugin, pushPlugin } from './pushwoosh'
+import { cordovaPushwoosh, pushPlugin } from './pushwoosh'
+import { FakePushPlugin } from './testing/fake-push'
 import { initPushwoosh, registerPushwooshAndroid } from './push'
 
 let fakes: Fakes
@@ -46,14 +47,61 @@ describe('Android push registration', () => {
     expect(fakes.store.getItem('Pushwoosh')).toBeNull()
     expect(plugin.names().filter((n) => SETTINGS.includes(n))).toEqual([])
   })
+})
 
-  it('writes notifications to the log', async () => {
-    const log = vi.mocked(console.log)
+/** The Cordova plugin on `window.plugins`, its registration answered as the test says. */
+function cordovaStandIn(register: (ok: (v?: unknown) => void, fail: (v?: unknown) => void) => void) {
+  const plugin = {
+    notify: undefined as ((value?: unknown) => void) | undefined,
+    onDeviceReady: vi.fn(),
+    registerDevice: register,
+    getTags: (ok: (v?: unknown) => void) => ok({ tag: 'x' }),
+    setNotificationCallback: (cb: (value?: unknown) => void) => (plugin.notify = cb),
+  }
+  ;(window as Window & { plugins?: unknown }).plugins = { pushNotification: plugin }
+  return plugin
+}
+
+describe('the Cordova plugin', () => {
+  afterEach(() => delete (window as Window & { plugins?: unknown }).plugins)
+
+  it.each([
+    ['a text', 'tok-a', 'tok-a'],
+    ['{ pushToken }', { pushToken: 'tok-b' }, 'tok-b'],
+  ])('a token given as %s is stored', async (_, given, stored) => {
+    cordovaStandIn((ok) => ok(given))
+    pushPlugin.set(cordovaPushwoosh()!)
     await registerPushwooshAndroid(config)
-    plugin.pushListeners[0]({ message: 'hi' })
-    plugin.notificationCallback?.({ id: 7 })
+    expect(fakes.store.getItem('Pushwoosh')).toBe(stored)
+  })
+
+  it('a registration that yields no token stores nothing', async () => {
+    const standIn = cordovaStandIn((ok) => ok({ status: 'ok' }))
+    pushPlugin.set(cordovaPushwoosh()!)
+    await registerPushwooshAndroid(config)
+    expect(standIn.onDeviceReady).toHaveBeenCalledWith(config)
+    expect(fakes.store.getItem('Pushwoosh')).toBeNull()
+  })
+
+  it('its failure status reaches the alert and the warning as it came', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    cordovaStandIn((_ok, fail) => fail({ code: 3 }))
+    pushPlugin.set(cordovaPushwoosh()!)
+    await registerPushwooshAndroid(config)
+    expect(fakes.device.callsOf('alert')).toEqual([['failed to register: [object Object]']])
+    expect(warn).toHaveBeenCalledWith('["failed to register ",{"code":3}]')
+  })
+
+  it('notifications from the event and the callback are written to the log as JSON, the token never', async () => {
+    const log = vi.mocked(console.log)
+    const standIn = cordovaStandIn((ok) => ok('secret-token'))
+    pushPlugin.set(cordovaPushwoosh()!)
+    await registerPushwooshAndroid(config)
+    document.dispatchEvent(new CustomEvent('push-notification', { detail: { message: 'hi' } }))
+    standIn.notify?.({ id: 7 })
     expect(log).toHaveBeenCalledWith('{"message":"hi"}')
     expect(log).toHaveBeenCalledWith('{"id":7}')
+    expect(log.mock.calls.flat().join('\n')).not.toContain('secret-token')
   })
 })
 

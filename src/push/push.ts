@@ -2,18 +2,22 @@ import { textStore, device } from '../shell/platform'
 import { StorageKeys } from '../shell/store'
 import { pushPlugin, type PushConfig } from './pushwoosh'
 import { log } from '../shell/platform/log'
+import { registrationFailure } from './records'
 
-export function pushSettings(env: Record<string, string | undefined> = import.meta.env): PushConfig {
+// Each setting named on its own: the build then puts only these into the bundle, not every VITE_ value.
+const buildSettings = () => ({ VITE_PUSHWOOSH_PROJECT_ID: import.meta.env.VITE_PUSHWOOSH_PROJECT_ID, VITE_PUSHWOOSH_APP_ID: import.meta.env.VITE_PUSHWOOSH_APP_ID })
+
+export function pushSettings(env: Record<string, string | undefined> = buildSettings()): PushConfig {
   return { projectid: env.VITE_PUSHWOOSH_PROJECT_ID ?? '', appid: env.VITE_PUSHWOOSH_APP_ID ?? '' }
 }
 
-/** The stored token; an empty text counts as none. Read on the store directly, as the push glue always has. */
+/** The stored token; an empty text counts as none. The push glue keeps its key beside `$localstorage`, on the same store. */
 function storedToken(): string | undefined {
   const t = textStore().getItem(StorageKeys.pushwoosh)
   return t === null || t === '' ? undefined : t
 }
 
-/** The settings made once, right after a registration. */
+/** Made only right after a registration: an installation that holds a token does not make them again. */
 export function onPushwooshAndroidInitialized(_pushToken: string): void {
   const push = pushPlugin()
   if (!push) return
@@ -27,16 +31,17 @@ export function onPushwooshAndroidInitialized(_pushToken: string): void {
 export async function registerPushwooshAndroid(config: PushConfig): Promise<void> {
   const push = pushPlugin()
   if (!push) return
-  push.onPushEvent((event) => log(JSON.stringify(event)))
-  push.setNotificationCallback((notification) => log(JSON.stringify(notification)))
+  push.onPushEvent((json) => log(json))
+  push.setNotificationCallback((json) => log(json))
   push.start(config)
   if (storedToken() !== undefined) return
   let token: string
   try {
     token = await push.registerDevice()
   } catch (status) {
-    device().alert(`failed to register: ${String(status)}`)
-    log.warn(JSON.stringify(['failed to register ', status]))
+    const failure = registrationFailure(status)
+    device().alert(failure.alert)
+    log.warn(failure.warning)
     return
   }
   if (!token) return
@@ -51,14 +56,14 @@ export async function registerPushwooshAndroid(config: PushConfig): Promise<void
 async function registerPushwooshIos(config: PushConfig): Promise<void> {
   const push = pushPlugin()
   if (!push) return
-  push.setNotificationCallback((notification) => log(JSON.stringify(notification)))
+  push.setNotificationCallback((json) => log(json))
   push.start(config)
   if (storedToken() !== undefined) return
   try {
     const token = await push.registerDevice()
     if (token) textStore().setItem(StorageKeys.pushwoosh, token)
   } catch (status) {
-    log.warn(JSON.stringify(['failed to register ', status]))
+    log.warn(registrationFailure(status).warning)
   }
 }
 

@@ -1,4 +1,5 @@
 import { slot } from '../shell/single'
+import { notificationJson, registeredToken, type PluginCallback as Callback } from './records'
 
 export interface PushConfig {
   projectid: string
@@ -7,19 +8,18 @@ export interface PushConfig {
 
 /** The push service's device plugin, as the app uses it. */
 export interface PushPlugin {
-  /** The app-wide "push-notification" event. */
-  onPushEvent(cb: (event: unknown) => void): void
-  setNotificationCallback(cb: (notification: unknown) => void): void
+  /** The app-wide "push-notification" event, as the notification's JSON text. */
+  onPushEvent(cb: (notificationJson: string) => void): void
+  setNotificationCallback(cb: (notificationJson: string) => void): void
   start(config: PushConfig): void
-  /** Yields the device's token; fails with the service's status. */
+  /** Yields the device's token (empty when the plugin gave none); rejects with the service's status as it came. */
   registerDevice(): Promise<string>
-  getTags(): Promise<unknown>
+  /** Completes when the tags are read; the app uses none of them. */
+  getTags(): Promise<void>
   setLight(on: boolean): void
   setScreenOnNotification(on: boolean): void
   startGeoPushes(): void
 }
-
-type Callback = (value?: unknown) => void
 
 /** The Cordova plugin's own shape (callbacks, not promises). */
 interface CordovaPushwoosh {
@@ -49,74 +49,38 @@ function findCordovaPlugin(): CordovaPushwoosh | undefined {
   }
 }
 
-function tokenOf(value: unknown): string {
-  if (typeof value === 'string') return value
-  const t = (value as { pushToken?: unknown } | null)?.pushToken
-  return typeof t === 'string' ? t : ''
-}
-
 /** The Pushwoosh Cordova plugin, or undefined where it is absent (the web). */
 export function cordovaPushwoosh(): PushPlugin | undefined {
   const p = findCordovaPlugin()
   if (!p) return undefined
   return {
-    onPushEvent: (cb) => document.addEventListener('push-notification', (e) => cb((e as CustomEvent).detail ?? e)),
-    setNotificationCallback: (cb) => p.setNotificationCallback?.(cb),
+    onPushEvent: (cb) =>
+      document.addEventListener('push-notification', (e) => {
+        // The notification rides in `detail`, or on the event itself as Cordova's document events carry it.
+        const detail = 'detail' in e ? e.detail : undefined
+        cb(notificationJson(detail ?? e))
+      }),
+    setNotificationCallback: (cb) => p.setNotificationCallback?.((notification) => cb(notificationJson(notification))),
     start: (config) => p.onDeviceReady(config),
     registerDevice: () =>
       new Promise<string>((resolve, reject) =>
         p.registerDevice(
-          (v) => resolve(tokenOf(v)),
+          (v) => resolve(registeredToken(v)),
           (status) => reject(status),
         ),
       ),
-    getTags: () => new Promise((resolve, reject) => p.getTags(resolve, reject)),
+    getTags: () =>
+      new Promise<void>((resolve, reject) =>
+        p.getTags(
+          () => resolve(),
+          (status) => reject(status),
+        ),
+      ),
     setLight: (on) => p.setEnableLED?.(on),
     setScreenOnNotification: (on) => p.setLightScreenOnNotification?.(on),
     startGeoPushes: () => p.startGeoPushes?.(),
   }
 }
 
-/** Records every call; a test decides how registration ends. */
-export class FakePushPlugin implements PushPlugin {
-  readonly calls: Array<[string, ...unknown[]]> = []
-  pushListeners: Array<(event: unknown) => void> = []
-  notificationCallback?: (notification: unknown) => void
-  /** The next registration's outcome: a token, or `{ status }` to fail with. */
-  next: string | { status: unknown } = 'token-123'
-  onPushEvent(cb: (event: unknown) => void) {
-    this.calls.push(['onPushEvent'])
-    this.pushListeners.push(cb)
-  }
-  setNotificationCallback(cb: (notification: unknown) => void) {
-    this.calls.push(['setNotificationCallback'])
-    this.notificationCallback = cb
-  }
-  start(config: PushConfig) {
-    this.calls.push(['start', config])
-  }
-  async registerDevice() {
-    this.calls.push(['registerDevice'])
-    if (typeof this.next === 'string') return this.next
-    throw this.next.status
-  }
-  async getTags() {
-    this.calls.push(['getTags'])
-    return {}
-  }
-  setLight(on: boolean) {
-    this.calls.push(['setLight', on])
-  }
-  setScreenOnNotification(on: boolean) {
-    this.calls.push(['setScreenOnNotification', on])
-  }
-  startGeoPushes() {
-    this.calls.push(['startGeoPushes'])
-  }
-  names(): string[] {
-    return this.calls.map((c) => c[0])
-  }
-}
-
-/** Undefined where the plugin is absent. */
+/** Null where the plugin is absent. */
 export const pushPlugin = slot<PushPlugin | null>(() => cordovaPushwoosh() ?? null)

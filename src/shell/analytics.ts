@@ -2,7 +2,7 @@ import type { Directive } from 'vue'
 import { analyticsClient } from './platform'
 import type { Properties } from './platform/analytics'
 import { AppSettings } from './settings'
-import type { User } from '../accounts/user'
+import type { User } from '../accounts/records'
 import { log } from './platform/log'
 
 const LOCAL = String.raw`[^<>()\[\]\\.,;:\s@"]+`

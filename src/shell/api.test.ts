@@ -1,6 +1,7 @@
 import { describe, expect, it, beforeEach, vi } from 'vitest'
 import { installFakes, type Fakes } from './platform/testing'
 import { call, userRef } from './api'
+import { timeoutSetting } from './settings'
 import { buildUrl, CancelToken, fetchHttp, HttpFailure } from './platform/http'
 import { successBookmarkList, successLooseTrue, successText } from './success'
 import { sameId } from './ids'
@@ -34,6 +35,31 @@ describe('the data envelope and query', () => {
   it('an e-mail with "+" survives inside the envelope', () => {
     const url = buildUrl('/api/x', { data: JSON.stringify({ user: { email: 'a+b@c.de' } }) })
     expect(JSON.parse(new URL(url, 'http://x').searchParams.get('data')!)).toEqual({ user: { email: 'a+b@c.de' } })
+  })
+})
+
+describe('time-outs', () => {
+  it('every call gives up after 20 s unless it names its own limit, so no screen waits forever', async () => {
+    vi.useFakeTimers()
+    const plain = call({ method: 'POST', path: 'user/login', data: { user: { email: 'a@b.c' } } })
+    const refresh = call({ method: 'POST', path: 'articles', timeoutMs: 30_000 })
+    const failed = expect(plain).rejects.toMatchObject({ kind: 'timeout' })
+    await vi.advanceTimersByTimeAsync(20_000)
+    await failed
+    expect(fakes.http.pending().map((r) => r.url)).toEqual(['/api/articles'])
+    const refreshFailed = expect(refresh).rejects.toMatchObject({ kind: 'timeout' })
+    await vi.advanceTimersByTimeAsync(10_000)
+    await refreshFailed
+  })
+
+  it.each([
+    [undefined, 20_000],
+    ['', 20_000],
+    ['15000', 15_000],
+    ['-5', 20_000],
+    ['soon', 20_000],
+  ])('the setting %j gives %i ms', (raw, ms) => {
+    expect(timeoutSetting(raw, 20_000)).toBe(ms)
   })
 })
 

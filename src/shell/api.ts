@@ -11,6 +11,7 @@ export interface CallOptions {
   data?: Record<string, unknown>
   /** Plain query parameters; absent values are left out. */
   params?: Record<string, string | undefined>
+  /** The call fails when no reply has come by then; every call has one, so no screen waits forever. */
   timeoutMs?: number
   cancel?: CancelToken
 }
@@ -38,7 +39,7 @@ export function call(opts: CallOptions): Promise<HttpReply> {
     method: opts.method,
     url: AppSettings.baseApiUrl + opts.path,
     params,
-    timeoutMs: opts.timeoutMs,
+    timeoutMs: opts.timeoutMs ?? AppSettings.requestTimeoutMs,
     cancel: opts.cancel,
   })
 }

@@ -15,17 +15,28 @@ export function encodeLink(link: string): string {
     .join('')
 }
 
-/** Opens a website outside the app; "http://" is put in front of a link without scheme. */
+/**
+ * Whether a link names a scheme that is not the web's (javascript:, data:, mailto:, ...). A
+ * host with a port ("localhost:8080") is no scheme. Read the way a browser reads it: leading
+ * blanks and controls, and tabs and line breaks anywhere, do not count.
+ */
+export function foreignScheme(link: string): boolean {
+  const text = link.replace(/[\t\n\r]/g, '').replace(/^[\u0000-\u0020]+/, '')
+  const m = /^([A-Za-z][A-Za-z0-9+.-]*):(?!\d+(?:[/?#]|$))/.exec(text)
+  return !!m && !/^https?$/i.test(m[1])
+}
+
+/** Opens a website outside the app; "http://" is put in front of a link without scheme. Other schemes than the web's are refused. */
 export function openWebsite(link: string | null | undefined): void {
-  if (link === undefined || link === null || link === '') return
+  if (link === undefined || link === null || link === '' || foreignScheme(link)) return
   const full = link.startsWith('http://') || link.startsWith('https://') ? link : `http://${link}`
   showMessage('Opening website ..', 1000)
   device().openBrowser(encodeLink(full))
 }
 
-/** Opens an article's original outside the app. */
+/** Opens an article's original outside the app, as given; other schemes than the web's are refused. */
 export function openArticle(link: string | null | undefined): void {
-  if (link === undefined || link === null || link === '') return
+  if (link === undefined || link === null || link === '' || foreignScheme(link)) return
   showMessage('Opening article ..', 1000)
   device().openBrowser(encodeLink(link))
 }

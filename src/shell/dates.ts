@@ -43,6 +43,18 @@ export function timeTooOld(date: unknown, expireMinutes?: number): boolean {
   return elapsed > limit * 60_000
 }
 
+/**
+ * Whether a stored refresh time calls for a new refresh: when it is missing, unreadable, in the
+ * future (the clock was put back, or the value is damaged) or older than the limit. Unlike
+ * `timeTooOld`, a time that cannot be trusted never keeps a cache from refreshing.
+ */
+export function refreshDue(stamp: string | undefined, expireMinutes: number): boolean {
+  const d = stamp === undefined ? undefined : parseDate(stamp)
+  if (!d) return true
+  const elapsed = Date.now() - d.valueOf()
+  return elapsed < 0 || elapsed > expireMinutes * 60_000
+}
+
 /** Stored refresh times: ISO 8601, UTC, milliseconds, "Z". */
 export function nowIso(): string {
   return new Date().toISOString()

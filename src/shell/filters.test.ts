@@ -1,7 +1,7 @@
 import { describe, expect, it, vi, beforeEach } from 'vitest'
 import { replace, titleCase, trimText } from './filters'
 import { formatCurrency, formatNumber } from './numbers'
-import { dayOfMonth, longDate, mediumDate, monthName, parseDate, shortDate, timeAgo, timeTooOld } from './dates'
+import { dayOfMonth, longDate, mediumDate, monthName, parseDate, shortDate, refreshDue, timeAgo, timeTooOld } from './dates'
 import { tickClock } from './clock'
 import { validEmail } from './analytics'
 
@@ -106,6 +106,19 @@ describe('dates', () => {
     [undefined, 5, false],
   ])('timeTooOld(%j, %j) is %s', (date, minutes, expected) => {
     expect(timeTooOld(date, minutes)).toBe(expected)
+  })
+
+  it.each([
+    ['2015-06-05T09:58:00.000Z', 5, false],
+    ['2015-06-05T09:54:00.000Z', 5, true],
+    ['2015-06-05T10:30:00.000Z', 5, true],
+    ['2099-01-01T00:00:00.000Z', 60, true],
+    ['garbage', 5, true],
+    ['', 5, true],
+    [undefined, 5, true],
+  ])('a stored refresh time %j (limit %i min) calls for a refresh: %s', (stamp, minutes, expected) => {
+    vi.setSystemTime(new Date('2015-06-05T10:00:00.000Z'))
+    expect(refreshDue(stamp, minutes)).toBe(expected)
   })
 })
 

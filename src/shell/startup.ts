@@ -57,13 +57,14 @@ export function startApp(engine: NavigationEngine, opts: StartOptions = {}): voi
   engine.onComplete((_state, path) => Analytics.page(path))
 
   const bridge = device()
-  if (bridge.hasStatusBar) {
-    bridge.statusBarStyle('light')
-    bridge.statusBarOverlay('#323742')
-  }
+  // Light text on the dark header, which both phones draw under their status bar (edge to edge:
+  // the page paints the strip behind the bar, so no bar colour is set).
+  if (bridge.hasStatusBar) bridge.statusBarStyle('light')
   bridge.onReady(platformReady)
   // Timers sleep in the background: bring every "time ago" text up to date on return.
   bridge.onResume(tickClock)
+  // Whatever waits to be written goes to the store before the app can be killed.
+  bridge.onBackground(() => $localstorage.flush())
   engine.onChangeStart(accessGuard)
   bridge.onBackButton(() => {
     if (!Overlay.active && !closeTop()) engine.goBack()

@@ -1,4 +1,4 @@
-import { describe, expect, it, beforeEach } from 'vitest'
+import { describe, expect, it, beforeEach, vi } from 'vitest'
 import { installFakes, type Fakes } from './platform/testing'
 import { $localstorage } from './store'
 
@@ -76,5 +76,68 @@ describe('$localstorage JSON values', () => {
     expect(() => $localstorage.setObject('news', { big: true })).not.toThrow()
     expect(() => $localstorage.set('tour', '1')).not.toThrow()
     expect(fakes.store.getItem('news')).toBeNull()
+  })
+})
+
+describe('a full store', () => {
+  const big = (n: number) => JSON.stringify({ articles: 'x'.repeat(n) })
+
+  it('keeps what it cannot write for the rest of the run: every read sees it', () => {
+    fakes.store.refuseWrites = true
+    $localstorage.setObject('user', { email: 'a@b.c' })
+    $localstorage.set('tour', 0)
+    expect([$localstorage.getObject('user'), $localstorage.get('tour')]).toEqual([{ email: 'a@b.c' }, '0'])
+    $localstorage.remove('tour')
+    expect($localstorage.get('tour', 'gone')).toBe('gone')
+  })
+
+  it('makes room by dropping the caches that can be fetched again, biggest first, with their refresh times', () => {
+    const store = fakes.store
+    store.setItem('news', big(3000))
+    store.setItem('newsTimestamp', '2026-12-24T08:00:00.000Z')
+    store.setItem('conferences', big(1000))
+    store.setItem('conferenceTimestamp', '2026-12-24T08:00:00.000Z')
+    store.setItem('tour', '1')
+    store.quota = store.used() + 500
+    $localstorage.setObject('user', { email: 'a@b.c', name: 'n'.repeat(1000) })
+    expect(Object.keys(store.snapshot()).sort()).toEqual(['conferenceTimestamp', 'conferences', 'tour', 'user'])
+    expect(store.getItem('conferences')).toBe(big(1000))
+  })
+
+  it('does not keep a refresh time on the device when its cache stayed in memory only', () => {
+    fakes.store.setItem('newsTimestamp', '2026-12-24T07:00:00.000Z')
+    fakes.store.quota = fakes.store.used() + 200
+    $localstorage.setObject('news', JSON.parse(big(5000)))
+    $localstorage.set('newsTimestamp', '2026-12-24T08:00:00.000Z')
+    expect(fakes.store.getItem('newsTimestamp')).toBeNull()
+    expect($localstorage.get('newsTimestamp')).toBe('2026-12-24T08:00:00.000Z')
+    expect($localstorage.getObject('news')).toEqual(JSON.parse(big(5000)))
+  })
+})
+
+describe('writes soon', () => {
+  it('writes a cache changed many times in a row once, as it is at the end, and reads see it before', () => {
+    vi.useFakeTimers()
+    const setItem = vi.spyOn(fakes.store, 'setItem')
+    const cache = { read: [] as number[] }
+    for (let i = 0; i < 10; i++) {
+      cache.read.push(i)
+      $localstorage.setObjectSoon('news', cache)
+    }
+    expect(setItem).not.toHaveBeenCalled()
+    vi.runAllTimers()
+    expect(setItem).toHaveBeenCalledTimes(1)
+    expect(fakes.store.getItem('news')).toBe(JSON.stringify(cache))
+    cache.read.push(10)
+    $localstorage.setObjectSoon('news', cache)
+    expect($localstorage.getObject('news')).toEqual(cache)
+  })
+
+  it('flush writes what waits; a plain write in between wins', () => {
+    $localstorage.setObjectSoon('news', { a: 1 })
+    $localstorage.setObjectSoon('bookmarks', [1])
+    $localstorage.setObject('bookmarks', [2])
+    $localstorage.flush()
+    expect([fakes.store.getItem('news'), fakes.store.getItem('bookmarks')]).toEqual(['{"a":1}', '[2]'])
   })
 })

@@ -1,4 +1,4 @@
-import type { Category, SubcategoryEntry } from '../types'
+import type { Category, SubcategoryEntry } from '../records'
 
 export function topic(name: string, over: Partial<SubcategoryEntry> = {}): SubcategoryEntry {
   return { name, display_name: name.toUpperCase(), ...over }

@@ -1,5 +1,5 @@
 import { AuthService } from '../../accounts/auth-service'
-import type { User } from '../../accounts/user'
+import type { User } from '../../accounts/records'
 import { logoutSequence } from '../../accounts/logout'
 import { nav } from '../navigation'
 import { showLoading } from '../overlay/overlay'

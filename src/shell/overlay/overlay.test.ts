@@ -103,6 +103,30 @@ describe('open in system browser', () => {
   })
 
   it.each([
+    'javascript:alert(1)',
+    'JavaScript:alert(1)',
+    ' \u0001javascript:alert(1)',
+    'java\tscript:alert(1)',
+    'data:text/html,<script>alert(1)</script>',
+    'vbscript:msgbox',
+    'file:///etc/passwd',
+    'intent://scan/#Intent;scheme=zxing;end',
+  ])('refuses %j quietly, as website and as article', async (link) => {
+    openWebsite(link)
+    openArticle(link)
+    await vi.advanceTimersByTimeAsync(0)
+    expect([fakes.device.callsOf('openBrowser'), shown()]).toEqual([[], undefined])
+  })
+
+  it.each([
+    ['localhost:8080/x', 'http://localhost:8080/x'],
+    ['www.example.org:443', 'http://www.example.org:443'],
+  ])('a host with a port is no scheme: %s opens %s', (link, opened) => {
+    openWebsite(link)
+    expect(fakes.device.callsOf('openBrowser')).toEqual([[opened]])
+  })
+
+  it.each([
     ['a b/c?d=e f&g#h', 'a%20b/c?d=e%20f&g#h'],
     ['http://x.org/a\uD800b', 'http://x.org/a%EF%BF%BDb'],
     ['http://x.org/\uD83D\uDE00', 'http://x.org/%F0%9F%98%80'],

@@ -1,6 +1,6 @@
-// The Capacitor plugins the device bridge speaks to, in a chunk of their own (see native.ts).
+// Capacitor's runtime and the plugins the device bridge speaks to, in a chunk of their own (see native.ts).
+export { Capacitor, SystemBars, SystemBarsStyle } from '@capacitor/core'
 export { App } from '@capacitor/app'
-export { StatusBar, Style } from '@capacitor/status-bar'
 export { Keyboard } from '@capacitor/keyboard'
 export { Network } from '@capacitor/network'
 export { Share } from '@capacitor/share'

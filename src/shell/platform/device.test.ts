@@ -4,22 +4,22 @@ const cap = vi.hoisted(() => ({
   loaded: 0,
   calls: [] as unknown[][],
   removed: [] as string[],
+  /** The plugins whose native side the phone's app package holds. */
+  available: new Set<string>(),
+  native: true,
 }))
 vi.mock('./capacitor-plugins', () => {
   cap.loaded++
   return {
+    Capacitor: { isNativePlatform: () => cap.native, isPluginAvailable: (name: string) => cap.available.has(name) },
     App: {
       addListener: async (event: string, _cb: () => void) => {
         cap.calls.push(['addListener', event])
         return { remove: async () => void cap.removed.push(event) }
       },
     },
-    StatusBar: {
-      setStyle: async (o: unknown) => void cap.calls.push(['setStyle', o]),
-      setOverlaysWebView: async (o: unknown) => void cap.calls.push(['setOverlaysWebView', o]),
-      setBackgroundColor: async (o: unknown) => void cap.calls.push(['setBackgroundColor', o]),
-    },
-    Style: { Dark: 'DARK', Light: 'LIGHT', Default: 'DEFAULT' },
+    SystemBars: { setStyle: async (o: unknown) => void cap.calls.push(['setStyle', o]) },
+    SystemBarsStyle: { Dark: 'DARK', Light: 'LIGHT', Default: 'DEFAULT' },
     Keyboard: { setAccessoryBarVisible: async (o: unknown) => void cap.calls.push(['setAccessoryBarVisible', o]) },
     Network: { getStatus: async () => ({ connected: true, connectionType: 'cellular' }) },
     Share: { canShare: async () => ({ value: false }), share: async (o: unknown) => void cap.calls.push(['share', o]) },
@@ -28,7 +28,7 @@ vi.mock('./capacitor-plugins', () => {
 })
 
 import { createCapacitorDevice } from './device'
-import { hasNativePlugin, nativePlatform } from './native'
+import { nativePlatform } from './native'
 
 const g = globalThis as Record<string, unknown>
 function phone(globals: Record<string, unknown>) {
@@ -38,21 +38,21 @@ afterEach(() => {
   for (const k of ['androidBridge', 'webkit', 'Capacitor']) delete g[k]
   cap.calls = []
   cap.removed = []
+  cap.available = new Set()
+  cap.native = true
 })
 const settle = () => new Promise((r) => setTimeout(r, 0))
 
 describe('the phone as its web view tells it', () => {
-  const headers = { Capacitor: { PluginHeaders: [{ name: 'StatusBar' }] } }
   it.each([
-    ['a browser', {}, 'web', false],
-    ['a browser with a Capacitor global of its own', headers, 'web', false],
-    ['Android', { androidBridge: {}, ...headers }, 'android', true],
-    ['iOS', { webkit: { messageHandlers: { bridge: {} } }, ...headers }, 'ios', true],
-  ])('%s', (_name, globals, platform, statusBar) => {
+    ['a browser', {}, 'web'],
+    ['a browser with a Capacitor global of its own', { Capacitor: { Plugins: {} } }, 'web'],
+    ['Android', { androidBridge: {} }, 'android'],
+    ['iOS', { webkit: { messageHandlers: { bridge: {} } } }, 'ios'],
+  ])('%s', (_name, globals, platform) => {
     phone(globals)
     expect(nativePlatform()).toBe(platform)
-    expect(hasNativePlugin('StatusBar')).toBe(statusBar)
-    expect(hasNativePlugin('Keyboard')).toBe(false)
+    expect(createCapacitorDevice().hasStatusBar).toBe(platform !== 'web')
   })
 })
 
@@ -77,13 +77,12 @@ describe('createCapacitorDevice', () => {
   })
 
   it('on a phone, speaks to the plugins once they have loaded, and stops listening when asked', async () => {
-    phone({ androidBridge: {}, Capacitor: { PluginHeaders: [{ name: 'StatusBar' }, { name: 'App' }] } })
+    phone({ androidBridge: {} })
+    cap.available = new Set(['SystemBars', 'App', 'Network'])
     const device = createCapacitorDevice()
     expect(device.platformName()).toBe('android')
-    expect(device.hasStatusBar).toBe(true)
-    expect(device.hasKeyboard).toBe(false)
     device.statusBarStyle('light')
-    device.statusBarOverlay('#1f2a33')
+    device.hideKeyboardAccessoryBar()
     const stopResume = device.onResume(() => undefined)
     device.onBackButton(() => undefined)
     expect(await device.connectionType()).toBe('cellular')
@@ -92,12 +91,23 @@ describe('createCapacitorDevice', () => {
     expect(cap.calls).toEqual(
       expect.arrayContaining([
         ['setStyle', { style: 'DARK' }],
-        ['setOverlaysWebView', { overlay: true }],
-        ['setBackgroundColor', { color: '#1f2a33' }],
         ['addListener', 'resume'],
         ['addListener', 'backButton'],
       ]),
     )
     expect(cap.removed).toEqual(['resume'])
+    // The package has no keyboard plugin: nothing is asked of it.
+    expect(cap.calls.filter((c) => c[0] === 'setAccessoryBarVisible')).toEqual([])
+  })
+
+  it('asks the runtime, not the page, which plugins a phone has: none when it says it is no phone', async () => {
+    phone({ androidBridge: {} })
+    cap.available = new Set(['SystemBars', 'Keyboard'])
+    cap.native = false
+    const device = createCapacitorDevice()
+    device.statusBarStyle('default')
+    device.hideKeyboardAccessoryBar()
+    await settle()
+    expect(cap.calls).toEqual([])
   })
 })

@@ -1,4 +1,4 @@
-import { hasNativePlugin, isNative, nativePlatform } from './native'
+import { isNative, nativePlatform } from './native'
 
 export type StatusBarStyle = 'light' | 'default' | 'blackOpaque'
 
@@ -22,11 +22,14 @@ export interface DeviceBridge {
   /** "android", "ios" or "web" (lower case). */
   platformName(): string
   onResume(cb: () => void): () => void
+  /** The app goes to the background, or the page is hidden or left: the last moment to save. */
+  onBackground(cb: () => void): () => void
   /** The hardware back button (Android). */
   onBackButton(cb: () => void): () => void
+  /** A phone, whose system bars the app styles (a browser has none). */
   readonly hasStatusBar: boolean
   statusBarStyle(style: StatusBarStyle): void
-  statusBarOverlay(color: string): void
+  /** A phone, whose on-screen keyboard the app can set up. */
   readonly hasKeyboard: boolean
   hideKeyboardAccessoryBar(): void
   /** "wifi", "cellular", "none" or "unknown". */
@@ -57,15 +60,28 @@ function plugins(): Promise<Plugins> {
   }))
 }
 
+class PluginMissing extends Error {}
+
+/**
+ * The plugins, once Capacitor's runtime says the phone's app package holds the native side of
+ * `name`; fails otherwise, so a call to a plugin the package lacks is skipped.
+ */
+async function nativePlugin(name: string): Promise<Plugins> {
+  const p = await plugins()
+  if (!p.Capacitor.isNativePlatform() || !p.Capacitor.isPluginAvailable(name)) throw new PluginMissing(name)
+  return p
+}
+
 /** Listens through a plugin loaded on demand; the returned function stops listening. */
-function listen(event: 'resume' | 'backButton', cb: () => void): () => void {
-  const handle = plugins().then(({ App }) => (event === 'resume' ? App.addListener('resume', cb) : App.addListener('backButton', cb)))
+function listen(event: 'resume' | 'pause' | 'backButton', cb: () => void): () => void {
+  const handle = nativePlugin('App').then(({ App }) =>
+    event === 'backButton' ? App.addListener('backButton', cb) : event === 'pause' ? App.addListener('pause', cb) : App.addListener('resume', cb),
+  )
   return () => void handle.then((h) => h.remove(), ignore)
 }
 
 export function createCapacitorDevice(): DeviceBridge {
   const native = isNative()
-  const statusBar = hasNativePlugin('StatusBar')
   return {
     onReady(cb) {
       if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', () => cb(), { once: true })
@@ -83,35 +99,46 @@ export function createCapacitorDevice(): DeviceBridge {
       }
       return listen('resume', cb)
     },
+    onBackground(cb) {
+      // A web view can be hidden or killed without its page noticing anything else.
+      const hidden = () => {
+        if (document.visibilityState === 'hidden') cb()
+      }
+      document.addEventListener('visibilitychange', hidden)
+      window.addEventListener('pagehide', cb)
+      const stopPause = native ? listen('pause', cb) : ignore
+      return () => {
+        document.removeEventListener('visibilitychange', hidden)
+        window.removeEventListener('pagehide', cb)
+        stopPause()
+      }
+    },
     onBackButton(cb) {
       return native ? listen('backButton', cb) : ignore
     },
-    hasStatusBar: statusBar,
+    hasStatusBar: native,
     statusBarStyle(style) {
-      if (!statusBar) return
-      plugins()
-        .then(({ StatusBar, Style }) => {
-          // Light content is Style.Dark in Capacitor's naming (a dark bar behind light text).
-          const map = { light: Style.Dark, default: Style.Default, blackOpaque: Style.Dark } as const
-          return StatusBar.setStyle({ style: map[style] })
+      if (!native) return
+      // The page is drawn under the system bars on both phones (the header paints the strip
+      // behind them); only the colour of their text and icons is set. Light content is "Dark"
+      // in Capacitor's naming: a dark bar behind light text.
+      nativePlugin('SystemBars')
+        .then(({ SystemBars, SystemBarsStyle }) => {
+          const map = { light: SystemBarsStyle.Dark, default: SystemBarsStyle.Default, blackOpaque: SystemBarsStyle.Dark } as const
+          return SystemBars.setStyle({ style: map[style] })
         })
         .catch(ignore)
     },
-    statusBarOverlay(color) {
-      if (!statusBar) return
-      plugins()
-        .then(({ StatusBar }) => Promise.all([StatusBar.setOverlaysWebView({ overlay: true }), StatusBar.setBackgroundColor({ color })]))
-        .catch(ignore)
-    },
-    hasKeyboard: hasNativePlugin('Keyboard'),
+    hasKeyboard: native,
     hideKeyboardAccessoryBar() {
-      plugins()
+      if (!native) return
+      nativePlugin('Keyboard')
         .then(({ Keyboard }) => Keyboard.setAccessoryBarVisible({ isVisible: false }))
         .catch(ignore)
     },
     async connectionType() {
       try {
-        const { Network } = await plugins()
+        const { Network } = native ? await nativePlugin('Network') : await plugins()
         const status = await Network.getStatus()
         return status.connected ? status.connectionType : 'none'
       } catch {
@@ -120,11 +147,11 @@ export function createCapacitorDevice(): DeviceBridge {
       }
     },
     openBrowser(url) {
-      if (native) plugins().then(({ Browser }) => Browser.open({ url, presentationStyle: 'fullscreen' })).catch(ignore)
+      if (native) nativePlugin('Browser').then(({ Browser }) => Browser.open({ url, presentationStyle: 'fullscreen' })).catch(ignore)
       else window.open(url, '_blank', 'noopener')
     },
     async share(req) {
-      const { Share } = await plugins().catch(() => ({ Share: undefined }))
+      const { Share } = await (native ? nativePlugin('Share') : plugins()).catch(() => ({ Share: undefined }))
       if (Share && (native || (await Share.canShare().then((r) => r.value, () => false)))) {
         await Share.share({ title: req.subject, text: req.message, url: req.url, dialogTitle: req.subject })
         return

@@ -1,13 +1,12 @@
 /**
- * What the phone's web view says about itself. Capacitor's native bridge sets `window.Capacitor`
- * (with the headers of the native plugins) and its message channel before any of our code runs,
- * so both are read here directly: a browser then starts without Capacitor's runtime, which only
- * loads with the first plugin call.
+ * Which phone's web view the app runs in, told by the message channel Capacitor's native side
+ * puts in before any of our code runs (the same one Capacitor's runtime looks for). Reading it
+ * directly lets a browser start without that runtime; which plugins a phone has is asked of the
+ * runtime itself, once it has loaded (device.ts).
  */
 interface BridgeGlobals {
   androidBridge?: unknown
   webkit?: { messageHandlers?: { bridge?: unknown } }
-  Capacitor?: { PluginHeaders?: Array<{ name: string }> }
 }
 
 const globals = () => globalThis as unknown as BridgeGlobals
@@ -22,9 +21,4 @@ export function nativePlatform(): 'android' | 'ios' | 'web' {
 
 export function isNative(): boolean {
   return nativePlatform() !== 'web'
-}
-
-/** Whether the app package holds the native side of a plugin. */
-export function hasNativePlugin(name: string): boolean {
-  return isNative() && !!globals().Capacitor?.PluginHeaders?.some((h) => h.name === name)
 }

@@ -10,6 +10,7 @@ export class FakeDevice implements DeviceBridge {
   private readyCbs: Array<() => void> = []
   private resumeCbs = new Set<() => void>()
   private backCbs = new Set<() => void>()
+  private backgroundCbs = new Set<() => void>()
   private ready = false
 
   onReady(cb: () => void) {
@@ -35,6 +36,13 @@ export class FakeDevice implements DeviceBridge {
   get resumeListeners() {
     return this.resumeCbs.size
   }
+  onBackground(cb: () => void) {
+    this.backgroundCbs.add(cb)
+    return () => void this.backgroundCbs.delete(cb)
+  }
+  fireBackground() {
+    this.backgroundCbs.forEach((cb) => cb())
+  }
   onBackButton(cb: () => void) {
     this.backCbs.add(cb)
     return () => void this.backCbs.delete(cb)
@@ -44,9 +52,6 @@ export class FakeDevice implements DeviceBridge {
   }
   statusBarStyle(style: StatusBarStyle) {
     this.calls.push(['statusBarStyle', style])
-  }
-  statusBarOverlay(color: string) {
-    this.calls.push(['statusBarOverlay', color])
   }
   hideKeyboardAccessoryBar() {
     this.calls.push(['hideKeyboardAccessoryBar'])

@@ -1,9 +1,10 @@
 import type { TextStore } from '../store'
 
-/** In-memory store for tests; `refuseWrites` imitates a full quota. */
+/** In-memory store for tests; `refuseWrites` imitates a store that takes nothing, `quota` one with that many characters of room. */
 export class MemoryTextStore implements TextStore {
   readonly data = new Map<string, string>()
   refuseWrites = false
+  quota = Infinity
 
   constructor(initial: Record<string, string> = {}) {
     for (const [k, v] of Object.entries(initial)) this.data.set(k, v)
@@ -12,11 +13,18 @@ export class MemoryTextStore implements TextStore {
     return this.data.has(key) ? (this.data.get(key) as string) : null
   }
   setItem(key: string, value: string): void {
-    if (this.refuseWrites) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError')
+    const old = this.data.get(key)
+    const after = this.used() - (old === undefined ? 0 : key.length + old.length) + key.length + String(value).length
+    if (this.refuseWrites || after > this.quota) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError')
     this.data.set(key, String(value))
   }
   removeItem(key: string): void {
     this.data.delete(key)
+  }
+  used(): number {
+    let n = 0
+    for (const [k, v] of this.data) n += k.length + v.length
+    return n
   }
   snapshot(): Record<string, string> {
     return Object.fromEntries(this.data)
