@@ -1,8 +1,9 @@
 // The bookmarks domain's record and the reading of the list reply and the stored list.
 // Records are kept as the backend sent them (further fields included) and stored so.
-import { sameId } from '../shell/ids'
-import { successBookmarkList } from '../shell/success'
-import { isJsonObject, type Article, type Id } from '../news/records'
+import { sameId } from '../shell/edge'
+import { successBookmarkList } from '../shell/edge'
+import { isJsonObject } from '../shell/edge'
+import type { Article, Id } from '../news/records'
 
 /** One bookmark; its `id` equals its article's `id`. */
 export interface Bookmark {

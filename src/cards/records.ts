@@ -1,7 +1,7 @@
 // The cards domain's records and the reading of the resolve reply into them. An Entity record is
 // kept as the backend sent it; its loose fields are read through the accessors below.
-import { sameId } from '../shell/ids'
-import { isJsonObject } from '../news/records'
+import { sameId } from '../shell/edge'
+import { isJsonObject } from '../shell/edge'
 
 /** What a `card` element carries, read from its attributes (absent ones stay absent). */
 export interface CardAttributes {

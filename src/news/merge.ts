@@ -1,4 +1,5 @@
-import { isJsonObject, sameArticleId, type JsonObject, type JsonValue } from './records'
+import { isJsonObject, type JsonObject, type JsonValue } from '../shell/edge'
+import { sameArticleId } from './records'
 
 type Container = JsonObject | JsonValue[]
 

@@ -1,15 +1,9 @@
 // The news domain's records and the one place that reads the backend's loose forms into them.
 // The cache keeps the backend's own records, stored as they came: nothing here rewrites a field.
-import { sameId, type Id } from '../shell/ids'
+import { isJsonObject, sameId, type Id, type JsonObject, type JsonValue } from '../shell/edge'
 import { parseDate } from '../shell/dates'
 
-export type { Id }
-
-/** Parsed JSON, as a reply or the stored cache holds it. */
-export type JsonValue = null | boolean | number | string | JsonValue[] | JsonObject
-export interface JsonObject {
-  [member: string]: JsonValue | undefined
-}
+export type { Id, JsonObject, JsonValue }
 
 /** One news story as the backend delivers it; fields the app does not read travel along. */
 export interface Article {
@@ -44,11 +38,6 @@ export interface Section {
 export interface NewsCache {
   articles?: Record<string, Section>
   trending?: Article[]
-}
-
-/** A JSON object (not a list, not null). */
-export function isJsonObject(v: unknown): v is JsonObject {
-  return v !== null && typeof v === 'object' && !Array.isArray(v)
 }
 
 /**

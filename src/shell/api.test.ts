@@ -3,8 +3,8 @@ import { installFakes, type Fakes } from './platform/testing'
 import { call, userRef } from './api'
 import { timeoutSetting } from './settings'
 import { buildUrl, CancelToken, fetchHttp, HttpFailure } from './platform/http'
-import { successBookmarkList, successLooseTrue, successText } from './success'
-import { sameId } from './ids'
+import { successBookmarkList, successLooseTrue, successText } from './edge'
+import { sameId } from './edge'
 import { AuthService } from '../accounts/auth-service'
 
 let fakes: Fakes
