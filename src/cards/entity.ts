@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
-import { call, userRef } from '../shell/api'
+import { call } from '../shell/api'
+import { userRef } from '../accounts/auth-service'
 import { single } from '../shell/single'
 import type { HttpReply } from '../shell/platform/http'
 import { readEntity, sameMid, type CardAttributes, type EntityRecord } from './records'

@@ -1,5 +1,6 @@
 import { reactive, toRaw } from 'vue'
-import { call, userRef } from '../shell/api'
+import { call } from '../shell/api'
+import { userRef } from '../accounts/auth-service'
 import { single } from '../shell/single'
 import { $localstorage, StorageKeys } from '../shell/store'
 import { nowIso, refreshDue, timeTooOld } from '../shell/dates'

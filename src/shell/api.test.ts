@@ -1,6 +1,7 @@
 import { describe, expect, it, beforeEach, vi } from 'vitest'
 import { installFakes, type Fakes } from './platform/testing'
-import { call, userRef } from './api'
+import { call } from './api'
+import { userRef } from '../accounts/auth-service'
 import { timeoutSetting } from './settings'
 import { buildUrl, CancelToken, fetchHttp, HttpFailure } from './platform/http'
 import { successBookmarkList, successLooseTrue, successText } from './edge'
