@@ -1,4 +1,4 @@
-import { encodeLink, foreignScheme } from '../shell/browser'
+import { websiteAddress } from '../shell/browser'
 import { place } from './conference-format'
 import { readDate, textOf, type ConferenceRow, type ListingDate } from './records'
 
@@ -31,11 +31,9 @@ function shownDay(date: ListingDate): Date | undefined {
   return date.at && date.valid ? calendarDay(date.at) : undefined
 }
 
-/** The website as the app opens it: "http://" in front of an address without scheme; other schemes than the web's are left out. */
+/** The website as the app opens it (blanks around it are no part of an address). */
 function websiteUrl(website: string): string | undefined {
-  const link = website.trim()
-  if (link === '' || foreignScheme(link)) return undefined
-  return encodeLink(link.startsWith('http://') || link.startsWith('https://') ? link : `http://${link}`)
+  return websiteAddress(website.trim())
 }
 
 /** Letters and digits of the title, for a file name the reader recognises in their downloads. */

@@ -152,3 +152,19 @@ describe('which conference gets a calendar entry', () => {
     expect(calendarEntry(conferenceRow(conference({ title })))?.fileName).toBe(name)
   })
 })
+
+describe('in a web view without crypto.randomUUID (iOS before 15.4)', () => {
+  it('still writes the file', async () => {
+    const real = crypto.randomUUID
+    Object.defineProperty(crypto, 'randomUUID', { value: undefined, configurable: true })
+    try {
+      vi.resetModules()
+      const { calendarText: fresh } = await import('./calendar-file')
+      const text = fresh(fileOf({ id: 7 }).entry, STAMP)
+      expect(text).toContain('UID:conference-7@orvessa.app')
+      expect(crypto.randomUUID()).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/)
+    } finally {
+      Object.defineProperty(crypto, 'randomUUID', { value: real, configurable: true })
+    }
+  })
+})

@@ -122,6 +122,8 @@ function listen(event: 'resume' | 'pause' | 'backButton', cb: () => void): () =>
   const handle = nativePlugin('App').then(({ App }) =>
     event === 'backButton' ? App.addListener('backButton', cb) : event === 'pause' ? App.addListener('pause', cb) : App.addListener('resume', cb),
   )
+  // A package without the App plugin has nothing to listen to: no error for anyone to catch.
+  handle.catch(ignore)
   return () => void handle.then((h) => h.remove(), ignore)
 }
 
