@@ -21,11 +21,6 @@ async function login(email: string, password: string): Promise<Record<string, un
   return (await res.json()) as Record<string, unknown>
 }
 
-async function openMenu(phone: WebKitPhone): Promise<void> {
-  await phone.tap('.orv-screen ion-menu-button')
-  await phone.waitFor('the menu to open', () => (document.querySelector('ion-menu') as HTMLIonMenuElement | null)?.isOpen(), [])
-}
-
 describe('start-up in WebKit', () => {
   it('sends a signed-out visitor who asks for the feed to the welcome screen; the feed is never built', async () => {
     const phone = await openWebKitPhone({ server, hash: '#/main/news' })
@@ -79,7 +74,7 @@ describe('accounts in WebKit', () => {
 
   it('the menu shows the reader; logout returns to the welcome screen with the account gone from the device', async () => {
     await phone.gone('[data-testid="overlay"]')
-    await openMenu(phone)
+    await phone.openMenu()
     expect(await phone.text('ion-menu .name')).toBe('Rosa Marín')
     expect(await phone.text('ion-menu .email')).toBe('rosa.webkit@example.org')
     await phone.tap('ion-menu ion-item', { text: 'Logout' })

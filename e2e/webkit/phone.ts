@@ -2,7 +2,7 @@
 // journeys do on it: find, tap, type, wait, touch gestures, screenshots, and the page's errors.
 import { spawnSync } from 'node:child_process'
 import { mkdirSync, writeFileSync } from 'node:fs'
-import { dirname } from 'node:path'
+import { dirname, join, resolve } from 'node:path'
 import { expect, inject } from 'vitest'
 import { startServer, type AnalyticsCall, type AppServer, type Point } from '../harness.js'
 import { ANALYTICS_KEY, ERRORS_KEY } from './page-scripts.js'
@@ -13,6 +13,8 @@ export const IPHONE_UA =
   'Mozilla/5.0 (iPhone; CPU iPhone OS 18_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.5 Mobile/15E148 Safari/604.1'
 export const WIDTH = 390
 export const HEIGHT = 844
+/** Screenshots of the WebKit journeys (git ignores the folder). */
+export const ARTIFACTS = resolve('e2e/artifacts/webkit')
 /** Waits are generous: the machine is shared with other test runs. */
 export const WAIT_MS = 10_000
 
@@ -29,35 +31,50 @@ export function poll<T>(fn: () => Promise<T> | T, timeout = WAIT_MS) {
 export interface Find {
   /** The element's text, trimmed, must equal this (or match it). */
   text?: string | RegExp
+  /** Its aria-label, on the element or on the native control inside its shadow root (Ionic moves it there). */
+  label?: string
   /** Which of the visible matches, from 0. */
   nth?: number
   timeout?: number
 }
 
+interface Spec {
+  css: string
+  text: string | null
+  flags: string | null
+  label: string | null
+  nth: number
+}
+
+function spec(css: string, opts: Find): Spec {
+  const [text, flags] = opts.text === undefined ? [null, null] : typeof opts.text === 'string' ? [opts.text, null] : [opts.text.source, opts.text.flags]
+  return { css, text, flags, label: opts.label ?? null, nth: opts.nth ?? 0 }
+}
+
 /**
- * The nth visible element that matches the selector (and the text), or null. Runs in the page.
- * Hidden kept-alive screens are display:none, so only what the reader can see is found.
+ * The nth visible element that matches, or null. Runs in the page. Hidden kept-alive screens are
+ * display:none, so only what the reader can see is found.
  */
-function findVisible(css: string, text: string | null, flags: string | null, nth: number): Element | null {
+function findVisible(s: Spec): Element | null {
   const visible = (el: Element) => {
     const r = el.getBoundingClientRect()
     return r.width > 0 && r.height > 0 && el.checkVisibility({ checkVisibilityCSS: true } as CheckVisibilityOptions)
   }
-  const pattern = flags === null ? null : new RegExp(text ?? '', flags)
-  const matches = (el: Element) => {
-    if (text === null) return true
+  const pattern = s.flags === null ? null : new RegExp(s.text ?? '', s.flags)
+  const textOk = (el: Element) => {
+    if (s.text === null) return true
     const content = (el.textContent ?? '').trim()
-    return pattern ? pattern.test(content) : content === text
+    return pattern ? pattern.test(content) : content === s.text
   }
-  return Array.from(document.querySelectorAll(css)).filter((el) => visible(el) && matches(el))[nth] ?? null
+  const labelOk = (el: Element) =>
+    s.label === null || (el.getAttribute('aria-label') ?? el.shadowRoot?.querySelector('[aria-label]')?.getAttribute('aria-label')) === s.label
+  return Array.from(document.querySelectorAll(s.css)).filter((el) => visible(el) && textOk(el) && labelOk(el))[s.nth] ?? null
 }
 
-function textArgs(text: string | RegExp | undefined): [string | null, string | null] {
-  if (text === undefined) return [null, null]
-  return typeof text === 'string' ? [text, null] : [text.source, text.flags]
-}
-
-const describeFind = (css: string, opts: Find) => `${css}${opts.text !== undefined ? ` with text ${String(opts.text)}` : ''}${opts.nth ? ` #${opts.nth}` : ''}`
+const describeFind = (css: string, opts: Find) =>
+  [css, opts.text !== undefined && `with text ${String(opts.text)}`, opts.label && `labelled "${opts.label}"`, opts.nth && `#${opts.nth}`]
+    .filter(Boolean)
+    .join(' ')
 
 /** Errors of a click that pass once an animation or overlay is done. */
 const TRANSIENT = new Set(['element click intercepted', 'element not interactable', 'stale element reference'])
@@ -135,21 +152,18 @@ export class WebKitPhone {
 
   /** The visible element, once there is one. */
   find(css: string, opts: Find = {}): Promise<ElementRef> {
-    const [text, flags] = textArgs(opts.text)
-    return this.waitFor(describeFind(css, opts), findVisible, [css, text, flags, opts.nth ?? 0], opts.timeout) as Promise<unknown> as Promise<ElementRef>
+    return this.waitFor(describeFind(css, opts), findVisible, [spec(css, opts)], opts.timeout) as Promise<unknown> as Promise<ElementRef>
   }
 
   /** Whether such an element is visible now. */
   async visible(css: string, opts: Find = {}): Promise<boolean> {
-    const [text, flags] = textArgs(opts.text)
-    return (await this.session.execute(findVisible, css, text, flags, opts.nth ?? 0)) !== null
+    return (await this.session.execute(findVisible, spec(css, opts))) !== null
   }
 
   /** Waits until no such element is visible. */
   async gone(css: string, opts: Find = {}): Promise<void> {
-    const [text, flags] = textArgs(opts.text)
     const absent = `return !(${findVisible.toString()}).apply(null, arguments)`
-    await this.waitFor(`${describeFind(css, opts)} to go`, absent, [css, text, flags, opts.nth ?? 0], opts.timeout)
+    await this.waitFor(`${describeFind(css, opts)} to go`, absent, [spec(css, opts)], opts.timeout)
   }
 
   /** A click through WebDriver, which refuses (and here waits) while something covers the element. */
@@ -158,13 +172,56 @@ export class WebKitPhone {
     for (;;) {
       const element = await this.find(css, opts)
       try {
+        // WebKitWebDriver does not scroll inside Ionic's shadow-root scrollers on its own.
+        await this.session.execute((el: unknown) => {
+          const r = (el as Element).getBoundingClientRect()
+          if (r.top < 0 || r.bottom > innerHeight || r.left < 0 || r.right > innerWidth) (el as Element).scrollIntoView({ block: 'center', behavior: 'instant' })
+        }, element)
         await this.session.click(element)
         return
       } catch (err) {
-        if (!(err instanceof WebDriverError && TRANSIENT.has(err.error)) || Date.now() > deadline) throw err
+        if (!(err instanceof WebDriverError && TRANSIENT.has(err.error))) throw err
+        if (Date.now() > deadline) {
+          const shot = await this.failureShot('tap')
+          throw new Error(`${err.message} (${describeFind(css, opts)}: ${await this.whatCovers(element)}; screen in ${shot})`)
+        }
         await new Promise((r) => setTimeout(r, 100))
       }
     }
+  }
+
+  /** Opens the side menu from the shown screen's menu button and waits until it has slid in. */
+  async openMenu(): Promise<void> {
+    await this.tap('.orv-screen ion-menu-button')
+    await this.waitFor('the menu to open', () => (document.querySelector('ion-menu') as HTMLIonMenuElement | null)?.isOpen(), [])
+  }
+
+  menuOpen(): Promise<boolean> {
+    return this.session.execute(() => (document.querySelector('ion-menu') as HTMLIonMenuElement | null)?.isOpen() ?? false)
+  }
+
+  /** Waits until the menu is off the screen; unlike `isOpen()`, this also counts a menu still sliding in as shown. */
+  async menuClosed(timeout = WAIT_MS): Promise<void> {
+    await this.waitFor('the menu to close', () => !document.querySelector('ion-menu')?.classList.contains('show-menu'), [], timeout)
+  }
+
+  /** A screenshot kept for a failing step, under e2e/artifacts/webkit/. */
+  async failureShot(what: string): Promise<string> {
+    const file = join(ARTIFACTS, `failed-${what}-${Date.now()}.png`)
+    await this.screenshot(file).catch(() => undefined)
+    return file
+  }
+
+  /** Where the element is and what the reader would touch at its middle, to explain a refused click. */
+  private whatCovers(element: ElementRef): Promise<string> {
+    return this.session
+      .execute((el: unknown) => {
+        const r = (el as Element).getBoundingClientRect()
+        const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2)
+        const name = (n: Element | null) => (n ? `${n.tagName.toLowerCase()}${n.className && typeof n.className === 'string' ? '.' + n.className.trim().split(/\s+/).join('.') : ''}` : 'nothing')
+        return `at ${Math.round(r.x)},${Math.round(r.y)} ${Math.round(r.width)}×${Math.round(r.height)}, its middle shows ${name(hit)}`
+      }, element)
+      .catch((e: unknown) => String(e))
   }
 
   /** Empties the field and types the text as keystrokes. */
@@ -209,7 +266,7 @@ export class WebKitPhone {
   }
 
   async waitForHash(hash: string | RegExp, timeout = WAIT_MS): Promise<void> {
-    const [text, flags] = textArgs(hash)
+    const { text, flags } = spec('', { text: hash })
     await this.waitFor(
       `location ${String(hash)}`,
       (t: string | null, f: string | null) => (f === null ? location.hash === t : new RegExp(t ?? '', f).test(location.hash)),
