@@ -63,6 +63,8 @@ describe('the news feed in WebKit', () => {
     expect(await phone.eval(() => (window as unknown as { __spun: boolean }).__spun)).toBe(true)
     expect(await phone.count(`${FEED} ion-button.refresh ion-spinner`)).toBe(0)
     await phone.gone(overlay)
+    // The tap is reported to the analytics service (answered in the page).
+    await poll(async () => (await phone.analytics()).filter((c) => c.event === 'Refresh News').length, 20_000).toBe(1)
   })
 
   it('a quick touch swipe discards a row and tells the backend; a short one does not', async () => {

@@ -111,6 +111,14 @@ const SWIPE_SCRIPT = `
   setTimeout(step, stepMs)
 `
 
+// Whether an element's box is the same over two animation frames.
+const STILL_SCRIPT = `
+  const [el, done] = arguments
+  const box = () => { const r = el.getBoundingClientRect(); return [r.x, r.y, r.width, r.height].join() }
+  const first = box()
+  requestAnimationFrame(() => requestAnimationFrame(() => done(box() === first)))
+`
+
 export interface PhoneOptions {
   server: AppServer
   /** Put into the local store before the app first loads. */
@@ -177,6 +185,7 @@ export class WebKitPhone {
           const r = (el as Element).getBoundingClientRect()
           if (r.top < 0 || r.bottom > innerHeight || r.left < 0 || r.right > innerWidth) (el as Element).scrollIntoView({ block: 'center', behavior: 'instant' })
         }, element)
+        await this.untilStill(element)
         await this.session.click(element)
         return
       } catch (err) {
@@ -208,8 +217,19 @@ export class WebKitPhone {
   /** A screenshot kept for a failing step, under e2e/artifacts/webkit/. */
   async failureShot(what: string): Promise<string> {
     const file = join(ARTIFACTS, `failed-${what}-${Date.now()}.png`)
-    await this.screenshot(file).catch(() => undefined)
+    await this.screenshot(file).catch(() => null)
     return file
+  }
+
+  /**
+   * Waits until the element stands still over two frames: WebDriver clicks where the element was
+   * when it looked, and a sheet or a screen sliding in would take it elsewhere by then.
+   */
+  private async untilStill(element: ElementRef): Promise<void> {
+    const deadline = Date.now() + WAIT_MS
+    while (!(await this.session.executeAsync<boolean>(STILL_SCRIPT, element))) {
+      if (Date.now() > deadline) throw new Error('the element never stood still')
+    }
   }
 
   /** Where the element is and what the reader would touch at its middle, to explain a refused click. */
@@ -310,11 +330,25 @@ export class WebKitPhone {
     return this.session.execute((key: string) => JSON.parse(sessionStorage.getItem(key) ?? '[]') as AnalyticsCall[], ANALYTICS_KEY)
   }
 
-  /** Waits until no finite animation or transition runs (screens slide and fade in; spinners spin on). */
+  /**
+   * Waits until no finite animation or transition runs (screens slide and fade in; spinners spin
+   * on), in shadow roots too: Ionic animates its sheets and menus there, out of the document's list.
+   */
   async settled(): Promise<void> {
     await this.waitFor(
       'animations to end',
-      () => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+      () => {
+        const all = [...document.getAnimations()]
+        const walk = (root: Document | ShadowRoot) =>
+          root.querySelectorAll('*').forEach((el) => {
+            if (el.shadowRoot) {
+              all.push(...el.shadowRoot.getAnimations())
+              walk(el.shadowRoot)
+            }
+          })
+        walk(document)
+        return all.every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity)
+      },
       [],
     )
   }
@@ -339,10 +373,12 @@ export class WebKitPhone {
     if (failed) throw new Error(`swipe: ${failed}`)
   }
 
-  /** A PNG of the screen, written to the file. */
-  async screenshot(file: string): Promise<void> {
+  /** A PNG of the screen, written to the file (and returned). */
+  async screenshot(file: string): Promise<Buffer> {
+    const png = await this.session.screenshot()
     mkdirSync(dirname(file), { recursive: true })
-    writeFileSync(file, await this.session.screenshot())
+    writeFileSync(file, png)
+    return png
   }
 
   /** Ends the session; fails if the page collected JavaScript errors that no journey looked at. */
