@@ -101,7 +101,11 @@ describe('conferences in WebKit', () => {
 
   it('typing a keyword, key by key, shows only the matching conferences and their count', async () => {
     const before = searches().length
-    await phone.type(SEARCH, 'cardio')
+    // At a reader's pace: a key that comes before the last search has left cancels it unsent.
+    for (const key of 'cardio') {
+      await phone.type(SEARCH, key)
+      await new Promise((r) => setTimeout(r, 80))
+    }
     await poll(async () => {
       const found = await titles()
       return found.length > 0 && found.length < all.length && found.every((t) => /cardio/i.test(t))
