@@ -60,7 +60,10 @@ describe.each([
     await phone.find(`${article} .body .orv-card`)
     await phone.gone(overlay)
     await phone.settled()
-    expectGround(meanLuminance(await shot('article'), CONTENT_TOP))
+    // The story's text, below its picture.
+    const bodyTop = await phone.eval((css: string) => document.querySelector(css)?.getBoundingClientRect().top ?? 0, `${article} .body`)
+    expect(bodyTop).toBeLessThan(HEIGHT - 200)
+    expectGround(meanLuminance(await shot('article'), Math.max(CONTENT_TOP, Math.round(bodyTop))))
     await phone.tap(`${article} .body .orv-card`)
     await phone.find('ion-modal.orv-card-sheet h2.heading')
     await phone.settled()

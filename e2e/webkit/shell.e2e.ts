@@ -43,10 +43,7 @@ describe('the side menu in WebKit', () => {
     await poll(() => phone.menuOpen()).toBe(true)
     await phone.settled()
     // The dimmed screen beside the menu.
-    await phone.session.execute(() => {
-      const backdrop = document.querySelector('ion-menu')?.shadowRoot?.querySelector('ion-backdrop')
-      backdrop?.dispatchEvent(new MouseEvent('click', { bubbles: true, composed: true, clientX: 360, clientY: 420 }))
-    })
+    await phone.session.clickAt(360, 420)
     await phone.menuClosed()
     expect(await phone.hash()).toBe('#/main/conferences')
   })

@@ -133,6 +133,25 @@ export class Session {
     await this.cmd('POST', `/element/${element[ELEMENT_KEY]}/clear`, {})
   }
 
+  /** A mouse click at a point of the viewport, on whatever is drawn there. */
+  async clickAt(x: number, y: number): Promise<void> {
+    await this.cmd('POST', '/actions', {
+      actions: [
+        {
+          type: 'pointer',
+          id: 'mouse',
+          parameters: { pointerType: 'mouse' },
+          actions: [
+            { type: 'pointerMove', origin: 'viewport', x: Math.round(x), y: Math.round(y), duration: 0 },
+            { type: 'pointerDown', button: 0 },
+            { type: 'pointerUp', button: 0 },
+          ],
+        },
+      ],
+    })
+    await this.cmd('DELETE', '/actions')
+  }
+
   /** A PNG of the viewport. */
   async screenshot(): Promise<Buffer> {
     return Buffer.from(await this.cmd<string>('GET', '/screenshot'), 'base64')
