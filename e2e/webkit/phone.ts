@@ -347,7 +347,8 @@ export class WebKitPhone {
             }
           })
         walk(document)
-        return all.every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity)
+        // An animation just asked for is pending before it runs.
+        return all.every((a) => (a.playState !== 'running' && !a.pending) || a.effect?.getComputedTiming().iterations === Infinity)
       },
       [],
     )

@@ -42,7 +42,8 @@ describe('the side menu in WebKit', () => {
     await phone.swipe({ x: 4, y: 420 }, { x: 320, y: 420 }, { steps: 14 })
     await poll(() => phone.menuOpen()).toBe(true)
     await phone.settled()
-    // The dimmed screen beside the menu.
+    // Ionic ignores a tap on the dimmed screen within 100 ms of a drag's end; a reader is slower.
+    await new Promise((r) => setTimeout(r, 200))
     await phone.session.clickAt(360, 420)
     await phone.menuClosed()
     expect(await phone.hash()).toBe('#/main/conferences')
