@@ -19,12 +19,15 @@ export interface AppServer {
   close(): Promise<void>
 }
 
-/** The reference backend on a free loopback port, with a freshly seeded in-memory database. */
-export async function startServer(): Promise<AppServer> {
+/**
+ * The reference backend on a free loopback port, with a freshly seeded in-memory database.
+ * `distDir` serves another copy of the built app (the WebKit journeys serve an instrumented one).
+ */
+export async function startServer(options: { distDir?: string } = {}): Promise<AppServer> {
   const apiCalls: ApiCall[] = []
   const app = await buildServer({
     dbPath: ':memory:',
-    distDir: resolve(process.env.E2E_DIST ?? 'dist'),
+    distDir: resolve(options.distDir ?? process.env.E2E_DIST ?? 'dist'),
     log: (line) => {
       const m = /^([A-Z]+) (\S+) (\d{3}) /.exec(line)
       if (m) apiCalls.push({ method: m[1], path: m[2], status: Number(m[3]) })
