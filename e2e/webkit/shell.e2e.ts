@@ -60,7 +60,7 @@ describe('the side menu in WebKit', () => {
 
   // A choice made while the menu still slides in changes the screen but leaves the menu open over
   // it: Ionic refuses close() while the menu animates, and the menu does not retry it.
-  it.fails('a choice made while the menu still slides in closes it too (the app leaves it open)', async () => {
+  it('a choice made while the menu still slides in closes it too', async () => {
     // The reader's tap lands as the menu starts to slide in.
     await phone.session.execute(() => {
       const menu = document.querySelector('ion-menu')!
