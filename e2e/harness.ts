@@ -174,9 +174,19 @@ export function failedCalls(server: AppServer): ApiCall[] {
 
 /** Waits until no finite animation or transition runs (screens slide and fade in; spinners spin on). */
 export async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
-  )
+  await page.waitForFunction(() => {
+    // Ionic animates inside its elements' shadow roots, which the document's list leaves out.
+    const all = [...document.getAnimations()]
+    const walk = (root: Document | ShadowRoot) =>
+      root.querySelectorAll('*').forEach((el) => {
+        if (el.shadowRoot) {
+          all.push(...el.shadowRoot.getAnimations())
+          walk(el.shadowRoot)
+        }
+      })
+    walk(document)
+    return all.every((a) => (a.playState !== 'running' && !a.pending) || a.effect?.getComputedTiming().iterations === Infinity)
+  })
 }
 
 /** The serious and critical accessibility faults axe finds on the page once it has settled. */

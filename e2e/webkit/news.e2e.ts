@@ -127,7 +127,7 @@ describe('an article in WebKit', () => {
     await phone.find(end, { text: 'Bookmark' })
     await phone.tap(end, { text: 'Bookmark' })
     await phone.find(end, { text: 'Bookmarked' })
-    expect(await phone.eval((css: string) => document.querySelector(css)?.getAttribute('aria-pressed'), `${ARTICLE} ion-button.icon.on`)).toBe('true')
+    expect(await phone.eval((css: string) => document.querySelector(css)?.getAttribute('aria-pressed'), `${ARTICLE} ion-button.bar-button.on`)).toBe('true')
     expect(ok('POST', '/api/articles/bookmark')).toHaveLength(1)
 
     await phone.tap(`${ARTICLE} ion-button`, { label: 'Back' })
