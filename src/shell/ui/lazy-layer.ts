@@ -1,0 +1,23 @@
+import { defineAsyncComponent, type Component } from 'vue'
+import { log } from '../platform/log'
+
+const ATTEMPTS = 5
+
+/**
+ * A part of the app's frame (the side menu, the card sheets, ...) whose code loads after the
+ * first screen. A load that fails, offline say, is tried again a little later, each time a
+ * little later still, instead of leaving that part missing for the rest of the run.
+ */
+export function lazyLayer(load: () => Promise<{ default: Component }>): Component {
+  return defineAsyncComponent({
+    loader: load,
+    onError(err, retry, fail, attempts) {
+      if (attempts >= ATTEMPTS) {
+        log('a part of the app could not be loaded', err)
+        fail()
+        return
+      }
+      setTimeout(retry, 2000 * attempts)
+    },
+  })
+}
