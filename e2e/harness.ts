@@ -19,12 +19,15 @@ export interface AppServer {
   close(): Promise<void>
 }
 
-/** The reference backend on a free loopback port, with a freshly seeded in-memory database. */
-export async function startServer(): Promise<AppServer> {
+/**
+ * The reference backend on a free loopback port, with a freshly seeded in-memory database.
+ * `distDir` serves another copy of the built app (the WebKit journeys serve an instrumented one).
+ */
+export async function startServer(options: { distDir?: string } = {}): Promise<AppServer> {
   const apiCalls: ApiCall[] = []
   const app = await buildServer({
     dbPath: ':memory:',
-    distDir: resolve(process.env.E2E_DIST ?? 'dist'),
+    distDir: resolve(options.distDir ?? process.env.E2E_DIST ?? 'dist'),
     log: (line) => {
       const m = /^([A-Z]+) (\S+) (\d{3}) /.exec(line)
       if (m) apiCalls.push({ method: m[1], path: m[2], status: Number(m[3]) })
@@ -174,9 +177,19 @@ export function failedCalls(server: AppServer): ApiCall[] {
 
 /** Waits until no finite animation or transition runs (screens slide and fade in; spinners spin on). */
 export async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
-  )
+  await page.waitForFunction(() => {
+    // Ionic animates inside its elements' shadow roots, which the document's list leaves out.
+    const all = [...document.getAnimations()]
+    const walk = (root: Document | ShadowRoot) =>
+      root.querySelectorAll('*').forEach((el) => {
+        if (el.shadowRoot) {
+          all.push(...el.shadowRoot.getAnimations())
+          walk(el.shadowRoot)
+        }
+      })
+    walk(document)
+    return all.every((a) => (a.playState !== 'running' && !a.pending) || a.effect?.getComputedTiming().iterations === Infinity)
+  })
 }
 
 /** The serious and critical accessibility faults axe finds on the page once it has settled. */

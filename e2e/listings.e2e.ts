@@ -1,8 +1,11 @@
 // Conferences for the seeded demo reader: the list from the side menu, search as you type,
-// clear, the detail screen with website and share, and a reload that is served from the cache.
+// clear, the detail screen with website, share and its calendar file, and a reload that is
+// served from the cache.
+import { readFile } from 'node:fs/promises'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { failedCalls, openPhone, readStore, signedIn, startServer, type AppServer, type Phone } from './harness.js'
+import ICAL from 'ical.js'
+import { failedCalls, openPhone, readStore, seriousViolations, signedIn, startServer, type AppServer, type Phone } from './harness.js'
 
 const DEMO = { email: 'demo@orvessa.test', password: 'orvessa-demo' }
 // Replaces the share sheet and the system browser so the journey can see what they were given.
@@ -124,6 +127,38 @@ describe('conferences for a signed-in reader', () => {
       title: expect.stringMatching(/^There's a conference on /),
       text: `${mainTitles[0]}\n\nSent from Orvessa.\n\n`,
     })
+  })
+
+  it('"Add to calendar" downloads an all-day event from the first to the day after the last day', async () => {
+    const id = decodeURIComponent(/#\/main\/conferences\/([^/]+)$/.exec(page.url())![1])
+    const stored = JSON.parse((await readStore(page)).conferences) as Array<Record<string, string>>
+    const record = stored.find((c) => String(c.id) === id)!
+    const button = page.getByRole('button', { name: 'Add to calendar' })
+    const box = (await button.boundingBox())!
+    expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(44)
+
+    const [download] = await Promise.all([page.waitForEvent('download'), button.click()])
+    expect(download.suggestedFilename()).toMatch(/^[a-z0-9-]+\.ics$/)
+    const text = await readFile(await download.path(), 'utf8')
+    const event = new ICAL.Component(ICAL.parse(text)).getFirstSubcomponent('vevent')!
+    const day = (name: string) => event.getFirstPropertyValue(name) as ICAL.Time
+    // The seeded dates are local date-times: their date part is the day the screen shows.
+    const first = record.startingDate.slice(0, 10)
+    const last = record.endingDate.slice(0, 10) < first ? first : record.endingDate.slice(0, 10)
+    const afterLast = new Date(Date.parse(`${last}T00:00:00Z`) + 86_400_000).toISOString().slice(0, 10)
+    expect([day('dtstart').isDate, day('dtstart').toString(), day('dtend').isDate, day('dtend').toString()]).toEqual([true, first, true, afterLast])
+    expect(event.getFirstPropertyValue('summary')).toBe(record.title)
+    expect(event.getFirstPropertyValue('url')).toMatch(/^https?:\/\//)
+    expect(await button.isEnabled()).toBe(true)
+    expect(phone.errors).toEqual([])
+  })
+
+  it('the conference screen with its calendar button has no serious accessibility faults, light or dark', async () => {
+    for (const colorScheme of ['light', 'dark'] as const) {
+      await page.emulateMedia({ colorScheme })
+      expect(await seriousViolations(page), colorScheme).toEqual([])
+    }
+    await page.emulateMedia({ colorScheme: 'light' })
   })
 
   it('a reload within the hour shows the list without fetching it again', async () => {

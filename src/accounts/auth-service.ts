@@ -53,6 +53,12 @@ async function signIn(path: SignInPath, data: Record<string, unknown>, fallback:
   return reply
 }
 
+/** `{ email }` of the signed-in reader, for the envelope's `user` field. */
+export function userRef(): { email?: string } {
+  const email = AuthService.getUser()?.email
+  return email === undefined ? {} : { email }
+}
+
 /** The account service: who is reading. Signed in means a non-empty "user" record. */
 export const AuthService = {
   timezone: TIMEZONE,

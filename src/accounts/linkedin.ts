@@ -3,7 +3,8 @@ import { App } from '@capacitor/app'
 import { Browser } from '@capacitor/browser'
 import { slot } from '../shell/single'
 import { device } from '../shell/platform'
-import { isJsonObject, linkedInAccessToken, linkedInIdentityOf, type SocialIdentity } from './records'
+import { isJsonObject } from '../shell/edge'
+import { linkedInAccessToken, linkedInIdentityOf, type SocialIdentity } from './records'
 import { injectedAdapter } from './test-adapters'
 
 /** What the LinkedIn flow needs from the outside world. */

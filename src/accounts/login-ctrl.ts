@@ -6,6 +6,7 @@ import { device } from '../shell/platform'
 import { nav } from '../shell/navigation'
 import { Overlay, showLoading, showMessage } from '../shell/overlay/overlay'
 import { newsService } from '../news/news-service'
+import { showSignInFailure } from './attempts'
 
 export class LoginCtrl {
   /** The fields as typed; the password is never trimmed, logged or kept anywhere else. */
@@ -35,8 +36,8 @@ export class LoginCtrl {
     showLoading()
     try {
       await AuthService.login({ email, password })
-    } catch {
-      showMessage('Unable to connect ..', 2000)
+    } catch (err) {
+      showSignInFailure(err, 'Unable to connect ..', 2000)
       return
     } finally {
       this.busy = false

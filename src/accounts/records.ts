@@ -1,4 +1,4 @@
-import { successLooseTrue, successText } from '../shell/success'
+import { successLooseTrue, successText, isJsonObject } from '../shell/edge'
 
 /** A topic the reader follows: an entry of its field of study's topic list, as the picker held it. */
 export interface SubcategoryEntry {
@@ -28,11 +28,6 @@ export interface SocialIdentity {
   email?: string
   name?: string
   type: 'linkedIn' | 'google'
-}
-
-/** A JSON object; a list is not one. */
-export function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
 }
 
 /** Taken as the reader's record as it stands: the fields keep the types the backend gave them. */

@@ -272,3 +272,33 @@ describe('social sign-in', () => {
   })
 
 })
+
+describe('a backend that has stopped taking attempts (429)', () => {
+  it.each([
+    [
+      'login',
+      'user/login',
+      async () => {
+        const c = new LoginCtrl()
+        Object.assign(c.form, { email: 'a@b.org', password: 'pw' })
+        await c.login()
+      },
+    ],
+    [
+      'sign-up',
+      'user/signup',
+      async () => {
+        const c = new SignupCtrl()
+        Object.assign(c.form, { fullname: 'Ada L', email: 'a@b.org', password: 'pw' })
+        await c.signup()
+      },
+    ],
+    ['LinkedIn on the login screen', 'user/social', () => new LoginCtrl().linkedIn()],
+    ['Google on the sign-up screen', 'user/social', () => new SignupCtrl().google()],
+  ])('%s says to wait a minute instead of blaming the connection', async (_, path, attempt) => {
+    reply(path, { error: 'Too many attempts' }, 429)
+    await attempt()
+    await settle()
+    await expectMessage('Too many attempts. Please wait a minute and try again.', 3000)
+  })
+})

@@ -3,6 +3,7 @@ import { AuthService } from './auth-service'
 import { SocialSignIn, emailValue, trimmedValue } from './social-flow'
 import { nav } from '../shell/navigation'
 import { Overlay, showMessage } from '../shell/overlay/overlay'
+import { showSignInFailure } from './attempts'
 
 export class SignupCtrl {
   /** The fields as typed; the password is sent exactly as typed and kept nowhere else. */
@@ -27,9 +28,9 @@ export class SignupCtrl {
     Overlay.show({ text: 'Building profile ..', style: 'boxed' })
     try {
       await AuthService.signup({ fullname, email, password }, {})
-    } catch {
+    } catch (err) {
       Overlay.hide()
-      showMessage('Please check your data connection.', 1000)
+      showSignInFailure(err, 'Please check your data connection.', 1000)
       return
     } finally {
       this.busy = false

@@ -7,6 +7,7 @@ import { Analytics, validEmail } from '../shell/analytics'
 import { nav } from '../shell/navigation'
 import { Overlay, showMessage } from '../shell/overlay/overlay'
 import { log } from '../shell/platform/log'
+import { showSignInFailure } from './attempts'
 
 /** The e-mail field yields a value only while it holds a well-formed address. */
 export function emailValue(raw: string | undefined): string | undefined {
@@ -78,9 +79,9 @@ export class SocialSignIn {
     showWorking('Logging in ..')
     try {
       await AuthService.socialLogin(identity, this.persona)
-    } catch {
+    } catch (err) {
       Overlay.hide()
-      showMessage('Unable to login. Please try again.', 700)
+      showSignInFailure(err, 'Unable to login. Please try again.', 700)
       return
     }
     const user = AuthService.getUser()

@@ -4,7 +4,7 @@ import { installFakeNav, type RecordingNavigator } from '../shell/navigation'
 import { Overlay } from '../shell/overlay/overlay'
 import { BookmarkCtrl, REFRESH_FAILED } from './bookmark-ctrl'
 import { bookmarksService } from './bookmarks-service'
-import { bookmarkOf, listReply, READER } from './testing'
+import { bookmarkOf, listReply, READER } from './testing/fixtures'
 
 let fakes: Fakes
 let navi: RecordingNavigator

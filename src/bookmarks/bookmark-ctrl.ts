@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { Analytics } from '../shell/analytics'
 import { nav } from '../shell/navigation'
 import { showLoading } from '../shell/overlay/overlay'
-import type { Bookmark } from '../news/types'
+import type { Bookmark } from './records'
 import { bookmarksService } from './bookmarks-service'
 
 export const REFRESH_FAILED = "Couldn't refresh your bookmarks. Tap refresh to try again."
@@ -27,7 +27,7 @@ export class BookmarkCtrl {
     void this.refresh()
   }
 
-  /** The header button: every tap is counted; one while loading changes nothing. */
+  /** The header button; a tap while loading is still counted. */
   tapRefresh(): void {
     Analytics.track('Refresh Bookmarks')
     if (!this.view.loading) void this.refresh()

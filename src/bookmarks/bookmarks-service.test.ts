@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { installFakes, type Fakes } from '../shell/platform/testing'
 import { bookmarksService } from './bookmarks-service'
-import type { Bookmark } from '../news/types'
+import type { Bookmark } from './records'
 
 const USER = JSON.stringify({ email: 'ann@example.org', name: 'Ann' })
 
@@ -40,7 +40,7 @@ describe('updateBookmarks', () => {
     expect(bookmarksService().bookmarks).toBe(list)
     expect(list.map((b) => b.id)).toEqual([2, 1])
     expect(list.every((b) => b.article?.bookmark === true)).toBe(true)
-    expect(list[1].note).toBe('x')
+    expect(list[1]).toMatchObject({ note: 'x' })
     expect(storedList(f)).toEqual(JSON.parse(JSON.stringify(list)))
   })
 
@@ -96,7 +96,7 @@ describe('lookups', () => {
   it('getArticle returns the first match, the record itself', () => {
     setup({ bookmarks: JSON.stringify([bm(1, 1, { n: 'a' }), bm(1, 1, { n: 'b' })]) })
     const first = bookmarksService().getArticle('1')
-    expect(first.n).toBe('a')
+    expect(first).toMatchObject({ n: 'a' })
     expect(first).toBe(bookmarksService().bookmarks[0])
   })
 })

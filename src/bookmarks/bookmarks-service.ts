@@ -1,19 +1,11 @@
 import { reactive } from 'vue'
-import { call, userRef } from '../shell/api'
+import { call } from '../shell/api'
+import { userRef } from '../accounts/auth-service'
 import { single } from '../shell/single'
 import { $localstorage, StorageKeys } from '../shell/store'
-import { sameId } from '../shell/ids'
-import { asRecord, successBookmarkList } from '../shell/success'
 import type { HttpReply } from '../shell/platform/http'
-import type { Bookmark } from '../news/types'
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-}
-
-function copy<T>(value: T): T {
-  return JSON.parse(JSON.stringify(value)) as T
-}
+import type { Id } from '../news/records'
+import { bookmarkHasId, readBookmarkReply, readStoredBookmarks, type Bookmark } from './records'
 
 /** The reader's "Read Later" list, mirrored in the store under "bookmarks". */
 export class BookmarksService {
@@ -21,18 +13,14 @@ export class BookmarksService {
   readonly bookmarks: Bookmark[] = reactive([])
 
   constructor() {
-    const stored = $localstorage.getObject<unknown>(StorageKeys.bookmarks, [])
-    if (Array.isArray(stored)) this.bookmarks.push(...stored.filter(isRecord))
+    this.bookmarks.push(...readStoredBookmarks($localstorage.getObject<unknown>(StorageKeys.bookmarks, [])))
   }
 
   /** Fetches the list; completes as the HTTP call did, even when the reply is not accepted. */
   async updateBookmarks(): Promise<HttpReply> {
     const reply = await call({ method: 'GET', path: 'articles/bookmark', params: { email: userRef().email } })
-    const list = asRecord(reply.data).bookmark
-    // A `bookmark` that is not a list says nothing about the reader's bookmarks: keep the cache.
-    if (successBookmarkList(reply.data) && Array.isArray(list)) {
-      const entries = list.filter(isRecord).map((b) => copy(b) as Bookmark)
-      for (const entry of entries) if (isRecord(entry.article)) entry.article.bookmark = true
+    const entries = readBookmarkReply(reply.data)
+    if (entries) {
       this.bookmarks.splice(0, this.bookmarks.length, ...entries)
       this.store()
     }
@@ -40,21 +28,20 @@ export class BookmarksService {
   }
 
   /** The first bookmark whose id matches; an empty record when none does. */
-  getArticle(id: unknown): Bookmark {
-    return this.bookmarks.find((b) => sameId(b.id, id)) ?? {}
+  getArticle(id: Id): Bookmark {
+    return this.bookmarks.find((b) => bookmarkHasId(b, id)) ?? {}
   }
 
-  isBookmarked(id: unknown): boolean {
-    return this.bookmarks.some((b) => sameId(b.id, id))
+  isBookmarked(id: Id | undefined): boolean {
+    return id !== undefined && this.bookmarks.some((b) => bookmarkHasId(b, id))
   }
 
-  /** Asks the backend to add the bookmark; nothing changes locally. */
-  bookmark(id: unknown): Promise<HttpReply> {
+  // The list itself changes only with its next refresh, which the list screen runs on entry.
+  bookmark(id: Id): Promise<HttpReply> {
     return call({ method: 'POST', path: 'articles/bookmark', data: { user: userRef(), bookmark: { id } } })
   }
 
-  /** Asks the backend to drop the bookmark; nothing changes locally. */
-  unbookmark(id: unknown): Promise<HttpReply> {
+  unbookmark(id: Id): Promise<HttpReply> {
     return call({ method: 'POST', path: 'articles/unbookmark', data: { user: userRef(), unbookmark: { id } } })
   }
 

@@ -1,5 +1,5 @@
 import { CardState, type SheetPresenter } from './card-state'
-import type { CardAttributes } from './entity'
+import type { CardAttributes } from './records'
 import { sheetHost } from './sheet-host'
 import './cards.css'
 

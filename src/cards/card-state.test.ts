@@ -3,7 +3,8 @@ import { installFakes, type Fakes } from '../shell/platform/testing'
 import { Overlay } from '../shell/overlay/overlay'
 import { CardState, cardSheetShown, type SheetPresenter } from './card-state'
 import { closeTop } from '../shell/back'
-import { entityService, type CardAttributes } from './entity'
+import { entityService } from './entity'
+import type { CardAttributes } from './records'
 
 let fakes: Fakes
 let presenter: SheetPresenter & { shown: CardState[]; removed: CardState[] }

@@ -4,8 +4,8 @@ import { openWebsite } from '../shell/browser'
 import { Overlay, showLoading, showMessage } from '../shell/overlay/overlay'
 import { onReset } from '../shell/single'
 import { onBackClose } from '../shell/back'
-import { entityService, type CardAttributes, type EntityRecord } from './entity'
-import { present } from './sheet-content'
+import { entityService } from './entity'
+import { followsEntity, present, type CardAttributes, type EntityRecord } from './records'
 
 /** Before the first reply the card is `idle`; `working` while a follow or unfollow runs. */
 export type FollowState = 'idle' | 'following' | 'not-following' | 'working'
@@ -67,8 +67,7 @@ export class CardState {
     record.mid = this.attrs.mid
     record.notable = this.attrs.notable
     this.view.record = record
-    // Only the exact text "False" means the reader does not follow it.
-    this.view.follow = record.following === 'False' ? 'not-following' : 'following'
+    this.view.follow = followsEntity(record) ? 'following' : 'not-following'
     this.view.progress = ''
     this.show()
   }

@@ -1,52 +1,13 @@
 import { reactive } from 'vue'
-import { call, userRef } from '../shell/api'
+import { call } from '../shell/api'
+import { userRef } from '../accounts/auth-service'
 import { single } from '../shell/single'
-import { sameId } from '../shell/ids'
 import type { HttpReply } from '../shell/platform/http'
-
-/** What a `card` element carries, read from its attributes (absent ones stay absent). */
-export interface CardAttributes {
-  name?: string
-  notable?: string
-  mid?: string
-  following?: string
-}
-
-/** The details of one entity, as the resolve call replies them. */
-export interface EntityRecord {
-  type?: string
-  name?: string
-  notable?: string
-  mid?: string
-  title?: string
-  description?: string
-  image?: string
-  wikipedia_page?: string
-  area?: string
-  founded?: string
-  founders?: unknown
-  headquarters?: string
-  born?: string
-  parents?: unknown
-  following?: unknown
-  [field: string]: unknown
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-}
+import { readEntity, sameMid, type CardAttributes, type EntityRecord } from './records'
 
 /** The three identifying fields, in the order the backend expects them. */
-function identity(from: { name?: unknown; mid?: unknown; notable?: unknown }) {
+function identity(from: CardAttributes | EntityRecord) {
   return { name: from.name, mid: from.mid, notable: from.notable }
-}
-
-/** A resolve reply that is not a JSON object cannot be shown as a card. */
-export class NotAnEntity extends Error {
-  constructor() {
-    super('reply is not an entity record')
-    this.name = 'NotAnEntity'
-  }
 }
 
 /** The entity calls, and the entities followed while the app runs (memory only). */
@@ -56,8 +17,7 @@ export class Entity {
   /** Resolves with the Entity record of the reply; a reply that is no record fails. */
   async resolve(attrs: CardAttributes): Promise<EntityRecord> {
     const reply = await call({ method: 'POST', path: 'cards/', data: { user: userRef(), entity: identity(attrs) } })
-    if (!isRecord(reply.data)) throw new NotAnEntity()
-    return reply.data as EntityRecord
+    return readEntity(reply.data)
   }
 
   async follow(record: EntityRecord): Promise<HttpReply> {
@@ -80,8 +40,8 @@ export class Entity {
     return { user: userRef(), following: [identity(record)] }
   }
 
-  private drop(mid: unknown): void {
-    for (let i = this.following.length - 1; i >= 0; i--) if (sameId(this.following[i].mid, mid)) this.following.splice(i, 1)
+  private drop(mid: string | undefined): void {
+    for (let i = this.following.length - 1; i >= 0; i--) if (sameMid(this.following[i], mid)) this.following.splice(i, 1)
   }
 }
 

@@ -1,6 +1,6 @@
 import { mediumDate } from '../shell/dates'
 import { replace } from '../shell/filters'
-import type { EntityRecord } from './entity'
+import { joined, present, type EntityRecord } from './records'
 
 export type CardLayout = 'location' | 'organization' | 'people' | 'none'
 
@@ -21,28 +21,16 @@ export interface SheetContent {
   facts: Fact[]
 }
 
-/** A field counts as present when it is there and not the empty text. */
-export function present(value: unknown): string | undefined {
-  if (value === undefined || value === null || value === '') return undefined
-  return String(value)
-}
-
-/** A list's entries joined by ", "; nothing for an empty list or a value that is no list. */
-export function joined(value: unknown): string | undefined {
-  if (!Array.isArray(value) || value.length === 0) return undefined
-  return value.map((v) => String(v ?? '')).join(', ')
-}
-
 /** The backend writes square kilometres as "KM/U+0082". */
-export function areaText(area: unknown): string {
+export function areaText(area: string): string {
   return replace(area, 'KM/U+0082', ' km\u00b2')
 }
 
-function layoutOf(type: unknown): CardLayout {
+function layoutOf(type: string | undefined): CardLayout {
   return type === 'location' || type === 'organization' || type === 'people' ? type : 'none'
 }
 
-function notableLine(notable: unknown): string | undefined {
+function notableLine(notable: string | undefined): string | undefined {
   const text = present(notable)
   return text === 'N/A' ? undefined : text
 }

@@ -1,39 +1,68 @@
-import { createApp, type App } from 'vue'
+import { shallowRef, type Component } from 'vue'
 import type { CardState, SheetPresenter } from './card-state'
 import { SheetList } from './sheet-list'
 import { showMessage } from '../shell/overlay/overlay'
 
-const sheets = new SheetList<CardState>()
-let host: Promise<App> | undefined
+type LayoutModule = { default: Component }
 
 /**
- * One small app off the article's tree renders every built sheet. Its code is
- * loaded on the first tap, so an article with many cards costs nothing until then.
+ * The card sheets of the whole app, rendered by one layer in the app's frame (card-sheet-layer.vue),
+ * so that a sheet outlives the article screen that made it until it has slid away. The sheet's
+ * code is loaded on the first tap: an article with many cards costs nothing until then.
  */
-function ensureHost(): Promise<App> {
-  host ??= import('./card-sheets.vue').then(({ default: CardSheets }) => {
-    const el = document.createElement('div')
-    el.className = 'orv-card-sheets'
-    document.body.appendChild(el)
-    const app = createApp(CardSheets, { sheets: sheets.items, onDismissed: (card: CardState) => sheets.dismissed(card) })
-    app.mount(el)
-    return app
-  })
-  return host
+export class SheetHost implements SheetPresenter {
+  private readonly sheets = new SheetList<CardState>()
+  /** The cards whose sheet is built, in the order first shown. */
+  readonly built: readonly CardState[] = this.sheets.items
+  /** The sheet's layout, once its code is in. */
+  readonly layout = shallowRef<Component>()
+  private loading: Promise<void> | undefined
+  private layers = 0
+
+  constructor(private readonly load: () => Promise<LayoutModule>) {}
+
+  show(card: CardState): void {
+    this.sheets.shown(card)
+    this.loadLayout().then(
+      // Without a layer nothing would show, yet the sheet would still take a back press.
+      () => this.layers > 0 || this.couldNotShow(card),
+      () => {
+        // The sheet's code could not be loaded (offline, say): let the next tap try again.
+        this.loading = undefined
+        this.couldNotShow(card)
+      },
+    )
+  }
+
+  remove(card: CardState): void {
+    this.sheets.remove(card)
+  }
+
+  /** A sheet has left the screen. */
+  left(card: CardState): void {
+    this.sheets.dismissed(card)
+  }
+
+  /** A layer renders the sheets from now on; the returned function says it has gone. */
+  registerLayer(): () => void {
+    this.layers++
+    return () => {
+      this.layers--
+    }
+  }
+
+  private loadLayout(): Promise<void> {
+    this.loading ??= this.load().then(({ default: layout }) => {
+      this.layout.value = layout
+    })
+    return this.loading
+  }
+
+  private couldNotShow(card: CardState): void {
+    card.close()
+    this.sheets.dismissed(card)
+    showMessage(`Couldn't find details on ${card.attrs.name ?? ''}`, 1500)
+  }
 }
 
-export const sheetHost: SheetPresenter = {
-  show(card) {
-    sheets.shown(card)
-    ensureHost().catch(() => {
-      // The sheet's code could not be loaded (offline, say): let the next tap try again.
-      host = undefined
-      card.close()
-      sheets.dismissed(card)
-      showMessage(`Couldn't find details on ${card.attrs.name ?? ''}`, 1500)
-    })
-  },
-  remove(card) {
-    sheets.remove(card)
-  },
-}
+export const sheetHost = new SheetHost(() => import('./card-sheet.vue'))

@@ -1,24 +1,38 @@
-import { shallowRef } from 'vue'
+import { computed, shallowRef } from 'vue'
 import type { ScreenContext, ScreenHandler } from '../shell/navigation/types'
 import { nav } from '../shell/navigation'
 import { Analytics } from '../shell/analytics'
 import { openWebsite } from '../shell/browser'
 import { trimText } from '../shell/filters'
 import { device } from '../shell/platform'
+import { showMessage } from '../shell/overlay/overlay'
+import { calendarEntry, type CalendarEntry } from './calendar-entry'
 import { conferenceService } from './conference-service'
 import { conferenceShareSubject, place, shareMessage } from './conference-format'
 import { long } from './dates'
 import { readDate, textOf, type ConferenceRow } from './records'
 
+export const CALENDAR_FAILED = "Couldn't add to calendar. Please try again."
+
+/** The calendar file's code, a chunk of its own. */
+const calendarFile = () => import('./calendar-file')
+
 /** The detail screen of the conference opened last. */
 export class ConferenceCtrl implements ScreenHandler {
   private readonly active = shallowRef<ConferenceRow | undefined>(conferenceService().getActiveConference())
+  private readonly entry = computed<CalendarEntry | undefined>(() => (this.active.value ? calendarEntry(this.active.value) : undefined))
+  private readonly calendarWork = shallowRef<'idle' | 'working'>('idle')
 
   constructor(_ctx?: ScreenContext) {}
 
   /** The parameter is not looked up: the screen shows the conference opened last. */
   beforeEnter(): void {
     this.active.value = conferenceService().getActiveConference()
+  }
+
+  /** Fetched while the reader looks at the conference, so a tap works at once, offline too. */
+  afterEnter(): void {
+    if (this.canAddToCalendar) calendarFile().catch(() => undefined)
   }
 
   get conference(): ConferenceRow | undefined {
@@ -58,6 +72,30 @@ export class ConferenceCtrl implements ScreenHandler {
     return device()
       .share({ message: shareMessage(textOf(c.title)), subject: conferenceShareSubject(c), url: c.website ?? undefined })
       .catch(() => undefined)
+  }
+
+  /** Only a conference with a start day to put it on. */
+  get canAddToCalendar(): boolean {
+    return this.entry.value !== undefined
+  }
+
+  get addingToCalendar(): boolean {
+    return this.calendarWork.value === 'working'
+  }
+
+  /** Hands the conference's calendar file to the phone's share sheet, or downloads it in a browser. */
+  async addToCalendar(): Promise<void> {
+    const entry = this.entry.value
+    if (!entry || this.calendarWork.value === 'working') return
+    this.calendarWork.value = 'working'
+    try {
+      const { calendarText, CALENDAR_MIME_TYPE } = await calendarFile()
+      await device().shareFile({ name: entry.fileName, mimeType: CALENDAR_MIME_TYPE, text: calendarText(entry, new Date()) })
+    } catch {
+      showMessage(CALENDAR_FAILED, 2000)
+    } finally {
+      this.calendarWork.value = 'idle'
+    }
   }
 
   back(): void {

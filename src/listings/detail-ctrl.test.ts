@@ -2,7 +2,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakes, type Fakes } from '../shell/platform/testing'
 import { installFakeNav } from '../shell/navigation'
 import { Overlay } from '../shell/overlay/overlay'
-import { ConferenceCtrl } from './conference-ctrl'
+import ICAL from 'ical.js'
+import { CALENDAR_FAILED, ConferenceCtrl } from './conference-ctrl'
+import type { FileShare } from '../shell/platform/device'
 import { GrantCtrl } from './grant-ctrl'
 import { conferenceService } from './conference-service'
 import { grantsService } from './grants-service'
@@ -67,6 +69,57 @@ describe('the conference detail screen', () => {
       [{ message: 'Heart Week\n\nSent from Orvessa.\n\n', subject, url: 'www.heart.example.org' }],
     ])
     expect(fakes.analytics.events).toEqual([{ event: 'Share Grant', properties: { category: 'share' } }])
+  })
+})
+
+describe('"Add to calendar" on the conference screen', () => {
+  function open(fields: Parameters<typeof conference>[0]) {
+    conferenceService().setActiveConference(conferenceRow(conference(fields)))
+    const ctrl = new ConferenceCtrl()
+    ctrl.beforeEnter()
+    return ctrl
+  }
+  const shared = () => fakes.device.callsOf('shareFile').map(([file]) => file as FileShare)
+
+  it('hands the conference\'s calendar file to the device, once however often it is tapped', async () => {
+    const ctrl = open({ id: 4, title: 'Heart Week', startingDate: '2027-06-05T09:00:00', endingDate: '2027-06-07T17:00:00' })
+    expect(ctrl.canAddToCalendar).toBe(true)
+    const first = ctrl.addToCalendar()
+    expect(ctrl.addingToCalendar).toBe(true)
+    await Promise.all([first, ctrl.addToCalendar()])
+    expect(ctrl.addingToCalendar).toBe(false)
+    expect(shared()).toHaveLength(1)
+    const [file] = shared()
+    expect([file.name, file.mimeType]).toEqual(['heart-week.ics', 'text/calendar'])
+    const event = new ICAL.Component(ICAL.parse(file.text)).getFirstSubcomponent('vevent')!
+    expect([event.getFirstPropertyValue('summary'), String(event.getFirstPropertyValue('dtstart')), String(event.getFirstPropertyValue('dtend'))]).toEqual([
+      'Heart Week',
+      '2027-06-05',
+      '2027-06-08',
+    ])
+    await vi.advanceTimersByTimeAsync(0)
+    expect(Overlay.active).toBe(false)
+  })
+
+  it('says so when the file cannot be handed on, for two seconds, and can be tried again', async () => {
+    const ctrl = open({ startingDate: '2027-06-05T09:00:00' })
+    fakes.device.shareFileError = new Error('No space left on device')
+    await ctrl.addToCalendar()
+    expect(ctrl.addingToCalendar).toBe(false)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(Overlay.state.text).toBe(CALENDAR_FAILED)
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(Overlay.active).toBe(false)
+    fakes.device.shareFileError = undefined
+    await ctrl.addToCalendar()
+    expect(shared()).toHaveLength(2)
+  })
+
+  it('is not offered for a conference without a start day', async () => {
+    const ctrl = open({ startingDate: '0001-01-01T00:00:00' })
+    expect(ctrl.canAddToCalendar).toBe(false)
+    await ctrl.addToCalendar()
+    expect(shared()).toEqual([])
   })
 })
 

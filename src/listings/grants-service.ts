@@ -1,5 +1,5 @@
 import { single } from '../shell/single'
-import { userRef } from '../shell/api'
+import { userRef } from '../accounts/auth-service'
 import { StorageKeys } from '../shell/store'
 import type { HttpReply } from '../shell/platform/http'
 import { ListingCache } from './listing-cache'

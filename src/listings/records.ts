@@ -1,5 +1,5 @@
 import { parseDate } from '../shell/dates'
-import { asRecord } from '../shell/success'
+import { asRecord } from '../shell/edge'
 
 // The edge of the listings: conference and grant records typed as the backend sends them, and the
 // readers of their loose fields. Records are kept, copied and stored exactly as received; fields

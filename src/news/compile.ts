@@ -5,7 +5,7 @@ import { bodyMarkup } from './sanitize'
 
 type BodyEl = HTMLElement & { __compiled?: { cleanup: () => void; onLink: (e: Event) => void } }
 
-function render(el: BodyEl, fullText: unknown): void {
+function render(el: BodyEl, fullText: string | undefined): void {
   if (el.__compiled || fullText === undefined || fullText === null || fullText === '') return
   el.innerHTML = bodyMarkup(fullText)
   // A link inside the story opens outside the app, never in place of it.
@@ -25,7 +25,7 @@ function render(el: BodyEl, fullText: unknown): void {
  * present, sanitized, with its `card` elements made live. Later changes of
  * the text leave it as first rendered.
  */
-export const vCompile: Directive<BodyEl, unknown> = {
+export const vCompile: Directive<BodyEl, string | undefined> = {
   mounted(el, binding) {
     render(el, binding.value)
   },

@@ -1,17 +1,14 @@
-import { sameId } from '../shell/ids'
+import { isJsonObject, type JsonObject, type JsonValue } from '../shell/edge'
+import { sameArticleId } from './records'
 
-type Container = Record<string, unknown> | unknown[]
+type Container = JsonObject | JsonValue[]
 
-function isContainer(v: unknown): v is Container {
+function isContainer(v: JsonValue | undefined): v is Container {
   return v !== null && typeof v === 'object'
 }
 
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return isContainer(v) && !Array.isArray(v)
-}
-
-function hasId(v: unknown): v is Record<string, unknown> & { id: unknown } {
-  return isRecord(v) && v.id !== undefined && v.id !== null && v.id !== ''
+function hasId(v: JsonValue | undefined): v is JsonObject {
+  return isJsonObject(v) && v.id !== undefined && v.id !== null && v.id !== ''
 }
 
 /** Where in the cache a value sits, so article lists can be told apart from other lists. */
@@ -27,29 +24,30 @@ function childPlace(place: Place, key: string): { place: Place; articleList: boo
   return { place: 'other', articleList: false }
 }
 
-function get(c: Container, key: string): unknown {
-  return (c as Record<string, unknown>)[key]
+// A list's positions count as the keys "0", "1" and so on, also where a list meets an object.
+function get(c: Container, key: string): JsonValue | undefined {
+  return (c as JsonObject)[key]
 }
 
-function put(c: Container, key: string, value: unknown): void {
-  ;(c as Record<string, unknown>)[key] = value
+function put(c: Container, key: string, value: JsonValue | undefined): void {
+  ;(c as JsonObject)[key] = value
 }
 
 /**
  * Merges an article list by id: a known id merges into its record, new ones go
  * in front in the reply's order (newest first), entries without an id go last.
  */
-function mergeArticles(target: unknown[], source: unknown[]): void {
-  const fresh: unknown[] = []
-  const tail: unknown[] = []
+function mergeArticles(target: JsonValue[], source: JsonValue[]): void {
+  const fresh: JsonObject[] = []
+  const tail: JsonValue[] = []
   for (const entry of source) {
     if (!hasId(entry)) {
       tail.push(entry)
       continue
     }
-    const known = (target.find((a) => hasId(a) && sameId(a.id, entry.id)) ??
-      fresh.find((a) => hasId(a) && sameId(a.id, entry.id))) as Container | undefined
-    if (known) mergeInto(known, entry, 'other')
+    const same = (a: JsonValue) => hasId(a) && sameArticleId(a.id, entry.id)
+    const known = target.find(same) ?? fresh.find(same)
+    if (isContainer(known)) mergeInto(known, entry, 'other')
     else fresh.push(entry)
   }
   if (fresh.length) target.unshift(...fresh)
@@ -73,30 +71,4 @@ export function mergeInto(target: Container, source: Container, place: Place = '
       put(target, key, value)
     }
   }
-}
-
-/**
- * Brings a merged cache into the shape every screen relies on: a section map
- * that is an object of Section records, each with a list of article records.
- * Damaged entries from a reply (a text where a section should be, a null
- * article) are dropped rather than left to break the screens.
- */
-export function normalize(cache: Record<string, unknown>): void {
-  let map = cache.articles
-  if (map === undefined) return
-  if (Array.isArray(map)) map = Object.fromEntries(map.map((s, i) => [String(i), s]))
-  if (!isRecord(map)) {
-    delete cache.articles
-    return
-  }
-  for (const [key, section] of Object.entries(map)) {
-    if (!isRecord(section)) {
-      delete map[key]
-      continue
-    }
-    const list = section.articles
-    section.articles = Array.isArray(list) ? list.filter(isRecord) : []
-  }
-  cache.articles = map
-  if (cache.trending !== undefined && Array.isArray(cache.trending)) cache.trending = cache.trending.filter(isRecord)
 }

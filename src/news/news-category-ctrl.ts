@@ -5,7 +5,7 @@ import type { ScreenContext, ScreenHandler } from '../shell/navigation/types'
 import { Overlay, showLoading } from '../shell/overlay/overlay'
 import { device } from '../shell/platform'
 import { newsService } from './news-service'
-import type { Section } from './types'
+import type { Id, Section, SectionKey } from './records'
 
 /** Every article of one section. */
 export class NewsCategoryCtrl implements ScreenHandler {
@@ -30,7 +30,8 @@ export class NewsCategoryCtrl implements ScreenHandler {
     nav().go('main.news.index')
   }
 
-  openNews(key: unknown, id: unknown): void {
+  /** Rows pass their section's `index`, which equals its key as text. */
+  openNews(key: SectionKey | undefined, id: Id | undefined): void {
     showLoading()
     nav().go('main.news.article', { categoryId: String(key), newsId: String(id) })
   }

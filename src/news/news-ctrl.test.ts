@@ -5,7 +5,7 @@ import { Overlay } from '../shell/overlay/overlay'
 import { NewsCtrl, transitions } from './news-ctrl'
 import { newsService } from './news-service'
 import { article, cache, READER, section } from './testing/fixtures'
-import type { NewsCache } from './types'
+import type { NewsCache } from './records'
 
 const NOW = new Date('2026-12-10T12:00:00.000Z')
 

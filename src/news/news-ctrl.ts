@@ -9,9 +9,8 @@ import { device } from '../shell/platform'
 import { supportsTransitions } from '../shell/platform/display'
 import { onReset, slot } from '../shell/single'
 import { $localstorage, StorageKeys } from '../shell/store'
-import { asRecord } from '../shell/success'
 import { newsService } from './news-service'
-import type { Article, NewsCache, Section } from './types'
+import { replyHasArticles, sectionKeyText, type Article, type Id, type NewsCache, type Section, type SectionKey } from './records'
 
 /** The display capability, replaceable in tests. */
 export const transitions = slot<() => boolean>(() => supportsTransitions)
@@ -119,7 +118,7 @@ export class NewsCtrl implements ScreenHandler {
             done?.()
             this.state.loading = false
             if (!fromButton) return
-            const found = Object.prototype.hasOwnProperty.call(asRecord(reply.data), 'articles')
+            const found = replyHasArticles(reply.data)
             Overlay.show({ layout: found ? 'news-updated' : 'no-news', duration: 1500, noBackdrop: true })
           }, 500)
         },
@@ -143,12 +142,11 @@ export class NewsCtrl implements ScreenHandler {
     nav().go('main.news.category', { categoryId: key })
   }
 
-  openNews(key: string, id: unknown): void {
-    nav().go('main.news.article', { categoryId: String(key), newsId: String(id) })
+  openNews(key: SectionKey, id: Id | undefined): void {
+    nav().go('main.news.article', { categoryId: sectionKeyText(key), newsId: String(id) })
   }
 
-  /** The row leaves at once; a failed call is not shown. */
-  discard(key: string, id: unknown): void {
+  discard(key: SectionKey, id: Id | undefined): void {
     newsService().discard(key, id).catch(ignore)
   }
 
@@ -157,7 +155,7 @@ export class NewsCtrl implements ScreenHandler {
     $localstorage.set(StorageKeys.tour, 0)
   }
 
-  openTrend(id: unknown): void {
+  openTrend(id: Id): void {
     Overlay.show({ text: 'Loading ..', style: 'plain' })
     nav().go('main.news.trend', { newsId: String(id) })
   }

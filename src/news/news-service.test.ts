@@ -2,11 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakes, type Fakes } from '../shell/platform/testing'
 import { newsService } from './news-service'
 import { article, cache, hoursAgo, READER, section } from './testing/fixtures'
-import type { NewsCache } from './types'
+import type { NewsCache } from './records'
 
 const NOW = new Date('2026-12-10T12:00:00.000Z')
 
-function setup(stored?: NewsCache, extra: Record<string, string> = {}): Fakes {
+/** `stored` is written as JSON; it may carry members the cache's type does not name. */
+function setup(stored?: object, extra: Record<string, string> = {}): Fakes {
   return installFakes({ user: READER, ...(stored ? { news: JSON.stringify(stored) } : {}), ...extra })
 }
 

@@ -1,21 +1,30 @@
 import { reactive, toRaw } from 'vue'
-import { call, userRef } from '../shell/api'
+import { call } from '../shell/api'
+import { userRef } from '../accounts/auth-service'
 import { single } from '../shell/single'
 import { $localstorage, StorageKeys } from '../shell/store'
-import { sameId } from '../shell/ids'
-import { nowIso, parseDate, refreshDue, timeTooOld } from '../shell/dates'
-import { asRecord } from '../shell/success'
+import { nowIso, refreshDue, timeTooOld } from '../shell/dates'
 import type { HttpReply } from '../shell/platform/http'
-import { mergeInto, normalize } from './merge'
-import type { Article, NewsCache, Section } from './types'
+import { mergeInto } from './merge'
+import {
+  cacheJson,
+  publishedAt,
+  readRefreshReply,
+  readStoredNews,
+  sameArticleId,
+  sectionKeyText,
+  shapeNewsCache,
+  type Article,
+  type Id,
+  type JsonObject,
+  type NewsCache,
+  type Section,
+  type SectionKey,
+} from './records'
 
 export const REFRESH_TIMEOUT_MS = 30_000
-/** Four days. */
+/** The cache keeps about four days of news; older stories go at each refresh. */
 export const PRUNE_MINUTES = 4 * 24 * 60
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v)
-}
 
 /** The reader's news, mirrored under "news" and refreshed incrementally. */
 export class NewsService {
@@ -24,10 +33,7 @@ export class NewsService {
   private readonly state = reactive({ working: false })
 
   constructor() {
-    const stored = $localstorage.getObject<unknown>(StorageKeys.news)
-    const initial = isRecord(stored) ? stored : {}
-    normalize(initial)
-    this.news = reactive(initial) as NewsCache
+    this.news = reactive(readStoredNews($localstorage.getObject<unknown>(StorageKeys.news)))
   }
 
   /** A refresh call is outstanding. */
@@ -47,7 +53,7 @@ export class NewsService {
     for (const section of Object.values(toRaw(this.news).articles ?? {})) {
       for (const a of section.articles) {
         // An unreadable time cannot be the latest; it must not stop the refresh.
-        const t = parseDate(a.publicationTime)?.valueOf()
+        const t = publishedAt(a)?.valueOf()
         if (t !== undefined && t > latest) latest = t
       }
     }
@@ -67,20 +73,18 @@ export class NewsService {
     } finally {
       this.state.working = false
     }
-    this.absorb(reply.data)
+    this.absorb(readRefreshReply(reply.data))
     return reply
   }
 
   /** Merge, prune, copy and store, working on the plain objects and swapping the content in once. */
-  private absorb(replyData: unknown): void {
-    const raw = toRaw(this.news) as Record<string, unknown>
-    const reply = asRecord(replyData)
+  private absorb(reply: JsonObject): void {
+    const raw = cacheJson(toRaw(this.news))
     mergeInto(raw, reply)
-    normalize(raw)
-    this.prune(raw as NewsCache)
+    this.prune(shapeNewsCache(raw))
     const text = JSON.stringify(raw)
-    const copy = JSON.parse(text) as Record<string, unknown>
-    const live = this.news as Record<string, unknown>
+    const copy = JSON.parse(text) as JsonObject
+    const live = cacheJson(this.news)
     for (const key of Object.keys(raw)) delete live[key]
     Object.assign(live, copy)
     $localstorage.set(StorageKeys.newsTimestamp, nowIso())
@@ -97,22 +101,22 @@ export class NewsService {
     }
   }
 
-  getSection(key: unknown): Section | undefined {
+  getSection(key: SectionKey): Section | undefined {
     const map = this.news.articles
     if (!map) return undefined
-    const name = String(key)
+    const name = sectionKeyText(key)
     return Object.prototype.hasOwnProperty.call(map, name) ? map[name] : undefined
   }
 
-  private matching(key: unknown, id: unknown): Article[] {
-    return this.getSection(key)?.articles.filter((a) => sameId(a.id, id)) ?? []
+  private matching(key: SectionKey, id: Id): Article[] {
+    return this.getSection(key)?.articles.filter((a) => sameArticleId(a.id, id)) ?? []
   }
 
   store(): void {
     $localstorage.setObject(StorageKeys.news, toRaw(this.news))
   }
 
-  async read(key: unknown, id: unknown): Promise<HttpReply> {
+  async read(key: SectionKey, id: Id): Promise<HttpReply> {
     const reply = await call({ method: 'POST', path: 'articles/read', data: { user: userRef(), read: { id } } })
     const hits = this.matching(key, id)
     if (hits.length) {
@@ -122,29 +126,29 @@ export class NewsService {
     return reply
   }
 
-  /** Removes the article at once; the call's outcome changes nothing. */
-  discard(key: unknown, id: unknown): Promise<HttpReply> {
+  /** The reader's swipe is final: a failed call does not bring the story back. */
+  discard(key: SectionKey, id: Id | undefined): Promise<HttpReply> {
     const map = this.news.articles
     const section = this.getSection(key)
     if (map && section) {
-      const kept = section.articles.filter((a) => !sameId(a.id, id))
+      const kept = section.articles.filter((a) => !sameArticleId(a.id, id))
       if (kept.length !== section.articles.length) section.articles.splice(0, section.articles.length, ...kept)
-      if (section.articles.length === 0) delete map[String(key)]
+      if (section.articles.length === 0) delete map[sectionKeyText(key)]
     }
     this.store()
     return call({ method: 'POST', path: 'user/news/discard', data: { user: userRef(), discard: { id } } })
   }
 
-  bookmark(key: unknown, id: unknown): Promise<HttpReply> {
+  bookmark(key: SectionKey, id: Id): Promise<HttpReply> {
     return this.flagged('bookmark', key, id, true)
   }
 
-  unbookmark(key: unknown, id: unknown): Promise<HttpReply> {
+  unbookmark(key: SectionKey, id: Id): Promise<HttpReply> {
     return this.flagged('unbookmark', key, id, false)
   }
 
-  /** Sets the flag to the new state on success and back to the old one on failure, then stores. */
-  private async flagged(op: 'bookmark' | 'unbookmark', key: unknown, id: unknown, on: boolean): Promise<HttpReply> {
+  /** The flag is written and stored either way, so the cache says what the backend holds. */
+  private async flagged(op: 'bookmark' | 'unbookmark', key: SectionKey, id: Id, on: boolean): Promise<HttpReply> {
     const settle = (value: boolean) => {
       const hits = this.matching(key, id)
       if (!hits.length) return
@@ -161,17 +165,17 @@ export class NewsService {
     }
   }
 
-  /** Keeps only the sections whose `name` is among the given names; not stored here. */
+  /** Not stored here: the caller also drops the refresh time, so the next feed entry refreshes and stores. */
   removeSubCategories(names: string[]): void {
     const map = this.news.articles
     if (!map) return
     for (const [key, section] of Object.entries(map)) {
-      if (!names.includes(section.name as string)) delete map[key]
+      if (section.name === undefined || !names.includes(section.name)) delete map[key]
     }
   }
 
   reset(): void {
-    const live = this.news as Record<string, unknown>
+    const live = cacheJson(this.news)
     for (const key of Object.keys(live)) delete live[key]
     this.store()
     $localstorage.remove(StorageKeys.newsTimestamp)

@@ -1,60 +1,25 @@
-import { reactive } from 'vue'
 import { bookmarksService } from '../bookmarks/bookmarks-service'
-import { newsReadWatcher } from '../shell/analytics'
-import { openArticle } from '../shell/browser'
-import { sameId } from '../shell/ids'
-import { nav } from '../shell/navigation'
 import type { ScreenContext } from '../shell/navigation/types'
-import { Overlay } from '../shell/overlay/overlay'
-import { device } from '../shell/platform'
-import { emailTitleAndLink, shareTitleAndLink, toggleBookmark, type ArticleScreen, type ArticleView } from './article-screen'
+import { ArticleCtrl } from './article-ctrl'
 import { newsService } from './news-service'
+import { sameArticleId } from './records'
 
-const ignore = () => undefined
-
-/** One trending article; everything is set up when the screen is made. */
-export class NewsTrendCtrl implements ArticleScreen {
-  readonly newsId: string
-  readonly view: ArticleView = reactive({ article: undefined, ui: false })
-  private readonly watchScroll = newsReadWatcher()
-
+/** One trending article, found when the screen is made. */
+export class NewsTrendCtrl extends ArticleCtrl {
   constructor(ctx: ScreenContext) {
-    const bridge = device()
-    if (bridge.hasStatusBar) bridge.statusBarStyle('default')
-    this.newsId = ctx.params.newsId ?? ''
-    Overlay.hide()
-    const trending = newsService().news.trending
-    const article = Array.isArray(trending) ? trending.find((a) => sameId(a.id, this.newsId)) : undefined
-    if (article) article.bookmark = bookmarksService().isBookmarked(article.id)
-    this.view.article = article
-  }
-
-  goBack(): void {
-    nav().goBack()
-  }
-
-  share(): void {
-    shareTitleAndLink(this.view.article)
-  }
-
-  email(): void {
-    emailTitleAndLink(this.view.article)
-  }
-
-  /** A trending article has no section, so the toggle goes through the bookmarks service. */
-  async bookmark(): Promise<void> {
-    const outcome = await toggleBookmark(this.view, {
-      add: () => bookmarksService().bookmark(this.newsId),
-      drop: () => bookmarksService().unbookmark(this.newsId),
+    const newsId = ctx.params.newsId ?? ''
+    super({
+      lookup: 'creation',
+      find: () => {
+        const trending = newsService().news.trending
+        return Array.isArray(trending) ? trending.find((a) => sameArticleId(a.id, newsId)) : undefined
+      },
+      // A trending article stands in no section, so the toggle goes through the bookmarks service.
+      add: () => bookmarksService().bookmark(newsId),
+      drop: () => bookmarksService().unbookmark(newsId),
+      syncBookmarks: true,
+      texts: 'plain',
+      statusBar: 'default',
     })
-    if (outcome === 'changed') bookmarksService().updateBookmarks().catch(ignore)
-  }
-
-  openLink(link: string | undefined): void {
-    openArticle(link)
-  }
-
-  onScroll(scrollTop: number, scrollHeight: number, windowHeight: number): void {
-    this.watchScroll(scrollTop, scrollHeight, windowHeight)
   }
 }

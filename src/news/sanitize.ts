@@ -24,7 +24,7 @@ const memo = new Map<string, string>()
 const MEMO_MAX = 600
 
 /** Backend markup made safe to display: formatting, line breaks, images and `card` elements stay. */
-export function sanitize(markup: unknown): string {
+export function sanitize(markup: string | number | undefined): string {
   if (markup === undefined || markup === null) return ''
   const text = String(markup)
   // Without "<" there is no element and without "&" no entity: plain text is already safe.
@@ -42,7 +42,7 @@ export function sanitize(markup: unknown): string {
  * with a newline, so each break also gets an empty block that the layout can
  * give height (a `br` itself takes no margin).
  */
-export function bodyMarkup(fullText: unknown): string {
+export function bodyMarkup(fullText: string | undefined): string {
   if (fullText === undefined || fullText === null) return ''
   // A newline inside a tag (between its attributes) is only white space, not a break.
   const lines = String(fullText).replace(/<[^>]*>|\r?\n/g, (m) => (m[0] === '<' ? m : `<br><span class="${BREAK_CLASS}"></span>`))

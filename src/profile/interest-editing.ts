@@ -39,8 +39,31 @@ export function topicsSaved(rows: SubcategoryEntry[], names: string[]): void {
   newsService().removeSubCategories(names)
 }
 
+/** Marks or unmarks a topic in an editor and counts the marked ones again. */
+export function toggleTopic(state: { topics: SubcategoryEntry[]; count: number }, row: SubcategoryEntry): void {
+  row.selected = !row.selected
+  state.count = countSelected(state.topics)
+}
+
+/**
+ * The save both editors share: nothing is sent without a marked topic; `send` makes the editor's
+ * own calls with the marked names; once they succeeded the topics are kept. True when saved.
+ */
+export async function saveTopics(rows: SubcategoryEntry[], send: (names: string[]) => Promise<unknown>): Promise<boolean> {
+  const chosen = beginSave(rows)
+  if (!chosen) return false
+  try {
+    await send(chosen.names)
+  } catch {
+    showMessage(SAVE_FAILED, 1000)
+    return false
+  }
+  topicsSaved(chosen.rows, chosen.names)
+  return true
+}
+
 /** Steps shared by both editors before anything is sent; undefined when nothing is selected. */
-export function beginSave(rows: SubcategoryEntry[]): { rows: SubcategoryEntry[]; names: string[] } | undefined {
+function beginSave(rows: SubcategoryEntry[]): { rows: SubcategoryEntry[]; names: string[] } | undefined {
   const chosen = selectedRows(rows)
   if (chosen.length === 0) {
     showMessage(NO_INTEREST, 1000)

@@ -5,7 +5,7 @@ import { Analytics } from '../shell/analytics'
 import { Overlay, showLoading, showMessage } from '../shell/overlay/overlay'
 import { categoryService } from './category-service'
 import { profileService } from './profile-service'
-import { beginSave, countSelected, SAVE_FAILED, topicsSaved } from './interest-editing'
+import { countSelected, saveTopics, toggleTopic } from './interest-editing'
 import type { Category, SubcategoryEntry } from './records'
 
 export const LOAD_FAILED = 'Could not load the topics ..'
@@ -46,19 +46,10 @@ export class InterestsProfileCtrl {
   }
 
   toggle(row: SubcategoryEntry): void {
-    row.selected = !row.selected
-    this.state.count = countSelected(this.state.topics)
+    toggleTopic(this.state, row)
   }
 
   async save(): Promise<void> {
-    const chosen = beginSave(this.state.topics)
-    if (!chosen) return
-    try {
-      await profileService().updateSubCategory(chosen.names)
-    } catch {
-      showMessage(SAVE_FAILED, 1000)
-      return
-    }
-    topicsSaved(chosen.rows, chosen.names)
+    await saveTopics(this.state.topics, (names) => profileService().updateSubCategory(names))
   }
 }

@@ -1,4 +1,5 @@
-import { call, userRef } from '../shell/api'
+import { call } from '../shell/api'
+import { userRef } from '../accounts/auth-service'
 import { single } from '../shell/single'
 import type { HttpMethod, HttpReply } from '../shell/platform/http'
 

@@ -1,5 +1,6 @@
-import { asRecord, successLooseTrue } from '../shell/success'
-import { isJsonObject, type SubcategoryEntry } from '../accounts/records'
+import { asRecord, successLooseTrue } from '../shell/edge'
+import { isJsonObject } from '../shell/edge'
+import type { SubcategoryEntry } from '../accounts/records'
 
 export type { SubcategoryEntry }
 

@@ -3,11 +3,10 @@ import { AuthService } from '../accounts/auth-service'
 import { followedTopicNames, type User } from '../accounts/records'
 import { Analytics } from '../shell/analytics'
 import { nav } from '../shell/navigation'
-import { showMessage } from '../shell/overlay/overlay'
 import type { ScreenHandler } from '../shell/navigation/types'
 import { categoryService } from './category-service'
 import { profileService } from './profile-service'
-import { beginSave, countSelected, SAVE_FAILED, topicsSaved, updateUser } from './interest-editing'
+import { countSelected, saveTopics, toggleTopic, updateUser } from './interest-editing'
 import { plainCopy, type Category, type SubcategoryEntry } from './records'
 
 /** Who is signed in, and an interest editor shown only while the screen holds categories. */
@@ -46,23 +45,16 @@ export class UserProfileCtrl implements ScreenHandler {
   }
 
   toggle(row: SubcategoryEntry): void {
-    row.selected = !row.selected
-    this.state.count = countSelected(this.state.topics)
+    toggleTopic(this.state, row)
   }
 
   async save(): Promise<void> {
-    const chosen = beginSave(this.state.topics)
-    if (!chosen) return
     const category = this.state.selectedCategory
-    try {
+    const saved = await saveTopics(this.state.topics, async (names) => {
       await profileService().updateCategory([category])
       updateUser((u) => (u.category = category))
-      await profileService().updateSubCategory(chosen.names)
-    } catch {
-      showMessage(SAVE_FAILED, 1000)
-      return
-    }
-    topicsSaved(chosen.rows, chosen.names)
-    nav().go('main.news.index', {}, { disableAnimate: true, disableBack: true })
+      await profileService().updateSubCategory(names)
+    })
+    if (saved) nav().go('main.news.index', {}, { disableAnimate: true, disableBack: true })
   }
 }

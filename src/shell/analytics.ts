@@ -11,7 +11,7 @@ const EMAIL = new RegExp(
 )
 
 /** The e-mail form test. */
-export function validEmail(text: unknown): boolean {
+export function validEmail(text: string | null | undefined): boolean {
   return typeof text === 'string' && EMAIL.test(text)
 }
 

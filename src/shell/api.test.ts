@@ -1,10 +1,11 @@
 import { describe, expect, it, beforeEach, vi } from 'vitest'
 import { installFakes, type Fakes } from './platform/testing'
-import { call, userRef } from './api'
+import { call } from './api'
+import { userRef } from '../accounts/auth-service'
 import { timeoutSetting } from './settings'
 import { buildUrl, CancelToken, fetchHttp, HttpFailure } from './platform/http'
-import { successBookmarkList, successLooseTrue, successText } from './success'
-import { sameId } from './ids'
+import { successBookmarkList, successLooseTrue, successText } from './edge'
+import { sameId } from './edge'
 import { AuthService } from '../accounts/auth-service'
 
 let fakes: Fakes

@@ -1,7 +1,6 @@
 import { AppSettings } from './settings'
 import { http } from './platform'
 import type { CancelToken, HttpMethod, HttpReply } from './platform/http'
-import { AuthService } from '../accounts/auth-service'
 
 export interface CallOptions {
   method: HttpMethod
@@ -19,12 +18,6 @@ export interface CallOptions {
 /** The JSON text of the data envelope: field order kept, absent fields out, null kept. */
 export function envelope(fields: Record<string, unknown>): string {
   return JSON.stringify(fields)
-}
-
-/** `{ email }` of the signed-in reader, for the envelope's `user` field. */
-export function userRef(): { email?: string } {
-  const email = AuthService.getUser()?.email
-  return email === undefined ? {} : { email }
 }
 
 /**

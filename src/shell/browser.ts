@@ -26,12 +26,18 @@ export function foreignScheme(link: string): boolean {
   return !!m && !/^https?$/i.test(m[1])
 }
 
-/** Opens a website outside the app; "http://" is put in front of a link without scheme. Other schemes than the web's are refused. */
+/** A website's address as the app opens it: "http://" in front of a link without scheme; none for an empty link or another scheme than the web's. */
+export function websiteAddress(link: string | null | undefined): string | undefined {
+  if (link === undefined || link === null || link === '' || foreignScheme(link)) return undefined
+  return encodeLink(link.startsWith('http://') || link.startsWith('https://') ? link : `http://${link}`)
+}
+
+/** Opens a website outside the app (see `websiteAddress`); a link it cannot open is refused quietly. */
 export function openWebsite(link: string | null | undefined): void {
-  if (link === undefined || link === null || link === '' || foreignScheme(link)) return
-  const full = link.startsWith('http://') || link.startsWith('https://') ? link : `http://${link}`
+  const address = websiteAddress(link)
+  if (address === undefined) return
   showMessage('Opening website ..', 1000)
-  device().openBrowser(encodeLink(full))
+  device().openBrowser(address)
 }
 
 /** Opens an article's original outside the app, as given; other schemes than the web's are refused. */

@@ -18,8 +18,11 @@ function parseLocal(text: string): Dayjs | undefined {
   return dayjs(date)
 }
 
+/** A date as a record holds it (a date-time text), or one the app made. */
+export type DateInput = string | number | Date | null | undefined
+
 /** Reads a backend date: texts without a zone are local time; undefined when unreadable. */
-export function parseDate(value: unknown): Dayjs | undefined {
+export function parseDate(value: DateInput): Dayjs | undefined {
   if (value === undefined || value === null || value === '') return undefined
   if (value instanceof Date || typeof value === 'number') {
     const d = dayjs(value)
@@ -35,7 +38,7 @@ export function parseDate(value: unknown): Dayjs | undefined {
 }
 
 /** True when more than `expireMinutes` (5 when none or zero) have passed since the date; never for a future or unreadable date. */
-export function timeTooOld(date: unknown, expireMinutes?: number): boolean {
+export function timeTooOld(date: DateInput, expireMinutes?: number): boolean {
   const limit = expireMinutes ? expireMinutes : 5
   const d = parseDate(date)
   if (!d) return false
@@ -62,7 +65,7 @@ export function nowIso(): string {
 
 
 function pattern(format: string) {
-  return (value: unknown): string => parseDate(value)?.format(format) ?? ''
+  return (value: DateInput): string => parseDate(value)?.format(format) ?? ''
 }
 
 /** "June" */
@@ -77,7 +80,7 @@ export const shortDate = pattern('MMM D, YYYY')
 export const mediumDate = shortDate
 
 /** "5 minutes ago"; reading the shared clock keeps every shown text current. */
-export function timeAgo(value: unknown): string {
+export function timeAgo(value: DateInput): string {
   const d = parseDate(value)
   if (!d) return ''
   return d.from(dayjs(clockNow()))

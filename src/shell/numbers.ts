@@ -7,7 +7,10 @@ const UNITS: Array<[number, string]> = [
   [1e3, 'k'],
 ]
 
-function toNumber(value: unknown): number | undefined {
+/** An amount as a record holds it: a number, a text such as "$1,200", or nothing. */
+export type Amount = number | string | null | undefined
+
+function toNumber(value: Amount): number | undefined {
   if (typeof value === 'number') return Number.isFinite(value) ? value : undefined
   if (typeof value === 'string' && value.trim() !== '') {
     const n = Number(value.replace(/[$,\s]/g, ''))
@@ -17,13 +20,13 @@ function toNumber(value: unknown): number | undefined {
 }
 
 /** "1,234.5": thousands separators, at most three decimals; "" for what is not a number. */
-export function formatNumber(value: unknown): string {
+export function formatNumber(value: Amount): string {
   const n = toNumber(value)
   return n === undefined ? '' : grouped.format(n)
 }
 
 /** The "currency" pattern ("$0,0a"): 1500 gives "$2k", 999 "$999", 1 200 000 "$1m". */
-export function formatCurrency(value: unknown): string {
+export function formatCurrency(value: Amount): string {
   const n = toNumber(value)
   if (n === undefined) return ''
   const sign = n < 0 ? '-' : ''

@@ -1,4 +1,4 @@
-import type { Article, NewsCache, Section } from '../types'
+import type { Article, NewsCache, Section } from '../records'
 
 const HOUR = 3_600_000
 

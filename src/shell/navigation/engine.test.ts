@@ -100,7 +100,8 @@ describe('the navigation table', () => {
     expect(turnedAway).toEqual(['main.news.trend'])
   })
 
-  it('every screen without a state still loads its layout and handler', async () => {
+  // Seven screens' code is compiled on first import here, which takes a while on a busy machine.
+  it('every screen without a state still loads its layout and handler', { timeout: 60_000 }, async () => {
     for (const [name, load] of Object.entries(UNREACHED_SCREENS)) {
       const screen = await load()
       expect([name, typeof screen.template, typeof screen.create]).toEqual([name, 'object', 'function'])

@@ -1,5 +1,4 @@
 import type { Component } from 'vue'
-import type { EnterableName, ParamsOf, RouteRow } from './table'
 
 export type Params = Record<string, string>
 
@@ -84,3 +83,46 @@ export interface Navigator {
   /** The last screen change that completed. */
   current(): CurrentState | undefined
 }
+
+/** One row of a route table. Order matters: paths are matched top to bottom, the first match wins. */
+export interface RouteRow {
+  /** Dotted: a state's parent is the name before its last dot ("main.news" for "main.news.index"). */
+  readonly name: string
+  /** This state's own URL piece; the full path is the parent's path followed by it. */
+  readonly url: string
+  /** Only frames its children; cannot be entered. */
+  readonly abstract?: boolean
+  /** Kept in memory when another screen opens after it, and shown again as it was. */
+  readonly cached?: boolean
+  /** Entering this state shows its parent's screen instead (its own slot exists in no layout). */
+  readonly showsParent?: boolean
+  /** The screen's code: its layout and handler, loaded on first entry. */
+  readonly screen?: ScreenLoader
+}
+
+// ---- what the types derive from a table ----
+
+type ParentName<N extends string> = N extends `${infer A}.${infer B}`
+  ? B extends `${string}.${string}`
+    ? `${A}.${ParentName<B>}`
+    : A
+  : never
+
+type RowNamed<R extends readonly RouteRow[], N> = Extract<R[number], { name: N }>
+
+/** The full path pattern of a state: its ancestors' URL pieces followed by its own. */
+export type FullPattern<R extends readonly RouteRow[], N extends string> = [ParentName<N>] extends [never]
+  ? RowNamed<R, N>['url']
+  : `${FullPattern<R, ParentName<N>>}${RowNamed<R, N>['url']}`
+
+type ParamKeys<U extends string> = U extends `${string}:${infer K}/${infer Rest}`
+  ? K | ParamKeys<`/${Rest}`>
+  : U extends `${string}:${infer K}`
+    ? K
+    : never
+
+/** The states a table lets one enter. */
+export type EnterableName<R extends readonly RouteRow[]> = Exclude<R[number], { abstract: true }>['name']
+
+/** A state's path parameters, each a text. */
+export type ParamsOf<R extends readonly RouteRow[], N extends string> = { [K in ParamKeys<FullPattern<R, N>>]: string }

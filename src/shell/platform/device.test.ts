@@ -7,6 +7,8 @@ const cap = vi.hoisted(() => ({
   /** The plugins whose native side the phone's app package holds. */
   available: new Set<string>(),
   native: true,
+  /** What the phone's share sheet answers. */
+  shareError: undefined as Error | undefined,
 }))
 vi.mock('./capacitor-plugins', () => {
   cap.loaded++
@@ -22,7 +24,21 @@ vi.mock('./capacitor-plugins', () => {
     SystemBarsStyle: { Dark: 'DARK', Light: 'LIGHT', Default: 'DEFAULT' },
     Keyboard: { setAccessoryBarVisible: async (o: unknown) => void cap.calls.push(['setAccessoryBarVisible', o]) },
     Network: { getStatus: async () => ({ connected: true, connectionType: 'cellular' }) },
-    Share: { canShare: async () => ({ value: false }), share: async (o: unknown) => void cap.calls.push(['share', o]) },
+    Share: {
+      canShare: async () => ({ value: false }),
+      share: async (o: unknown) => {
+        cap.calls.push(['share', o])
+        if (cap.shareError) throw cap.shareError
+      },
+    },
+    Filesystem: {
+      writeFile: async (o: { path: string }) => {
+        cap.calls.push(['writeFile', o])
+        return { uri: `file:///data/cache/${o.path}` }
+      },
+    },
+    Directory: { Cache: 'CACHE' },
+    Encoding: { UTF8: 'utf8' },
     Browser: { open: async (o: unknown) => void cap.calls.push(['open', o]) },
   }
 })
@@ -40,6 +56,7 @@ afterEach(() => {
   cap.removed = []
   cap.available = new Set()
   cap.native = true
+  cap.shareError = undefined
 })
 const settle = () => new Promise((r) => setTimeout(r, 0))
 
@@ -108,6 +125,66 @@ describe('createCapacitorDevice', () => {
     device.statusBarStyle('default')
     device.hideKeyboardAccessoryBar()
     await settle()
+    expect(cap.calls).toEqual([])
+  })
+})
+
+describe('shareFile', () => {
+  const FILE = { name: 'heart-week.ics', mimeType: 'text/calendar', text: 'BEGIN:VCALENDAR\r\nEND:VCALENDAR\r\n' }
+
+  it('in a browser, downloads the file through a link of its own and lets the data go after a while', async () => {
+    vi.useFakeTimers()
+    const created: Blob[] = []
+    vi.spyOn(URL, 'createObjectURL').mockImplementation((blob) => {
+      created.push(blob as Blob)
+      return 'blob:orvessa/1'
+    })
+    const revoke = vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined)
+    const clicked: Array<{ href: string; download: string; inPage: boolean }> = []
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      clicked.push({ href: this.href, download: this.download, inPage: document.body.contains(this) })
+    })
+    const loadedBefore = cap.loaded
+
+    await createCapacitorDevice().shareFile(FILE)
+    expect(clicked).toEqual([{ href: 'blob:orvessa/1', download: 'heart-week.ics', inPage: true }])
+    expect(document.querySelectorAll('a[download]')).toHaveLength(0)
+    expect([created[0].type, await created[0].text()]).toEqual(['text/calendar', FILE.text])
+    expect(revoke).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(30_000)
+    expect(revoke).toHaveBeenCalledWith('blob:orvessa/1')
+    expect(cap.loaded).toBe(loadedBefore)
+  })
+
+  it('on a phone, writes the file to the cache and shares it; closing the sheet unused is no failure', async () => {
+    phone({ androidBridge: {} })
+    cap.available = new Set(['Filesystem', 'Share'])
+    const device = createCapacitorDevice()
+    await device.shareFile(FILE)
+    expect(cap.calls).toEqual([
+      ['writeFile', { path: 'heart-week.ics', data: FILE.text, directory: 'CACHE', encoding: 'utf8' }],
+      ['share', { files: ['file:///data/cache/heart-week.ics'] }],
+    ])
+    cap.shareError = new Error('Share canceled')
+    await expect(device.shareFile(FILE)).resolves.toBeUndefined()
+    cap.shareError = new Error("Can't share while sharing is in progress")
+    await expect(device.shareFile(FILE)).rejects.toThrow(/in progress/)
+  })
+
+  it('on a phone whose app package lacks the filesystem plugin, fails without writing anything', async () => {
+    phone({ webkit: { messageHandlers: { bridge: {} } } })
+    cap.available = new Set(['Share'])
+    await expect(createCapacitorDevice().shareFile(FILE)).rejects.toThrow()
+    expect(cap.calls).toEqual([])
+  })
+
+  it.each(['../heart.ics', 'a/b.ics', 'a\\b.ics', '.ics', '', 'x'.repeat(101)])('refuses the file name %j on a phone and in a browser', async (name) => {
+    const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(() => undefined)
+    await expect(createCapacitorDevice().shareFile({ ...FILE, name })).rejects.toThrow(/file name/)
+    phone({ androidBridge: {} })
+    cap.available = new Set(['Filesystem', 'Share'])
+    await expect(createCapacitorDevice().shareFile({ ...FILE, name })).rejects.toThrow(/file name/)
+    expect(click).not.toHaveBeenCalled()
     expect(cap.calls).toEqual([])
   })
 })

@@ -8,6 +8,14 @@ export interface ShareRequest {
   url?: string
 }
 
+/** A small text file made by the app, for the reader to hand on (a calendar entry). */
+export interface FileShare {
+  /** A plain file name, without folders: letters, digits, ".", "_" and "-". */
+  name: string
+  mimeType: string
+  text: string
+}
+
 export interface EmailRequest {
   to?: string[]
   subject?: string
@@ -36,6 +44,12 @@ export interface DeviceBridge {
   connectionType(): Promise<string>
   openBrowser(url: string): void
   share(req: ShareRequest): Promise<void>
+  /**
+   * On a phone, writes the file to the app's cache and opens the share sheet with it; in a
+   * browser, downloads it. Resolves also when the reader closes the sheet without choosing;
+   * rejects when the file could not be made or handed on.
+   */
+  shareFile(file: FileShare): Promise<void>
   composeEmail(req: EmailRequest): void
   alert(message: string): void
 }
@@ -62,6 +76,37 @@ function plugins(): Promise<Plugins> {
 
 class PluginMissing extends Error {}
 
+const FILE_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]{0,99}$/
+
+/** The name becomes a path in the cache folder: nothing in it may lead out of that folder. */
+export function checkedFileName(name: string): string {
+  if (!FILE_NAME.test(name) || name.includes('..')) throw new Error(`not a plain file name: ${JSON.stringify(name)}`)
+  return name
+}
+
+/** Both phones' share plugins reject with "Share canceled" when the sheet is closed without a choice. */
+const closedUnused = (err: unknown) => err instanceof Error && /cancel/i.test(err.message)
+
+// Long enough for the slowest browser to have started the download before the data goes away.
+const DOWNLOAD_URL_LIFE_MS = 30_000
+
+function download(file: FileShare): void {
+  const url = URL.createObjectURL(new Blob([file.text], { type: file.mimeType }))
+  const a = document.createElement('a')
+  a.href = url
+  a.download = file.name
+  a.rel = 'noopener'
+  a.style.display = 'none'
+  // Some browsers follow only a link that is part of the page.
+  document.body.appendChild(a)
+  try {
+    a.click()
+  } finally {
+    a.remove()
+    setTimeout(() => URL.revokeObjectURL(url), DOWNLOAD_URL_LIFE_MS)
+  }
+}
+
 /**
  * The plugins, once Capacitor's runtime says the phone's app package holds the native side of
  * `name`; fails otherwise, so a call to a plugin the package lacks is skipped.
@@ -77,6 +122,8 @@ function listen(event: 'resume' | 'pause' | 'backButton', cb: () => void): () =>
   const handle = nativePlugin('App').then(({ App }) =>
     event === 'backButton' ? App.addListener('backButton', cb) : event === 'pause' ? App.addListener('pause', cb) : App.addListener('resume', cb),
   )
+  // A package without the App plugin has nothing to listen to: no error for anyone to catch.
+  handle.catch(ignore)
   return () => void handle.then((h) => h.remove(), ignore)
 }
 
@@ -162,6 +209,23 @@ export function createCapacitorDevice(): DeviceBridge {
       }
       // No share sheet in this browser: hand the text to the mail app instead.
       window.location.href = mailtoUrl({ subject: req.subject, body: [req.message, req.url].filter(Boolean).join('\n') })
+    },
+    async shareFile(file) {
+      const name = checkedFileName(file.name)
+      if (!native) {
+        download({ ...file, name })
+        return
+      }
+      // Without the filesystem plugin in the app package there is no file to hand on.
+      const { Filesystem, Directory, Encoding } = await nativePlugin('Filesystem')
+      const { Share } = await nativePlugin('Share')
+      // The same name each time: a second tap replaces the file rather than filling the cache.
+      const { uri } = await Filesystem.writeFile({ path: name, data: file.text, directory: Directory.Cache, encoding: Encoding.UTF8 })
+      try {
+        await Share.share({ files: [uri] })
+      } catch (err) {
+        if (!closedUnused(err)) throw err
+      }
     },
     composeEmail(req) {
       window.location.href = mailtoUrl(req)

@@ -1,4 +1,4 @@
-import type { DeviceBridge, EmailRequest, ShareRequest, StatusBarStyle } from '../device'
+import { checkedFileName, type DeviceBridge, type EmailRequest, type FileShare, type ShareRequest, type StatusBarStyle } from '../device'
 
 /** Records every call; tests fire ready, resume and back themselves. */
 export class FakeDevice implements DeviceBridge {
@@ -64,6 +64,13 @@ export class FakeDevice implements DeviceBridge {
   }
   async share(req: ShareRequest) {
     this.calls.push(['share', req])
+  }
+  /** Set to make the next file shares fail as a phone without room (or without the plugin) would. */
+  shareFileError: Error | undefined
+  async shareFile(file: FileShare) {
+    this.calls.push(['shareFile', file])
+    checkedFileName(file.name)
+    if (this.shareFileError) throw this.shareFileError
   }
   composeEmail(req: EmailRequest) {
     this.calls.push(['composeEmail', req])

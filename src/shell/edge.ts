@@ -1,4 +1,36 @@
-/** The `success` tests of the backend's replies; each endpoint uses its own. */
+/**
+ * The shell's edge: the loose forms of the backend's replies (JSON values, success flags, ids
+ * that come as numbers or texts) and the tests that read them. Each domain's records.ts turns
+ * replies into typed records with these; nothing past those modules sees a loose form.
+ */
+
+/** A parsed JSON value. */
+export type JsonValue = null | boolean | number | string | JsonValue[] | JsonObject
+export interface JsonObject {
+  [member: string]: JsonValue | undefined
+}
+
+/** A JSON object: not null, not a list. */
+export function isJsonObject(v: unknown): v is JsonObject {
+  return v !== null && typeof v === 'object' && !Array.isArray(v)
+}
+
+export type Id = string | number
+
+function readsAs(text: string, n: number): boolean {
+  return text.trim() !== '' && Number(text) === n
+}
+
+/** Loose id match: a number and a text match when the text reads as that number. */
+export function sameId(a: unknown, b: unknown): boolean {
+  if (typeof a === 'number' && typeof b === 'number') return a === b
+  if (typeof a === 'string' && typeof b === 'string') return a === b
+  if (typeof a === 'number' && typeof b === 'string') return readsAs(b, a)
+  if (typeof a === 'string' && typeof b === 'number') return readsAs(a, b)
+  return false
+}
+
+// The `success` tests of the backend's replies; each endpoint uses its own.
 
 function field(reply: unknown, name: string): { present: boolean; value: unknown } {
   if (reply === null || typeof reply !== 'object' || Array.isArray(reply)) return { present: false, value: undefined }

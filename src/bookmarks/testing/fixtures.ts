@@ -1,4 +1,5 @@
-import type { Article, Bookmark } from '../news/types'
+import type { Article } from '../../news/records'
+import type { Bookmark } from '../records'
 
 export const READER = JSON.stringify({ email: 'ann@example.org', name: 'Ann' })
 

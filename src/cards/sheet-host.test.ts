@@ -1,0 +1,99 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, nextTick } from 'vue'
+import { mount, type VueWrapper } from '@vue/test-utils'
+import { installFakes, type Fakes } from '../shell/platform/testing'
+import { Overlay } from '../shell/overlay/overlay'
+import { CardState } from './card-state'
+import { SheetHost } from './sheet-host'
+import CardSheetLayer from './card-sheet-layer.vue'
+
+/** Stands in for the sheet's layout: shows which card it is for and can report having left. */
+const Sheet = defineComponent({
+  props: { card: { type: CardState, required: true } },
+  emits: ['dismissed'],
+  setup: (props, { emit }) => () =>
+    h('button', { class: 'sheet', 'data-name': props.card.attrs.name, 'data-up': String(props.card.view.shown), onClick: () => emit('dismissed') }),
+})
+
+let fakes: Fakes
+let loads: number
+let host: SheetHost
+let layer: VueWrapper | undefined
+
+function hostLoading(result: () => Promise<{ default: typeof Sheet }>) {
+  loads = 0
+  host = new SheetHost(() => {
+    loads++
+    return result()
+  })
+}
+
+/** A card whose tap has resolved: its sheet is asked to show. */
+async function opened(name: string): Promise<CardState> {
+  const card = new CardState({ name, mid: name }, host)
+  const done = card.open()
+  fakes.http.last('cards/')!.respond(200, { type: 'people', name })
+  await done
+  await vi.advanceTimersByTimeAsync(0)
+  await nextTick()
+  return card
+}
+
+const sheets = () => layer!.findAll('.sheet').map((s) => [s.attributes('data-name'), s.attributes('data-up')])
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  fakes = installFakes({ user: JSON.stringify({ email: 'ada@example.org' }) })
+  hostLoading(async () => ({ default: Sheet }))
+})
+afterEach(() => layer?.unmount())
+
+describe('the card sheet layer', () => {
+  it('builds nothing until a sheet is first shown, then one sheet per shown card, in the one app', async () => {
+    layer = mount(CardSheetLayer, { props: { host } })
+    new CardState({ name: 'Never tapped' }, host)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(loads).toBe(0)
+    expect(sheets()).toEqual([])
+
+    const a = await opened('A')
+    await opened('B')
+    expect(loads).toBe(1)
+    expect(sheets()).toEqual([
+      ['A', 'true'],
+      ['B', 'true'],
+    ])
+    a.close()
+    await nextTick()
+    // A closed sheet keeps its view until it reports having left.
+    expect(sheets()[0]).toEqual(['A', 'false'])
+  })
+
+  it('a card removed with its article while the sheet is up stays until the sheet has left', async () => {
+    layer = mount(CardSheetLayer, { props: { host } })
+    const card = await opened('A')
+    card.dispose()
+    await nextTick()
+    expect(sheets()).toEqual([['A', 'false']])
+    await layer.find('.sheet').trigger('click')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(sheets()).toEqual([])
+  })
+
+  it('sheet code that cannot be loaded: the message, the card closed, and the next tap loads again', async () => {
+    hostLoading(() => Promise.reject(new Error('offline')))
+    layer = mount(CardSheetLayer, { props: { host } })
+    const card = await opened('Mayo Clinic')
+    expect(card.view.shown).toBe(false)
+    expect(Overlay.state).toMatchObject({ visible: true, text: "Couldn't find details on Mayo Clinic" })
+    await opened('Mayo Clinic')
+    expect(loads).toBe(2)
+    expect(sheets()).toEqual([])
+  })
+
+  it('without a layer on the page a sheet is not left open unseen', async () => {
+    const card = await opened('A')
+    expect(card.view.shown).toBe(false)
+    expect(Overlay.state.text).toBe("Couldn't find details on A")
+  })
+})

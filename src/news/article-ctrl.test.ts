@@ -1,0 +1,273 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { reactive } from 'vue'
+import { installFakes, type Fakes } from '../shell/platform/testing'
+import { installFakeNav } from '../shell/navigation'
+import { Overlay } from '../shell/overlay/overlay'
+import { BookmarkArticleCtrl } from '../bookmarks/bookmark-article-ctrl'
+import { bookmarksService } from '../bookmarks/bookmarks-service'
+import { bookmarkOf } from '../bookmarks/testing/fixtures'
+import { toggleBookmark, type ArticleCtrl, type ArticleView } from './article-ctrl'
+import { NewsArticleCtrl } from './news-article-ctrl'
+import { NewsTrendCtrl } from './news-trend-ctrl'
+import { newsService } from './news-service'
+import { article, cache, READER, section } from './testing/fixtures'
+import type { Article, NewsCache } from './records'
+
+let fakes: Fakes
+
+const story = article({ id: 42, title: 'Heart <b>news</b>', link: 'https://news.example.org/42' })
+const bookmarked = (...ids: number[]) => JSON.stringify(ids.map((id) => ({ id, article: { id } })))
+
+/** Runs the screen events a first entry brings (a screen made at creation ignores them). */
+function entered<C extends ArticleCtrl>(ctrl: C): C {
+  ctrl.beforeEnter()
+  ctrl.afterEnter()
+  return ctrl
+}
+
+type Form = 'news' | 'trend' | 'bookmark'
+
+/** The three screens, each given a store in which it finds `story` under the id "42". */
+const FORMS: Record<Form, { stored: Record<string, string>; open(newsId?: string): ArticleCtrl; record(): Article | undefined }> = {
+  news: {
+    stored: { news: JSON.stringify(cache(section(7, [article({ id: 41 }), story]))), bookmarks: bookmarked(42) },
+    open: (newsId = '42') => entered(new NewsArticleCtrl({ state: 'main.news.article', params: { categoryId: '7', newsId } })),
+    record: () => newsService().getSection('7')!.articles[1],
+  },
+  trend: {
+    stored: { news: JSON.stringify({ trending: [article({ id: 41 }), story] }), bookmarks: bookmarked(42) },
+    open: (newsId = '42') => entered(new NewsTrendCtrl({ state: 'main.news.trend', params: { newsId } })),
+    record: () => newsService().news.trending![1],
+  },
+  bookmark: {
+    stored: { bookmarks: JSON.stringify([bookmarkOf(7), bookmarkOf(42, { title: story.title, link: story.link, bookmark: undefined })]) },
+    open: (newsId = '42') => entered(new BookmarkArticleCtrl({ state: 'main.bookmarks.article', params: { newsId } })),
+    record: () => bookmarksService().bookmarks[1].article,
+  },
+}
+const FORM_NAMES = Object.keys(FORMS) as Form[]
+
+function setup(stored: Record<string, string>) {
+  fakes = installFakes({ user: READER, ...stored })
+  fakes.device.hasStatusBar = true
+  installFakeNav()
+}
+
+const posts = (path: string) => fakes.http.requests.filter((r) => r.url.endsWith(path))
+
+beforeEach(() => {
+  vi.useFakeTimers()
+})
+
+describe('article screens: entry', () => {
+  it.each([
+    ['news', ['articles/read'], ['Open News'], []],
+    ['trend', [], [], [['default']]],
+    ['bookmark', [], [], []],
+  ] as const)(
+    '%s: shows the cached record found by a text id with the flag from the bookmarks, hides the overlay',
+    async (form, paths, events, statusBar) => {
+      setup(FORMS[form].stored)
+      Overlay.show({ text: 'Loading ..', style: 'plain' })
+      const ctrl = FORMS[form].open()
+      await vi.advanceTimersByTimeAsync(0)
+      expect(Overlay.state.visible).toBe(false)
+      expect(ctrl.view.article).toBe(FORMS[form].record())
+      expect(ctrl.view.article!.bookmark).toBe(true)
+      expect(fakes.http.requests.map((r) => r.url.split('/api/').pop())).toEqual(paths)
+      expect(fakes.analytics.eventNames()).toEqual(events)
+      expect(fakes.device.callsOf('statusBarStyle')).toEqual(statusBar)
+    },
+  )
+
+  it('news: reads the article and reports the opening one turn after each entry', async () => {
+    setup(FORMS.news.stored)
+    const ctrl = FORMS.news.open()
+    expect(posts('articles/read')).toHaveLength(0)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(posts('articles/read')[0].data).toEqual({ user: { email: 'ann@example.org' }, read: { id: '42' } })
+    expect(fakes.analytics.events).toEqual([{ event: 'Open News', properties: { id: '42' } }])
+    posts('articles/read')[0].respond(200, { success: true })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(newsService().getSection('7')!.articles[1].read).toBe(true)
+
+    // Coming back reads and reports again.
+    entered(ctrl)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(posts('articles/read')).toHaveLength(2)
+    expect(fakes.analytics.eventNames()).toEqual(['Open News', 'Open News'])
+  })
+
+  it.each([
+    ['news, the section has gone', { news: JSON.stringify(cache(section(8, [story]))) }, () => FORMS.news.open()],
+    ['news, the article has gone', FORMS.news.stored, () => FORMS.news.open('43')],
+    ['trend, no trending list', { news: JSON.stringify(cache(section(7, [story]))) }, () => FORMS.trend.open()],
+    ['trend, no such trending article', FORMS.trend.stored, () => FORMS.trend.open('43')],
+    ['bookmark, no bookmark with that id', FORMS.bookmark.stored, () => FORMS.bookmark.open('9')],
+    ['bookmark, its id differs from its article', { bookmarks: JSON.stringify([bookmarkOf(42, {}, 'b-42')]) }, () => FORMS.bookmark.open()],
+  ])('%s: an empty screen, the overlay hidden, the buttons inert', async (_n, stored, open) => {
+    setup(stored)
+    const ctrl = open()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(ctrl.view.article).toBeUndefined()
+    expect(Overlay.state.visible).toBe(false)
+    ctrl.share()
+    ctrl.email()
+    await ctrl.bookmark()
+    expect(fakes.http.requests).toHaveLength(0)
+    expect(fakes.analytics.events).toEqual([])
+    expect([...fakes.device.callsOf('share'), ...fakes.device.callsOf('composeEmail')]).toEqual([])
+  })
+})
+
+describe('article screens: share, e-mail and "News Read"', () => {
+  const signed = {
+    share: { message: 'Heart <b>news</b>\n\nSent from Orvessa.\n\n', subject: 'Read this article', url: 'https://news.example.org/42' },
+    email: { body: 'Heart <b>news</b>\n\nhttps://news.example.org/42\n\nSent from Orvessa.', subject: 'Read this article..' },
+  }
+  const plain = {
+    share: { message: 'Heart <b>news</b>\n', url: 'https://news.example.org/42' },
+    email: { body: 'Heart <b>news</b>\nhttps://news.example.org/42', subject: 'Read this article..' },
+  }
+
+  it.each([
+    ['news', 'carry the signature', signed],
+    ['trend', 'are title and link only', plain],
+    ['bookmark', 'are title and link only', plain],
+  ] as const)('%s: the texts %s', (form, _n, texts) => {
+    setup(FORMS[form].stored)
+    const ctrl = FORMS[form].open()
+    ctrl.share()
+    ctrl.email()
+    expect(fakes.device.callsOf('share')).toEqual([[texts.share]])
+    expect(fakes.device.callsOf('composeEmail')).toEqual([[texts.email]])
+  })
+
+  it.each(FORM_NAMES)('%s: "News Read" goes out once, within 100 px of the end', async (form) => {
+    setup(FORMS[form].stored)
+    const ctrl = FORMS[form].open()
+    await vi.advanceTimersByTimeAsync(0)
+    const before = fakes.analytics.eventNames()
+    ctrl.onScroll(1100, 2000, 800)
+    expect(fakes.analytics.eventNames()).toEqual(before)
+    ctrl.onScroll(1101, 2000, 800)
+    ctrl.onScroll(1900, 2000, 800)
+    expect(fakes.analytics.eventNames()).toEqual([...before, 'News Read'])
+  })
+})
+
+describe('article screens: bookmark toggle', () => {
+  const CASES = [
+    ['add accepted', false, 'bookmark', 200, true],
+    ['add refused', false, 'bookmark', 500, false],
+    ['drop accepted', true, 'unbookmark', 200, false],
+    ['drop refused', true, 'unbookmark', 500, true],
+  ] as const
+  const TABLE = FORM_NAMES.flatMap((form) => CASES.map((c) => [form, ...c] as const))
+
+  it.each(TABLE)('%s, %s: one call with the address id as text, under the lock; the flag moves only with the reply', async (form, _n, on, op, status, after) => {
+    setup(FORMS[form].stored)
+    const ctrl = FORMS[form].open()
+    await vi.advanceTimersByTimeAsync(0)
+    ctrl.view.article!.bookmark = on
+    const tap = ctrl.bookmark()
+    void ctrl.bookmark()
+    const sent = posts(`articles/${op}`)
+    expect(sent).toHaveLength(1)
+    expect(sent[0].params?.data).toBe(`{"user":{"email":"ann@example.org"},"${op}":{"id":"42"}}`)
+    expect(ctrl.view).toMatchObject({ ui: true, article: { bookmark: on } })
+    sent[0].respond(status, {})
+    await tap
+    expect(ctrl.view).toMatchObject({ ui: false, article: { bookmark: after } })
+    if (form === 'news') {
+      // The cached record and the store agree with the screen.
+      const stored = JSON.parse(fakes.store.getItem('news')!) as NewsCache
+      expect(stored.articles!['7'].articles[1].bookmark).toBe(after)
+    }
+    // The list keeps its rows until the list screen refreshes.
+    if (form === 'bookmark') expect(bookmarksService().bookmarks).toHaveLength(2)
+  })
+
+  it.each([
+    ['news', 200, 1],
+    ['news', 500, 0],
+    ['trend', 200, 1],
+    ['trend', 500, 0],
+    ['bookmark', 200, 0],
+    ['bookmark', 500, 0],
+  ] as const)('%s answered %s: the bookmarks are fetched %s times', async (form, status, fetches) => {
+    setup(FORMS[form].stored)
+    const ctrl = FORMS[form].open()
+    await vi.advanceTimersByTimeAsync(0)
+    ctrl.view.article!.bookmark = false
+    const tap = ctrl.bookmark()
+    posts('articles/bookmark')[0].respond(status, {})
+    await tap
+    expect(fakes.http.requests.filter((r) => r.method === 'GET' && r.url.endsWith('articles/bookmark'))).toHaveLength(fetches)
+  })
+
+  it('news: a change made here reaches the bookmarks cache, so the next entry shows it', async () => {
+    setup({ news: FORMS.news.stored.news })
+    const ctrl = FORMS.news.open()
+    expect(ctrl.view.article!.bookmark).toBe(false)
+    const tap = ctrl.bookmark()
+    posts('articles/bookmark')[0].respond(200, {})
+    await tap
+    const load = fakes.http.requests.find((r) => r.method === 'GET' && r.url.endsWith('articles/bookmark'))!
+    load.respond(200, { success: true, bookmark: [{ id: 42, article: { id: 42 } }] })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(bookmarksService().isBookmarked(42)).toBe(true)
+    entered(ctrl)
+    expect(ctrl.view.article!.bookmark).toBe(true)
+  })
+})
+
+function deferred() {
+  let resolve!: () => void
+  let reject!: (e: unknown) => void
+  const promise = new Promise<void>((res, rej) => {
+    resolve = res
+    reject = rej
+  })
+  return { promise, resolve, reject }
+}
+
+describe('toggleBookmark', () => {
+  it.each([
+    ['adds when unset, succeeds', undefined, 'add', true, true],
+    ['adds when false, fails', false, 'add', false, false],
+    ['drops when true, succeeds', true, 'drop', true, false],
+    ['drops when true, fails', true, 'drop', false, true],
+  ] as const)('%s', async (_n, before, expectedCall, ok, after) => {
+    const view = reactive<ArticleView>({ article: { id: 1, bookmark: before }, ui: false })
+    const calls: string[] = []
+    const d = deferred()
+    const done = toggleBookmark(view, {
+      add: () => (calls.push('add'), d.promise),
+      drop: () => (calls.push('drop'), d.promise),
+    })
+    expect(calls).toEqual([expectedCall])
+    expect(view.ui).toBe(true)
+    // The flag stays put while the call runs.
+    expect(view.article!.bookmark).toBe(before ?? false)
+    if (ok) d.resolve()
+    else d.reject(new Error('x'))
+    await expect(done).resolves.toBe(ok ? 'changed' : 'failed')
+    expect(view.article!.bookmark).toBe(after)
+    expect(view.ui).toBe(false)
+  })
+
+  it('ignores taps while locked and without an article', async () => {
+    const view = reactive<ArticleView>({ article: { id: 1 }, ui: false })
+    let n = 0
+    const d = deferred()
+    const calls = { add: () => (n++, d.promise), drop: () => (n++, d.promise) }
+    const first = toggleBookmark(view, calls)
+    await toggleBookmark(view, calls)
+    expect(n).toBe(1)
+    d.resolve()
+    await first
+    await toggleBookmark(reactive<ArticleView>({ article: undefined, ui: false }), calls)
+    expect(n).toBe(1)
+  })
+})

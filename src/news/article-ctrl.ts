@@ -1,0 +1,147 @@
+import { reactive } from 'vue'
+import { bookmarksService } from '../bookmarks/bookmarks-service'
+import { newsReadWatcher } from '../shell/analytics'
+import { openArticle } from '../shell/browser'
+import { nav } from '../shell/navigation'
+import type { ScreenHandler } from '../shell/navigation/types'
+import { Overlay, showLoading } from '../shell/overlay/overlay'
+import { device } from '../shell/platform'
+import type { Article } from './records'
+
+/** The state `news-article.vue` shows. */
+export interface ArticleView {
+  /** The article shown; absent shows the empty layout (no title, body or end buttons). */
+  article: Article | undefined
+  /** The `ui` lock: a bookmark or unbookmark call of this screen is outstanding. */
+  ui: boolean
+}
+
+export interface BookmarkCalls {
+  add(): Promise<unknown>
+  drop(): Promise<unknown>
+}
+
+/** What tells the three article screens apart: where the article comes from and what goes with it. */
+export interface ArticleSource extends BookmarkCalls {
+  find(): Article | undefined
+  /**
+   * `creation`: the article is found once, when the screen is made, and entering does nothing.
+   * `entry`: it is found again after each entry, behind the loading overlay.
+   */
+  lookup: 'creation' | 'entry'
+  /** After each entry that found the article, one turn later: what opening it means here. */
+  opened?(): void
+  /** Whether a change of the flag is fetched into the bookmarks cache, which the next entry reads. */
+  syncBookmarks: boolean
+  /** The share and e-mail texts: with the product's signature, or title and link only. */
+  texts: 'signed' | 'plain'
+  statusBar?: 'default'
+}
+
+export type ToggleOutcome = 'ignored' | 'changed' | 'failed'
+
+/**
+ * The toggle with its lock: one call at a time; the flag changes only when
+ * the call completes, to the new state on success and back on failure.
+ */
+export async function toggleBookmark(view: ArticleView, calls: BookmarkCalls): Promise<ToggleOutcome> {
+  const article = view.article
+  if (view.ui || !article) return 'ignored'
+  if (article.bookmark === undefined) article.bookmark = false
+  const wasOn = article.bookmark === true
+  view.ui = true
+  try {
+    await (wasOn ? calls.drop() : calls.add())
+    article.bookmark = !wasOn
+    return 'changed'
+  } catch {
+    article.bookmark = wasOn
+    return 'failed'
+  } finally {
+    view.ui = false
+  }
+}
+
+const ignore = () => undefined
+
+const TEXTS = {
+  signed: {
+    share: (a: Article) => ({ message: `${a.title ?? ''}\n\nSent from Orvessa.\n\n`, subject: 'Read this article', url: a.link }),
+    email: (a: Article) => ({ body: `${a.title ?? ''}\n\n${a.link ?? ''}\n\nSent from Orvessa.`, subject: 'Read this article..' }),
+  },
+  plain: {
+    share: (a: Article) => ({ message: `${a.title ?? ''}\n`, url: a.link }),
+    email: (a: Article) => ({ body: `${a.title ?? ''}\n${a.link ?? ''}`, subject: 'Read this article..' }),
+  },
+}
+
+/**
+ * The article screen, whatever its article's source. The layout sends the buttons' analytics
+ * events itself ("Share All", "Bookmark", "Bookmark End", "Share via Email").
+ */
+export class ArticleCtrl implements ScreenHandler {
+  readonly view: ArticleView = reactive({ article: undefined, ui: false })
+  private readonly watchScroll = newsReadWatcher()
+
+  constructor(private readonly source: ArticleSource) {
+    if (source.statusBar && device().hasStatusBar) device().statusBarStyle(source.statusBar)
+    if (source.lookup === 'creation') {
+      Overlay.hide()
+      this.show()
+    }
+  }
+
+  beforeEnter(): void {
+    if (this.source.lookup === 'entry') showLoading()
+  }
+
+  afterEnter(): void {
+    if (this.source.lookup !== 'entry') return
+    const article = this.show()
+    const opened = this.source.opened
+    if (!opened) return Overlay.hide()
+    setTimeout(() => {
+      Overlay.hide()
+      // Nothing was opened when the article has left the cache meanwhile.
+      if (article) opened()
+    }, 0)
+  }
+
+  /** The record inside its cache, so the flag taken from the bookmarks is seen there too. */
+  private show(): Article | undefined {
+    const article = this.source.find()
+    if (article) article.bookmark = bookmarksService().isBookmarked(article.id)
+    this.view.article = article
+    return article
+  }
+
+  goBack(): void {
+    nav().goBack()
+  }
+
+  share(): void {
+    const a = this.view.article
+    if (a) device().share(TEXTS[this.source.texts].share(a)).catch(ignore)
+  }
+
+  email(): void {
+    const a = this.view.article
+    if (a) device().composeEmail(TEXTS[this.source.texts].email(a))
+  }
+
+  /** Both bookmark buttons, for the shown article. */
+  async bookmark(): Promise<void> {
+    const outcome = await toggleBookmark(this.view, this.source)
+    if (outcome === 'changed' && this.source.syncBookmarks) bookmarksService().updateBookmarks().catch(ignore)
+  }
+
+  /** "Read the full story". */
+  openLink(link: string | undefined): void {
+    openArticle(link)
+  }
+
+  /** The scroll area's scroll event, for the "News Read" rule. */
+  onScroll(scrollTop: number, scrollHeight: number, windowHeight: number): void {
+    this.watchScroll(scrollTop, scrollHeight, windowHeight)
+  }
+}

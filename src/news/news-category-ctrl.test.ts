@@ -1,0 +1,59 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { installFakes } from '../shell/platform/testing'
+import { installFakeNav, type RecordingNavigator } from '../shell/navigation'
+import { Overlay } from '../shell/overlay/overlay'
+import { NewsCategoryCtrl } from './news-category-ctrl'
+import { newsService } from './news-service'
+import { article, cache, READER, section } from './testing/fixtures'
+import type { NewsCache } from './records'
+
+let navi: RecordingNavigator
+let fakes: ReturnType<typeof installFakes>
+
+function setup(stored: NewsCache) {
+  fakes = installFakes({ user: READER, news: JSON.stringify(stored) })
+  navi = installFakeNav()
+}
+
+const story = article({ id: 42, title: 'Heart <b>news</b>', link: 'https://news.example.org/42' })
+
+beforeEach(() => {
+  vi.useFakeTimers()
+})
+
+describe('NewsCategoryCtrl', () => {
+  it('hides the overlay, reports the section once, and looks it up again after each entry', async () => {
+    setup(cache(section(7, [story], { display_name: 'Heart' })))
+    Overlay.show({ layout: 'loading' })
+    await vi.advanceTimersByTimeAsync(0)
+    const ctrl = new NewsCategoryCtrl({ state: 'main.news.category', params: { categoryId: '7' } })
+    expect(Overlay.state.visible).toBe(false)
+    expect(fakes.analytics.events).toEqual([{ event: 'Open News Category', properties: { category_name: 'Heart' } }])
+    const before = ctrl.state.section
+
+    const refresh = newsService().updateNews()
+    fakes.http.last('articles')!.respond(200, { articles: { 7: { articles: [article({ id: 43 })] } } })
+    await refresh
+    ctrl.afterEnter()
+    expect(ctrl.state.section).not.toBe(before)
+    expect(ctrl.state.section!.articles.map((a) => a.id)).toEqual([43, 42])
+
+    newsService().removeSubCategories([])
+    ctrl.afterEnter()
+    expect(ctrl.state.section).toBeUndefined()
+    expect(fakes.analytics.eventNames()).toEqual(['Open News Category'])
+  })
+
+  it('opens an article with the loading overlay; back goes to the feed', async () => {
+    setup(cache(section(7, [story])))
+    const ctrl = new NewsCategoryCtrl({ state: 'main.news.category', params: { categoryId: '7' } })
+    ctrl.openNews(7, 42)
+    ctrl.goBack()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(Overlay.state.layout).toBe('loading')
+    expect(navi.calls.map((c) => [c.state, c.params])).toEqual([
+      ['main.news.article', { categoryId: '7', newsId: '42' }],
+      ['main.news.index', {}],
+    ])
+  })
+})

@@ -1,0 +1,106 @@
+// The news domain's records and the one place that reads the backend's loose forms into them.
+// The cache keeps the backend's own records, stored as they came: nothing here rewrites a field.
+import { isJsonObject, sameId, type Id, type JsonObject, type JsonValue } from '../shell/edge'
+import { parseDate } from '../shell/dates'
+
+export type { Id, JsonObject, JsonValue }
+
+/** One news story as the backend delivers it; fields the app does not read travel along. */
+export interface Article {
+  id?: Id
+  title?: string
+  summary?: string
+  fullText?: string
+  publicationTime?: string
+  source?: string
+  image?: string
+  img_credit?: string
+  link?: string
+  read?: boolean
+  bookmark?: boolean
+}
+
+/** The key a section stands under in the section map; screens may hand it on as a number. */
+export type SectionKey = string | number
+
+/** One topic section of the reader's feed. */
+export interface Section {
+  name?: string
+  display_name?: string
+  img_url?: string
+  img_credit?: string
+  /** The section's own key, as text or number. */
+  index?: SectionKey
+  articles: Article[]
+}
+
+/** The News cache. Other top-level members of a reply are merged in and stored, never read. */
+export interface NewsCache {
+  articles?: Record<string, Section>
+  trending?: Article[]
+}
+
+/**
+ * Brings a cache into the shape every screen relies on, in place: a section map that is an object
+ * of Section records, each with a list of article records. Damaged entries of a reply (a text
+ * where a section should be, a null article) are dropped rather than left to break the screens.
+ */
+export function shapeNewsCache(cache: JsonObject): NewsCache {
+  let map = cache.articles
+  if (map !== undefined) {
+    if (Array.isArray(map)) map = Object.fromEntries(map.map((s, i) => [String(i), s]))
+    if (!isJsonObject(map)) {
+      delete cache.articles
+    } else {
+      for (const [key, section] of Object.entries(map)) {
+        if (!isJsonObject(section)) {
+          delete map[key]
+          continue
+        }
+        const list = section.articles
+        section.articles = Array.isArray(list) ? list.filter(isJsonObject) : []
+      }
+      cache.articles = map
+    }
+  }
+  if (Array.isArray(cache.trending)) cache.trending = cache.trending.filter(isJsonObject)
+  return cache as NewsCache
+}
+
+/** The stored "news" value (parsed): anything but an object starts an empty cache. */
+export function readStoredNews(stored: unknown): NewsCache {
+  return shapeNewsCache(isJsonObject(stored) ? stored : {})
+}
+
+/** A refresh reply's members; a reply that is no JSON object merges nothing. */
+export function readRefreshReply(data: unknown): JsonObject {
+  return isJsonObject(data) ? data : {}
+}
+
+/** The news feed words its notice by this: any `articles` member, whatever its value. */
+export function replyHasArticles(data: unknown): boolean {
+  return isJsonObject(data) && Object.prototype.hasOwnProperty.call(data, 'articles')
+}
+
+/** The cache as the JSON it is, for the merge and for emptying it in place. */
+export function cacheJson(cache: NewsCache): JsonObject {
+  return cache as JsonObject
+}
+
+/**
+ * Ids compared loosely: a number and a text match when the text reads as that number; two texts
+ * only when equal. An id that is neither (absent, a list) matches nothing.
+ */
+export function sameArticleId(a: JsonValue | undefined, b: JsonValue | undefined): boolean {
+  return sameId(a, b)
+}
+
+/** Section keys are texts; a key handed on as a number names the section under that text. */
+export function sectionKeyText(key: SectionKey): string {
+  return String(key)
+}
+
+/** When the story was published; null when its time does not read as a date. */
+export function publishedAt(article: Article): Date | null {
+  return parseDate(article.publicationTime)?.toDate() ?? null
+}
