@@ -77,17 +77,17 @@ interface PluginHeader {
   methods: Array<{ name: string; rtype?: string }>
 }
 
-/** Android: `@CapacitorPlugin(name = …)` classes and their `@PluginMethod`s, with the base class's own. */
+/** Android: `@CapacitorPlugin(name = …)` classes (Java or Kotlin) and their `@PluginMethod`s, with the base class's own. */
 function androidHeaders(files: string[]): PluginHeader[] {
   const methodsOf = (src: string) =>
-    [...src.matchAll(/@PluginMethod(?:\s*\(([^)]*)\))?\s*(?:@\w+\s*)*public\s+void\s+(\w+)/g)].map(([, args = '', name]) => {
+    [...src.matchAll(/@PluginMethod(?:\s*\(([^)]*)\))?\s*(?:@\w+(?:\([^)]*\))?\s*)*(?:public\s+void|fun)\s+(\w+)/g)].map(([, args = '', name]) => {
       const rtype = /RETURN_CALLBACK/.test(args) ? 'callback' : /RETURN_NONE/.test(args) ? undefined : 'promise'
       return rtype ? { name, rtype } : { name }
     })
   const base = methodsOf(read('@capacitor/android/capacitor/src/main/java/com/getcapacitor/Plugin.java'))
   return files.flatMap((file) => {
     const src = readFileSync(file, 'utf8')
-    const m = /@CapacitorPlugin(?:\s*\(([\s\S]*?)\))?\s*public\s+class\s+(\w+)/.exec(src)
+    const m = /@CapacitorPlugin(?:\s*\(([\s\S]*?)\))?\s*(?:public\s+)?class\s+(\w+)/.exec(src)
     if (!m) return []
     const name = /\bname\s*=\s*"(\w+)"/.exec(m[1] ?? '')?.[1] ?? m[2]
     return [{ name, methods: [...base, ...methodsOf(src)] }]
@@ -130,20 +130,18 @@ function capacitorPackages(): string[] {
  * app's package, read from their native sources, so a method one platform lacks is lacking here.
  */
 export function pluginHeaders(platform: Platform): PluginHeader[] {
-  const headers =
-    platform === 'android'
-      ? androidHeaders([
-          ...sourceFiles(join(modules, '@capacitor/android/capacitor/src/main/java/com/getcapacitor/plugin'), /\.java$/),
-          ...capacitorPackages().flatMap((p) => sourceFiles(join(modules, p, 'android/src/main'), /\.java$/)),
-        ])
-      : iosHeaders([
-          ...sourceFiles(join(modules, '@capacitor/ios/Capacitor/Capacitor/Plugins'), /\.swift$/),
-          ...capacitorPackages().flatMap((p) => sourceFiles(join(modules, p, 'ios'), /\.(swift|m)$/)),
-        ])
-  for (const needed of ['App', 'Browser', 'Keyboard', 'Network', 'Share', 'SocialLogin', 'SystemBars', 'CapacitorHttp']) {
-    if (!headers.some((h) => h.name === needed)) throw new Error(`no ${platform} plugin header found for ${needed}`)
-  }
-  return headers
+  const fromSources = (dir: string) =>
+    platform === 'android' ? androidHeaders(sourceFiles(join(modules, dir), /\.(java|kt)$/)) : iosHeaders(sourceFiles(join(modules, dir), /\.(swift|m)$/))
+  const core = fromSources(
+    platform === 'android' ? '@capacitor/android/capacitor/src/main/java/com/getcapacitor/plugin' : '@capacitor/ios/Capacitor/Capacitor/Plugins',
+  )
+  const packaged = capacitorPackages().map((p) => {
+    const found = fromSources(`${p}/${platform === 'android' ? 'android/src/main' : 'ios'}`)
+    // A plugin whose source this reader cannot follow would silently count as absent.
+    if (found.length === 0) throw new Error(`no ${platform} plugin found in the sources of ${p}`)
+    return found
+  })
+  return [...core, ...packaged.flat()]
 }
 
 /** The push plugin's module, wrapped and listed as `cap sync` writes them into the app's assets. */
