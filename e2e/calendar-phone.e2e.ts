@@ -1,55 +1,24 @@
-// "Add to calendar" inside an Android web view, simulated: Capacitor's own native bridge script
-// runs with a stand-in for the Java side that answers the filesystem and share plugins, so the
-// app's real plugin calls are what arrive.
-import { readFileSync } from 'node:fs'
+// "Add to calendar" inside an Android web view, simulated (native-bridge.ts): the filesystem and
+// share plugins answer as the phone does, so the app's real plugin calls are what arrive.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import ICAL from 'ical.js'
-import { openPhone, readStore, signedIn, startServer, type AppServer, type Phone } from './harness.js'
+import { readStore, signedIn, startServer, type AppServer } from './harness.js'
+import { openNativePhone, type Answer, type NativeCall, type NativePhone } from './native-bridge.js'
 
 const DEMO = { email: 'demo@orvessa.test', password: 'orvessa-demo' }
-const NATIVE_BRIDGE = readFileSync('node_modules/@capacitor/android/capacitor/src/main/assets/native-bridge.js', 'utf8')
 
-interface NativeCall {
-  pluginId: string
-  methodName: string
-  options: Record<string, unknown>
+/** How the phone answers the next writes and shares; a file written lands in the app's cache. */
+const replies = { writeFile: { ok: true } as { ok: boolean; message?: string }, share: { ok: true } as { ok: boolean; message?: string } }
+function answer(call: NativeCall): Answer | undefined {
+  const reply = call.pluginId === 'Filesystem' ? replies.writeFile : call.pluginId === 'Share' ? replies.share : undefined
+  if (!reply) return undefined
+  if (!reply.ok) return { error: { message: reply.message ?? 'failed' } }
+  return { data: call.methodName === 'writeFile' ? { uri: `file:///data/user/0/com.orvessa.app/cache/${String(call.options.path)}` } : {} }
 }
 
-/** What the Java side defines before the page runs; `window.__answer` decides each reply. */
-const JAVA_SIDE = `
-  window.__native = [];
-  window.__answer = { writeFile: { ok: true }, share: { ok: true } };
-  const promise = (name) => ({ name, rtype: 'promise' });
-  window.Capacitor = {
-    DEBUG: false,
-    isLoggingEnabled: false,
-    Plugins: {},
-    PluginHeaders: [
-      { name: 'Filesystem', methods: [promise('writeFile')] },
-      { name: 'Share', methods: [promise('share'), promise('canShare')] },
-      // Every app package has it; its listeners are registered and never fire here.
-      { name: 'App', methods: [{ name: 'addListener', rtype: 'callback' }, promise('removeListener')] },
-    ],
-  };
-  window.androidBridge = {
-    postMessage(json) {
-      const call = JSON.parse(json);
-      if (call.pluginId !== 'Filesystem' && call.pluginId !== 'Share') return;
-      window.__native.push({ pluginId: call.pluginId, methodName: call.methodName, options: call.options });
-      const answer = window.__answer[call.methodName] || { ok: true };
-      const data = call.methodName === 'writeFile' ? { uri: 'file:///data/user/0/com.orvessa.app/cache/' + call.options.path } : {};
-      setTimeout(() =>
-        window.Capacitor.fromNative({
-          callbackId: call.callbackId, pluginId: call.pluginId, methodName: call.methodName,
-          success: answer.ok, data, error: answer.ok ? undefined : { message: answer.message },
-        }), 20);
-    },
-  };
-`
-
 let server: AppServer
-let phone: Phone
+let phone: NativePhone
 let page: Page
 
 async function login(): Promise<Record<string, unknown>> {
@@ -58,15 +27,13 @@ async function login(): Promise<Record<string, unknown>> {
   return ((await res.json()) as { user: Record<string, unknown> }).user
 }
 
-const nativeCalls = () => page.evaluate(() => (window as unknown as { __native: NativeCall[] }).__native)
-const answer = (method: string, reply: { ok: boolean; message?: string }) =>
-  page.evaluate(([m, r]) => ((window as unknown as { __answer: Record<string, unknown> }).__answer[m as string] = r), [method, reply] as const)
+const nativeCalls = () => phone.calls.filter((c) => c.pluginId === 'Filesystem' || c.pluginId === 'Share')
 const button = () => page.getByRole('button', { name: 'Add to calendar' })
 const message = () => page.getByTestId('overlay')
 
 beforeAll(async () => {
   server = await startServer()
-  phone = await openPhone({ server, storage: signedIn(await login()), hash: '#/main/conferences', initScripts: [JAVA_SIDE, NATIVE_BRIDGE] })
+  phone = await openNativePhone({ server, platform: 'android', storage: signedIn(await login()), hash: '#/main/conferences', answer })
   page = phone.page
 })
 
@@ -83,8 +50,8 @@ describe('"Add to calendar" on an Android phone', () => {
     await page.locator('.ion-page:visible article.detail').waitFor()
     expect(await page.evaluate(() => (window as unknown as { Capacitor: { getPlatform(): string } }).Capacitor.getPlatform())).toBe('android')
     await button().click()
-    await expect.poll(async () => (await nativeCalls()).map((c) => `${c.pluginId}.${c.methodName}`)).toEqual(['Filesystem.writeFile', 'Share.share'])
-    const [write, share] = await nativeCalls()
+    await expect.poll(() => nativeCalls().map((c) => `${c.pluginId}.${c.methodName}`)).toEqual(['Filesystem.writeFile', 'Share.share'])
+    const [write, share] = nativeCalls()
     expect(write.options).toMatchObject({ path: expect.stringMatching(/^[a-z0-9-]+\.ics$/), directory: 'CACHE', encoding: 'utf8' })
     expect(share.options).toEqual({ files: [`file:///data/user/0/com.orvessa.app/cache/${String(write.options.path)}`] })
 
@@ -96,18 +63,18 @@ describe('"Add to calendar" on an Android phone', () => {
   })
 
   it('takes a share sheet closed without a choice quietly, and says so when the file cannot be written', async () => {
-    await answer('share', { ok: false, message: 'Share canceled' })
+    replies.share = { ok: false, message: 'Share canceled' }
     await button().click()
-    await expect.poll(async () => (await nativeCalls()).length).toBe(4)
+    await expect.poll(() => nativeCalls().length).toBe(4)
     await expect.poll(() => button().isEnabled()).toBe(true)
     expect(await message().count()).toBe(0)
 
-    await answer('writeFile', { ok: false, message: 'No space left on device' })
+    replies.writeFile = { ok: false, message: 'No space left on device' }
     await button().click()
     await expect.poll(() => message().textContent()).toContain("Couldn't add to calendar. Please try again.")
     // The message goes by itself; the screen is usable again.
     await expect.poll(() => message().count(), { timeout: 5000 }).toBe(0)
-    expect((await nativeCalls()).slice(4).map((c) => c.methodName)).toEqual(['writeFile'])
+    expect(nativeCalls().slice(4).map((c) => c.methodName)).toEqual(['writeFile'])
     await expect.poll(() => button().isEnabled()).toBe(true)
     expect(phone.errors).toEqual([])
   })

@@ -65,6 +65,8 @@ export interface PhoneOptions {
   initScripts?: string[]
   /** The app's service worker is kept out unless a journey is about it, so routes see every request. */
   serviceWorkers?: 'allow' | 'block'
+  /** Runs on the new context before the page opens (bindings, routes). */
+  prepare?: (context: BrowserContext) => Promise<void>
 }
 
 export async function openPhone(options: PhoneOptions): Promise<Phone> {
@@ -84,6 +86,7 @@ export async function openPhone(options: PhoneOptions): Promise<Phone> {
     }, options.storage)
   }
   for (const script of options.initScripts ?? []) await context.addInitScript(script)
+  await options.prepare?.(context)
   const analytics: AnalyticsCall[] = []
   await context.route(/^https:\/\/(api|cdn)\.segment\.(io|com)\//, async (route) => {
     const body = route.request().postDataJSON() as (AnalyticsCall & { batch?: AnalyticsCall[] }) | null

@@ -18,11 +18,14 @@ function run(cmd, args, env = {}) {
 
 // The journeys run the real analytics client; the harness answers its calls and records them.
 // The journeys' own build mode lets init scripts put in stand-ins for the sign-in providers.
+// The push ids go to the journeys too: the simulated phone's push plugin must be started with them.
+const pushIds = { VITE_PUSHWOOSH_PROJECT_ID: '604218337710', VITE_PUSHWOOSH_APP_ID: 'ORV42-E2E17' }
 let status = run(bin('vite'), ['build', '--mode', 'e2e', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
   VITE_SEGMENT_WRITE_KEY: process.env.VITE_SEGMENT_WRITE_KEY || 'journeys-write-key',
+  ...pushIds,
 })
 if (status === 0) {
-  status = run(bin('vitest'), ['run', '-c', 'vitest.e2e.config.ts', ...process.argv.slice(2)], { E2E_DIST: outDir })
+  status = run(bin('vitest'), ['run', '-c', 'vitest.e2e.config.ts', ...process.argv.slice(2)], { E2E_DIST: outDir, ...pushIds })
 }
 rmSync(outDir, { recursive: true, force: true })
 process.exit(status)

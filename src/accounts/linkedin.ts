@@ -273,6 +273,10 @@ export function relayLinkedInRedirect(
   return true
 }
 
-export const linkedIn = slot<LinkedInAdapter>(
-  () => injectedAdapter<LinkedInAdapter>('linkedin') ?? createBrowserLinkedIn(),
-)
+/** A journey's stand-in may bring only settings: the real adapter then runs with them. */
+function injectedLinkedIn(): LinkedInAdapter | undefined {
+  const injected = injectedAdapter<Partial<LinkedInAdapter>>('linkedin')
+  return typeof injected?.authorize === 'function' ? (injected as LinkedInAdapter) : undefined
+}
+
+export const linkedIn = slot<LinkedInAdapter>(() => injectedLinkedIn() ?? createBrowserLinkedIn())

@@ -98,8 +98,13 @@ describe('the Cordova plugin', () => {
     pushPlugin.set(cordovaPushwoosh()!)
     await registerPushwooshAndroid(config)
     document.dispatchEvent(new CustomEvent('push-notification', { detail: { message: 'hi' } }))
+    // As the plugin's own notificationCallback dispatches it: the notification on the event.
+    const opened = Object.assign(document.createEvent('HTMLEvents'), { notification: { message: 'opened' } })
+    opened.initEvent('push-notification', true, true)
+    document.dispatchEvent(opened)
     standIn.notify?.({ id: 7 })
     expect(log).toHaveBeenCalledWith('{"message":"hi"}')
+    expect(log).toHaveBeenCalledWith('{"message":"opened"}')
     expect(log).toHaveBeenCalledWith('{"id":7}')
     expect(log.mock.calls.flat().join('\n')).not.toContain('secret-token')
   })
@@ -107,20 +112,26 @@ describe('the Cordova plugin', () => {
 
 describe('initPushwoosh', () => {
   it('goes to the Android registration on "android" only', async () => {
-    await initPushwoosh('web')
+    await initPushwoosh('web', config)
     expect(plugin.calls).toEqual([])
-    await initPushwoosh('android')
+    await initPushwoosh('android', config)
     expect(plugin.names()).toContain('registerDevice')
   })
 
   it('does nothing where the plugin is absent', async () => {
     pushPlugin.set(null)
-    await expect(initPushwoosh('android')).resolves.toBeUndefined()
+    await expect(initPushwoosh('android', config)).resolves.toBeUndefined()
     expect(fakes.device.callsOf('alert')).toEqual([])
   })
 
   it('keeps the token the iOS registration yields', async () => {
-    await initPushwoosh('ios')
+    await initPushwoosh('ios', config)
     expect(fakes.store.getItem('Pushwoosh')).toBe('token-123')
+  })
+
+  it.each(['android', 'ios'])('on %s, a build without the push application id leaves the push service alone', async (platform) => {
+    await initPushwoosh(platform, { projectid: config.projectid, appid: '' })
+    expect(plugin.calls).toEqual([])
+    expect(fakes.device.callsOf('alert')).toEqual([])
   })
 })

@@ -67,9 +67,16 @@ async function registerPushwooshIos(config: PushConfig): Promise<void> {
   }
 }
 
-/** The start-up hook, given the platform's name in lower case. Absent plugin (the web): nothing happens. */
-export function initPushwoosh(platformName: string): Promise<void> {
-  const config = pushSettings()
+/**
+ * The start-up hook, given the platform's name in lower case. Absent plugin (the web): nothing
+ * happens. A build without the push application id has no push: the service could only refuse
+ * the device, and the reader would meet its alert at every start.
+ */
+export function initPushwoosh(platformName: string, config: PushConfig = pushSettings()): Promise<void> {
+  if (!config.appid) {
+    if (platformName === 'android' || platformName === 'ios') log('push not configured: no push application id in this build')
+    return Promise.resolve()
+  }
   if (platformName === 'android') return registerPushwooshAndroid(config)
   if (platformName === 'ios') return registerPushwooshIos(config)
   return Promise.resolve()

@@ -56,9 +56,9 @@ export function cordovaPushwoosh(): PushPlugin | undefined {
   return {
     onPushEvent: (cb) =>
       document.addEventListener('push-notification', (e) => {
-        // The notification rides in `detail`, or on the event itself as Cordova's document events carry it.
-        const detail = 'detail' in e ? e.detail : undefined
-        cb(notificationJson(detail ?? e))
+        // The plugin puts the notification on the event as `notification`; a CustomEvent would carry it in `detail`.
+        const carried = e as Event & { notification?: unknown; detail?: unknown }
+        cb(notificationJson(carried.notification ?? carried.detail ?? e))
       }),
     setNotificationCallback: (cb) => p.setNotificationCallback?.((notification) => cb(notificationJson(notification))),
     start: (config) => p.onDeviceReady(config),
