@@ -305,7 +305,7 @@ describe.each(PLATFORMS)('%s: reading', (platform) => {
 })
 
 describe('android: the hardware back button', () => {
-  it('closes the side menu and a card sheet first, does nothing under an overlay or on the first screen, and otherwise goes back', async () => {
+  it('closes the side menu and a card sheet first, does nothing under an overlay, leaves the app from the first screen, and otherwise goes back', async () => {
     const p = await phone({ platform: 'android', storage: signedIn(demo), hash: '#/main/news' })
     const { page } = p
     const back = async () => expect(await p.send('App', 'backButton', { canGoBack: false })).toBe(1)
@@ -319,9 +319,10 @@ describe('android: the hardware back button', () => {
     await poll(menuOpen).toBe(false)
     expect(page.url()).toMatch(/#\/main\/news$/)
 
-    // The feed is the first screen: nothing to go back to.
+    // The feed is the first screen: back puts the app in the background, as the system's back would.
+    expect(p.callsTo('App', 'minimizeApp')).toHaveLength(0)
     await back()
-    await moment()
+    await poll(() => p.callsTo('App', 'minimizeApp').length).toBe(1)
     expect(page.url()).toMatch(/#\/main\/news$/)
 
     await screen(page, 'main.news.index').locator('.row').first().tap()

@@ -67,7 +67,10 @@ export function startApp(engine: NavigationEngine, opts: StartOptions = {}): voi
   bridge.onBackground(() => $localstorage.flush())
   engine.onChangeStart(accessGuard)
   bridge.onBackButton(() => {
-    if (!Overlay.active && !closeTop()) engine.goBack()
+    if (Overlay.active || closeTop()) return
+    // Listening takes the system's own back away: on the first screen it leaves the app, as on any phone app.
+    if (engine.canGoBack()) engine.goBack()
+    else bridge.leaveApp()
   })
 
   engine.openPath(opts.path ?? (typeof window === 'undefined' ? '' : hashPath()))

@@ -243,6 +243,11 @@ describe('history, cache and screen events', () => {
     fakes.device.fireBack()
     await flushPromises()
     expect([here(), closed]).toEqual(['main.news.index', 1])
+    expect(fakes.device.callsOf('leaveApp')).toEqual([])
+    // Nothing left to go back to: the app goes to the background, as the system's back would do.
+    fakes.device.fireBack()
+    await flushPromises()
+    expect([here(), fakes.device.callsOf('leaveApp')]).toEqual(['main.news.index', [[]]])
   })
 
   it('back does nothing on a history root', async () => {

@@ -34,6 +34,8 @@ export interface DeviceBridge {
   onBackground(cb: () => void): () => void
   /** The hardware back button (Android). */
   onBackButton(cb: () => void): () => void
+  /** Puts the app in the background, as the system's own back does on the first screen (Android). */
+  leaveApp(): void
   /** A phone, whose system bars the app styles (a browser has none). */
   readonly hasStatusBar: boolean
   statusBarStyle(style: StatusBarStyle): void
@@ -162,6 +164,9 @@ export function createCapacitorDevice(): DeviceBridge {
     },
     onBackButton(cb) {
       return native ? listen('backButton', cb) : ignore
+    },
+    leaveApp() {
+      if (native) nativePlugin('App').then(({ App }) => App.minimizeApp()).catch(ignore)
     },
     hasStatusBar: native,
     statusBarStyle(style) {

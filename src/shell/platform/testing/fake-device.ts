@@ -47,6 +47,9 @@ export class FakeDevice implements DeviceBridge {
     this.backCbs.add(cb)
     return () => void this.backCbs.delete(cb)
   }
+  leaveApp() {
+    this.calls.push(['leaveApp'])
+  }
   fireBack() {
     this.backCbs.forEach((cb) => cb())
   }
