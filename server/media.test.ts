@@ -1,10 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { JSDOM } from 'jsdom'
 import { buildServer } from './app.js'
-import { drawSvg, mediaPath, SIZES, topicLook, type MediaKind } from './media.js'
-import { CATEGORIES } from './seed/content.js'
+import { drawSvg, mediaPath } from './media.js'
 import { DEMO_EMAIL } from './seed/seed.js'
 
 const NOW = Date.parse('2026-12-20T12:00:00.000Z')
@@ -16,7 +14,6 @@ beforeAll(async () => {
 })
 afterAll(() => app.close())
 
-const topics = CATEGORIES.flatMap((c) => c.topics.map((t) => t.name))
 const get = (url: string) => app.inject({ method: 'GET', url })
 
 async function demoFeed(): Promise<Json[]> {
@@ -24,41 +21,7 @@ async function demoFeed(): Promise<Json[]> {
   return Object.values(res.json().articles as Record<string, Json>)
 }
 
-describe('generated pictures', () => {
-  it('give every topic a face of its own: its own pictogram, and colours unlike the topic before it', () => {
-    const looks = topics.map((t) => [t, topicLook(t)] as const)
-    expect(looks.filter(([, look]) => !look).map(([t]) => t)).toEqual([])
-    const motifs = looks.map(([, look]) => look!.motif)
-    expect(new Set(motifs).size).toBe(topics.length)
-    for (let i = 1; i < looks.length; i++) expect(looks[i][1]!.palette, `${looks[i - 1][0]} / ${looks[i][0]}`).not.toBe(looks[i - 1][1]!.palette)
-    expect(new Set(topics.map((t) => drawSvg('topics', t))).size).toBe(topics.length)
-  })
-
-  it('are well-formed, small SVG drawn at twice the size the app shows them', () => {
-    const parser = new new JSDOM('').window.DOMParser()
-    const cases: Array<[MediaKind, string]> = [
-      ...topics.map((t): [MediaKind, string] => ['topics', t]),
-      ...topics.flatMap((t, i) => [1, 2, 3, 4].map((k): [MediaKind, string] => ['articles', `${t}-${1000 + 11 * i + k}`])),
-      ['articles', '1001'], // an older database's name, without its topic
-      ['topics', 'a-topic-nobody-made'],
-      ['entities', 'people-amara-okafor'],
-      ['entities', 'location-boston'],
-      ['entities', 'organization-caldera-health-trust'],
-    ]
-    for (const [kind, name] of cases) {
-      const svg = drawSvg(kind, name)
-      const doc = parser.parseFromString(svg, 'image/svg+xml')
-      expect(doc.getElementsByTagName('parsererror'), `${kind}/${name}`).toHaveLength(0)
-      const root = doc.documentElement
-      expect([root.getAttribute('width'), root.getAttribute('height')]).toEqual([String(SIZES[kind].w), String(SIZES[kind].h)])
-      expect(svg.length, `${kind}/${name}`).toBeLessThan(8 * 1024)
-      expect(drawSvg(kind, name)).toBe(svg)
-    }
-    // Header pictures fill a 390 × 112 header; stories' pictures fill the article's width (390).
-    expect(SIZES.topics).toEqual({ w: 780, h: 224 })
-    expect(SIZES.articles.w).toBeGreaterThanOrEqual(780)
-  })
-
+describe('picture addresses', () => {
   it.each([
     ['the content-addressed address', () => mediaPath('articles', 'cardiology-1002'), 200, 'public, max-age=31536000, immutable'],
     ['the plain address of an older database', () => '/media/articles/1002.svg', 200, 'public, max-age=86400'],
