@@ -1,7 +1,11 @@
 import type { FastifyInstance } from 'fastify'
 import type { Context } from './context.js'
+import { createHash } from 'node:crypto'
 import { hashText } from './seed/random.js'
+import { CATEGORIES } from './seed/content.js'
+import { MOTIFS, type MotifName } from './motifs.js'
 
+/** [dark, mid, light]; the dark end carries the white section names. */
 const PALETTES: Array<[string, string, string]> = [
   ['#1f4e79', '#3a86c8', '#e8f1fa'],
   ['#0f5c4d', '#2fa58a', '#e6f6f1'],
@@ -9,61 +13,187 @@ const PALETTES: Array<[string, string, string]> = [
   ['#7a3b12', '#d97a35', '#fbefe4'],
   ['#2d3a6b', '#5a6fd1', '#eceffb'],
   ['#4a5a1f', '#8fa83a', '#f2f6e6'],
+  ['#7a1f2b', '#d0475a', '#fbe9ec'],
+  ['#134e5e', '#2b9bb3', '#e4f5f8'],
+  ['#4b3478', '#8f6fd0', '#f0ebfb'],
+  ['#6b5313', '#c99a2e', '#fbf4e2'],
+  ['#30404f', '#6d8399', '#edf1f5'],
+  ['#1d5e2e', '#4caf64', '#e8f6eb'],
 ]
 
-/** Simple generated pictures, the same every time for the same name. */
-export function drawSvg(kind: string, name: string): string {
-  const h = hashText(`${kind}:${name}`)
-  const [dark, mid, light] = PALETTES[h % PALETTES.length]
-  const w = kind === 'entities' ? 400 : 800
-  const ht = kind === 'entities' ? 300 : 450
+/** Each topic's own face: its pictogram and colours. Neighbouring topics of a field differ in both. */
+const TOPIC_LOOKS: Record<string, [MotifName, number]> = {
+  cardiology: ['heart', 6],
+  oncology: ['ribbon', 2],
+  neurology: ['neuron', 4],
+  'infectious-diseases': ['virus', 1],
+  endocrinology: ['droplet', 3],
+  pediatrics: ['teddy', 9],
+  'mental-health': ['bubbles', 8],
+  respiratory: ['lungs', 7],
+  'critical-care-nursing': ['monitor', 10],
+  'patient-safety': ['shield', 0],
+  'palliative-care': ['flower', 2],
+  'wound-care': ['bandage', 3],
+  'nurse-workforce': ['people', 4],
+  'maternal-health': ['pram', 6],
+  'geriatric-care': ['glasses', 7],
+  epidemiology: ['chart', 0],
+  vaccination: ['syringe', 1],
+  'global-health': ['globe', 7],
+  nutrition: ['apple', 11],
+  'health-policy': ['columns', 10],
+  'environmental-health': ['leaf', 5],
+  'health-equity': ['scales', 8],
+  genomics: ['dna', 4],
+  'clinical-trials': ['clipboard', 5],
+  immunology: ['antibody', 9],
+  'digital-health': ['phone', 0],
+  'drug-development': ['capsule', 6],
+  'regenerative-medicine': ['sprout', 11],
+}
+const FALLBACK_MOTIFS: MotifName[] = ['pulse', 'cross', 'molecule']
+
+/** A topic's pictogram and palette (an index), when it has a face of its own. */
+export function topicLook(name: string): { motif: MotifName; palette: number } | undefined {
+  const look = Object.hasOwn(TOPIC_LOOKS, name) ? TOPIC_LOOKS[name] : undefined
+  return look && { motif: look[0], palette: look[1] }
+}
+
+/** The pictograms of a topic's field of study, which its stories' pictures draw from. */
+function fieldMotifs(topic: string): MotifName[] {
+  const field = CATEGORIES.find((c) => c.topics.some((t) => t.name === topic))
+  return (field?.topics ?? []).map((t) => TOPIC_LOOKS[t.name]?.[0]).filter((m): m is MotifName => m !== undefined)
+}
+
+/**
+ * Pixel sizes the pictures are drawn for: twice the size the app shows them at (the section
+ * header is 390 × 112 on a phone), so they stay sharp at a device pixel ratio of 2.
+ */
+export const SIZES = {
+  topics: { w: 780, h: 224 },
+  articles: { w: 800, h: 450 },
+  entities: { w: 400, h: 300 },
+} as const
+export type MediaKind = keyof typeof SIZES
+
+function place(motif: string, x: number, y: number, scale: number, rotate = 0, opacity = 1): string {
+  const fade = opacity < 1 ? ` opacity="${opacity}"` : ''
+  return `<g transform="translate(${x} ${y}) rotate(${rotate}) scale(${scale})"${fade}>${motif}</g>`
+}
+
+/** Soft circles scattered by the hash, so no two pictures share a background. */
+function bubbles(h: number, w: number, ht: number, light: string): string {
   const shapes: string[] = []
   for (let i = 0; i < 6; i++) {
     const x = (h >>> (i * 3)) % w
     const y = (h >>> (i * 4 + 1)) % ht
     const r = 30 + ((h >>> (i * 5)) % 90)
-    shapes.push(`<circle cx="${x}" cy="${y}" r="${r}" fill="${light}" fill-opacity="${(0.08 + i * 0.03).toFixed(2)}"/>`)
+    shapes.push(`<circle cx="${x}" cy="${y}" r="${r}" fill="${light}" fill-opacity="${(0.06 + i * 0.02).toFixed(2)}"/>`)
   }
+  return shapes.join('')
+}
+
+function frame(w: number, ht: number, [dark, mid]: [string, string, string], body: string): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${ht}" viewBox="0 0 ${w} ${ht}" role="img" aria-hidden="true">
+<defs><linearGradient id="g" x1="0" y1="1" x2="1" y2="0"><stop offset="0" stop-color="${dark}"/><stop offset="1" stop-color="${mid}"/></linearGradient></defs>
+<rect width="${w}" height="${ht}" fill="url(#g)"/>${body}</svg>`
+}
+
+/**
+ * A section header: the topic's pictogram at the right, clear of the name at the lower left and
+ * the arrow at the right edge, over a faint, large copy of itself.
+ */
+function drawTopic(name: string): string {
+  const h = hashText(`topics:${name}`)
+  const look = topicLook(name)
+  const [motif, paletteIndex] = look ? [look.motif, look.palette] : [FALLBACK_MOTIFS[h % FALLBACK_MOTIFS.length], h % PALETTES.length]
+  const palette = PALETTES[paletteIndex]
+  const { w, h: ht } = SIZES.topics
+  const draw = MOTIFS[motif]
+  const body =
+    bubbles(h, w, ht, palette[2]) +
+    place(draw(palette[2], palette[1]), 150, 150, 1.7, -12, 0.08) +
+    place(`<circle r="112" fill="${palette[2]}" fill-opacity="0.12"/>`, 560, 104, 1) +
+    place(draw(palette[2], palette[1]), 560, 104, 0.74)
+  return frame(w, ht, palette, body)
+}
+
+/**
+ * A story's picture (`<topic>-<id>`): one pictogram of its field, turned and placed by the name's
+ * hash but kept in the middle square, which is what a square thumbnail shows.
+ */
+function drawArticle(name: string): string {
+  const h = hashText(`articles:${name}`)
+  const topic = Object.keys(TOPIC_LOOKS).find((t) => name.startsWith(`${t}-`) && /^\d+$/.test(name.slice(t.length + 1)))
+  // The topic's own pictogram comes up more often than each of its field's others.
+  const pool = topic ? [TOPIC_LOOKS[topic][0], TOPIC_LOOKS[topic][0], ...fieldMotifs(topic)] : FALLBACK_MOTIFS
+  const motif = pool[(h >>> 7) % pool.length]
+  const palette = PALETTES[h % PALETTES.length]
+  const { w, h: ht } = SIZES.articles
+  const dx = ((h >>> 11) % 61) - 30
+  const dy = ((h >>> 17) % 41) - 20
+  const turn = ((h >>> 21) % 25) - 12
+  const scale = 1.3 + ((h >>> 25) % 4) * 0.1
+  const draw = MOTIFS[motif]
+  const body =
+    bubbles(h, w, ht, palette[2]) +
+    place(`<circle r="170" fill="${palette[2]}" fill-opacity="0.14"/>`, w / 2 + dx, ht / 2 + dy, 1) +
+    place(draw(palette[2], palette[1]), w / 2 + dx, ht / 2 + dy, scale, turn)
+  return frame(w, ht, palette, body)
+}
+
+function drawEntity(name: string): string {
+  const h = hashText(`entities:${name}`)
+  const palette = PALETTES[h % 6]
+  const [, mid, light] = palette
+  const { w, h: ht } = SIZES.entities
   const cx = w / 2
   const cy = ht / 2
   let motif: string
-  if (kind === 'entities' && name.startsWith('location-')) {
+  if (name.startsWith('location-')) {
     // a map pin over a horizon
     motif = `<rect x="0" y="${cy + 70}" width="${w}" height="${ht - cy - 70}" fill="${light}" fill-opacity="0.18"/><path d="M${cx} ${cy + 90} C ${cx - 20} ${cy + 40} ${cx - 62} ${cy + 6} ${cx - 62} ${cy - 42} a 62 62 0 0 1 124 0 C ${cx + 62} ${cy + 6} ${cx + 20} ${cy + 40} ${cx} ${cy + 90} Z" fill="${light}" fill-opacity="0.92"/><circle cx="${cx}" cy="${cy - 42}" r="24" fill="${mid}"/>`
-  } else if (kind === 'entities' && name.startsWith('organization-')) {
+  } else if (name.startsWith('organization-')) {
     // a building with windows
     const windows: string[] = []
     for (let row = 0; row < 3; row++)
       for (let col = 0; col < 4; col++)
         windows.push(`<rect x="${cx - 78 + col * 42}" y="${cy - 66 + row * 44}" width="24" height="26" rx="3" fill="${mid}"/>`)
     motif = `<rect x="${cx - 100}" y="${cy - 90}" width="200" height="200" rx="8" fill="${light}" fill-opacity="0.92"/>${windows.join('')}<rect x="${cx - 18}" y="${cy + 70}" width="36" height="40" rx="3" fill="${mid}"/>`
-  } else if (kind === 'entities') {
+  } else {
     // a person
     motif = `<circle cx="${cx}" cy="${cy - 30}" r="52" fill="${light}" fill-opacity="0.9"/><rect x="${cx - 90}" y="${cy + 35}" width="180" height="90" rx="45" fill="${light}" fill-opacity="0.9"/>`
-  } else if (h % 3 === 0) {
-    // a pulse line
-    const y = cy
-    motif = `<polyline points="60,${y} ${cx - 120},${y} ${cx - 80},${y - 90} ${cx - 30},${y + 110} ${cx + 20},${y - 40} ${cx + 60},${y} ${w - 60},${y}" fill="none" stroke="${light}" stroke-width="14" stroke-linejoin="round" stroke-linecap="round"/>`
-  } else if (h % 3 === 1) {
-    // a medical cross
-    motif = `<rect x="${cx - 40}" y="${cy - 120}" width="80" height="240" rx="14" fill="${light}"/><rect x="${cx - 120}" y="${cy - 40}" width="240" height="80" rx="14" fill="${light}"/>`
-  } else {
-    // a molecule
-    const pts: Array<[number, number]> = [
-      [cx - 150, cy + 40],
-      [cx - 40, cy - 70],
-      [cx + 80, cy + 20],
-      [cx + 170, cy - 60],
-    ]
-    const bonds = pts.slice(1).map((p, i) => `<line x1="${pts[i][0]}" y1="${pts[i][1]}" x2="${p[0]}" y2="${p[1]}" stroke="${light}" stroke-width="12"/>`)
-    motif = bonds.join('') + pts.map(([x, y]) => `<circle cx="${x}" cy="${y}" r="34" fill="${light}"/>`).join('')
   }
   // Card sheets show entity pictures as a wide, short banner: keep the motif small and centred.
-  if (kind === 'entities') motif = `<g transform="translate(${cx} ${cy - 4}) scale(0.46) translate(${-cx} ${-cy})">${motif}</g>`
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${ht}" viewBox="0 0 ${w} ${ht}" role="img" aria-hidden="true">
-<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${dark}"/><stop offset="1" stop-color="${mid}"/></linearGradient></defs>
-<rect width="${w}" height="${ht}" fill="url(#g)"/>${shapes.join('')}${motif}</svg>`
+  motif = `<g transform="translate(${cx} ${cy - 4}) scale(0.46) translate(${-cx} ${-cy})">${motif}</g>`
+  return frame(w, ht, palette, bubbles(h, w, ht, light) + motif)
 }
+
+/** Simple generated pictures, the same every time for the same name. */
+export function drawSvg(kind: MediaKind, name: string): string {
+  if (kind === 'topics') return drawTopic(name)
+  if (kind === 'articles') return drawArticle(name)
+  return drawEntity(name)
+}
+
+const HASH_LENGTH = 10
+
+/** The first characters of the picture's SHA-256: a new drawing gets a new address. */
+export function contentHash(svg: string): string {
+  return createHash('sha256').update(svg).digest('hex').slice(0, HASH_LENGTH)
+}
+
+/**
+ * The content-addressed path of a picture, `/media/<kind>/<name>.<hash>.svg`, which may be cached
+ * for good. The plain `/media/<kind>/<name>.svg` (older databases) is still served, for a day.
+ */
+export function mediaPath(kind: MediaKind, name: string): string {
+  return `/media/${kind}/${name}.${contentHash(drawSvg(kind, name))}.svg`
+}
+
+const FILE = new RegExp(`^([a-z0-9-]{1,80})(?:\\.([0-9a-f]{${HASH_LENGTH}}))?\\.svg$`)
+const CACHED_PICTURES = 2000
 
 function escapeHtml(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;')
@@ -79,15 +209,24 @@ export function plainBody(fullText: string): string[] {
 }
 
 export function mediaRoutes(app: FastifyInstance, ctx: Context): void {
-  const cache = new Map<string, string>()
+  // Drawn once per name; bounded, since any well-formed name is drawn on request.
+  const cache = new Map<string, { svg: string; hash: string }>()
   app.get('/media/:kind/:file', async (req, reply) => {
     const { kind, file } = req.params as { kind: string; file: string }
-    const m = /^([a-z0-9-]{1,80})\.svg$/.exec(file)
-    if (!['topics', 'articles', 'entities'].includes(kind) || !m) return reply.callNotFound()
-    const key = `${kind}/${m[1]}`
-    let svg = cache.get(key)
-    if (!svg) cache.set(key, (svg = drawSvg(kind, m[1])))
-    return reply.header('Content-Type', 'image/svg+xml').header('Cache-Control', 'public, max-age=86400').send(svg)
+    const m = FILE.exec(file)
+    if (!Object.hasOwn(SIZES, kind) || !m) return reply.callNotFound()
+    const [, name, asked] = m
+    const key = `${kind}/${name}`
+    let picture = cache.get(key)
+    if (!picture) {
+      const svg = drawSvg(kind as MediaKind, name)
+      if (cache.size >= CACHED_PICTURES) cache.clear()
+      cache.set(key, (picture = { svg, hash: contentHash(svg) }))
+    }
+    // A hash that no longer matches (a database seeded by an older drawing) still gets the
+    // current picture, but one that is checked again on every use.
+    const caching = asked === undefined ? 'public, max-age=86400' : asked === picture.hash ? 'public, max-age=31536000, immutable' : 'no-cache'
+    return reply.header('Content-Type', 'image/svg+xml').header('Cache-Control', caching).send(picture.svg)
   })
 
   const story = ctx.db.prepare(

@@ -1,5 +1,6 @@
 import type { Db } from '../db.js'
 import { hashPasswordSync } from '../passwords.js'
+import { mediaPath } from '../media.js'
 import {
   CATEGORIES,
   CONFERENCE_CITIES,
@@ -22,6 +23,7 @@ import { hashText, Random, slug } from './random.js'
 const DAY = 24 * 60 * 60 * 1000
 const ARTICLES_PER_TOPIC = 11
 const SPREAD_DAYS = 5
+const PICTURELESS_SHARE = 0.5
 /** A date in the year 1 stands for "no deadline"; noon UTC keeps it in the year 1 in every time zone. */
 export const NO_DATE = '0001-01-01T12:00:00Z'
 
@@ -148,13 +150,14 @@ export function seed(db: Db, options: SeedOptions): void {
         topicId += 1
         topicIds.set(topic.name, topicId)
         // One topic goes without a header picture, so the screens' fallback shows in the demo.
-        const img = topic.name === 'health-equity' ? '' : `/media/topics/${topic.name}.svg`
+        const img = topic.name === 'health-equity' ? '' : mediaPath('topics', topic.name)
         insTopic.run(topicId, topic.name, category.name, topic.display_name, img, img ? 'Illustration: Orvessa' : '', ti)
         for (let k = 0; k < ARTICLES_PER_TOPIC; k++) {
           articleId += 1
           const age = ((k + r.next()) / ARTICLES_PER_TOPIC) * SPREAD_DAYS * DAY
           const text = writeArticle(r, topic, k + ti)
-          const hasImage = !r.chance(0.12)
+          // Real feeds carry a picture with about half of their stories, not with all.
+          const hasImage = !r.chance(PICTURELESS_SHARE)
           const source = r.pick(SOURCES)
           insArticle.run(
             articleId,
@@ -164,7 +167,7 @@ export function seed(db: Db, options: SeedOptions): void {
             text.fullText,
             Math.round(now - age),
             source,
-            hasImage ? `/media/articles/${articleId}.svg` : '',
+            hasImage ? mediaPath('articles', `${topic.name}-${articleId}`) : '',
             hasImage ? `Illustration: ${source || 'Orvessa'}` : '',
           )
         }
@@ -196,7 +199,7 @@ export function seed(db: Db, options: SeedOptions): void {
         e.notable,
         e.title ?? null,
         e.description,
-        `/media/entities/${e.type}-${slug(e.name)}.svg`,
+        mediaPath('entities', `${e.type}-${slug(e.name)}`),
         e.wikipedia_page ?? null,
         e.area ?? null,
         e.founded ?? null,
