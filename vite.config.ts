@@ -59,7 +59,8 @@ export default defineConfig({
         runtimeCaching: [
           {
             // Chunks left out of the precache (above), kept once loaded; names carry their hash.
-            urlPattern: ({ url }) => url.href.startsWith(new URL('assets/', location.href).href),
+            // Written into sw.js as it stands: it may name nothing but its arguments.
+            urlPattern: ({ url, sameOrigin }) => sameOrigin && /\/assets\/[^/]+\.(?:js|css)$/.test(url.pathname),
             handler: 'CacheFirst',
             options: { cacheName: 'orvessa-app-chunks', expiration: { maxEntries: 40 } },
           },

@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url'
 import sharp from 'sharp'
 import type { Page } from 'playwright-core'
 import { buildServer } from '../server/app.js'
-import { createReader, openPhone, signedIn, startServer, type AppServer } from './harness.js'
+import { createReader, openPhone, seriousViolations, signedIn, startServer, type AppServer } from './harness.js'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 
@@ -99,6 +99,31 @@ describe('the installable web app', () => {
       })
       expect(kept).toContain('/index.html')
       expect(kept.filter((p) => /^\/(api|media|stories)\//.test(p))).toEqual([])
+      // The analytics client's code is not kept ahead, but once it has loaded.
+      const later = await page.evaluate(async () => (await (await caches.open('orvessa-app-chunks')).keys()).map((r) => new URL(r.url).pathname))
+      expect(later.length).toBeGreaterThan(0)
+      expect(later.every((p) => /^\/assets\//.test(p))).toBe(true)
+    } finally {
+      await phone.close()
+    }
+  })
+})
+
+describe('inside the phone\'s web view', () => {
+  let server: AppServer
+  beforeAll(async () => {
+    server = await startServer()
+  })
+  afterAll(() => server?.close())
+
+  it('registers no worker: the app package serves the files', async () => {
+    // The message channel Capacitor's Android side puts in before the app runs.
+    const phone = await openPhone({ server, serviceWorkers: 'allow', initScripts: ['window.androidBridge = { postMessage() {} }'] })
+    const { page } = phone
+    try {
+      await page.waitForLoadState('load')
+      await page.waitForTimeout(1500)
+      expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length)).toBe(0)
     } finally {
       await phone.close()
     }
@@ -165,6 +190,14 @@ describe('a returning browser', () => {
       expect(await toast.getByText('A new version is available').isVisible()).toBe(true)
       // The page is still the one the worker kept until the reader says so.
       expect(await newPage()).toBe(false)
+      for (const colorScheme of ['light', 'dark'] as const) {
+        await page.emulateMedia({ colorScheme })
+        expect(await seriousViolations(page), colorScheme).toEqual([])
+      }
+      for (const name of ['Reload', 'Dismiss']) {
+        const box = (await toast.getByRole('button', { name }).boundingBox())!
+        expect(Math.min(box.width, box.height), name).toBeGreaterThanOrEqual(44)
+      }
       // It leaves the screen usable and goes when put away.
       await page.getByRole('button', { name: 'Dismiss' }).click()
       await toast.waitFor({ state: 'detached' })

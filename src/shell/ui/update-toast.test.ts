@@ -1,14 +1,27 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
-import { appUpdate } from '../platform/offline'
-import * as updates from '../platform/updates'
+import * as offline from '../platform/offline'
 import UpdateToast from './update-toast.vue'
 
 beforeEach(() => {
   vi.useFakeTimers()
-  appUpdate.waiting = false
+  offline.appUpdate.waiting = false
 })
+
+/** A browser where a new version already waits behind the running one. */
+function waitingHost(): offline.WorkerHost {
+  const registration = { waiting: { postMessage() {} }, installing: null, addEventListener() {}, update: async () => undefined }
+  return {
+    register: async () => registration as unknown as ServiceWorkerRegistration,
+    hasController: () => true,
+    onControllerChange() {},
+    reload() {},
+    onShown() {},
+    dropOldCaches: async () => {},
+    now: () => 0,
+  }
+}
 
 async function mounted() {
   const wrapper = mount(UpdateToast, { attachTo: document.body })
@@ -23,7 +36,7 @@ describe('the new version toast', () => {
     expect(region.attributes('aria-live')).toBe('polite')
     expect(region.text()).toBe('')
 
-    appUpdate.waiting = true
+    offline.appUpdate.waiting = true
     await flushPromises()
     expect(region.text()).toContain('A new version is available')
     const buttons = region.findAll('button')
@@ -32,8 +45,8 @@ describe('the new version toast', () => {
   })
 
   it('Reload hands over to the new version', async () => {
-    const apply = vi.spyOn(updates, 'applyUpdate').mockImplementation(() => {})
-    appUpdate.waiting = true
+    const apply = vi.spyOn(offline, 'applyUpdate').mockImplementation(() => {})
+    offline.appUpdate.waiting = true
     const wrapper = await mounted()
     await wrapper.get('button.reload').trigger('click')
     expect(apply).toHaveBeenCalledTimes(1)
@@ -41,13 +54,13 @@ describe('the new version toast', () => {
   })
 
   it('Dismiss slides it away, then the offer is put away', async () => {
-    appUpdate.waiting = true
+    offline.appUpdate.waiting = true
     const wrapper = await mounted()
     await wrapper.get('button.dismiss').trigger('click')
     expect(wrapper.get('[data-testid="update-toast"]').classes()).toContain('leaving')
-    expect(appUpdate.waiting).toBe(true)
+    expect(offline.appUpdate.waiting).toBe(true)
     await vi.advanceTimersByTimeAsync(200)
-    expect(appUpdate.waiting).toBe(false)
+    expect(offline.appUpdate.waiting).toBe(false)
     expect(wrapper.find('[data-testid="update-toast"]').exists()).toBe(false)
     wrapper.unmount()
   })
@@ -56,14 +69,14 @@ describe('the new version toast', () => {
 describe('the toast in the shell', () => {
   it('is nothing until a new version waits, then the toast', async () => {
     vi.resetModules()
-    const offline = await import('../platform/offline')
+    const fresh = await import('../platform/offline')
     const { default: Lazy } = await import('./update-toast')
     const Host = defineComponent({ render: () => h(Lazy) })
     const wrapper = mount(Host, { attachTo: document.body })
     await vi.advanceTimersByTimeAsync(50)
     expect(wrapper.find('[role="status"]').exists()).toBe(false)
 
-    offline.offerUpdate()
+    await fresh.followUpdates(waitingHost())
     await vi.dynamicImportSettled()
     await vi.advanceTimersByTimeAsync(50)
     expect(wrapper.text()).toContain('A new version is available')
