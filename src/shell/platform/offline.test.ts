@@ -45,7 +45,7 @@ class FakeRegistration {
 
 class FakeHost implements WorkerHost {
   registration = new FakeRegistration()
-  registerResult?: Error
+  registerResult?: Error | 'nothing'
   controller = true
   reloads = 0
   clock = 1_000_000
@@ -53,6 +53,7 @@ class FakeHost implements WorkerHost {
   private changes: Listener[] = []
   private shown: Listener[] = []
   async register() {
+    if (this.registerResult === 'nothing') return undefined
     if (this.registerResult) throw this.registerResult
     return this.registration as unknown as ServiceWorkerRegistration
   }
@@ -189,6 +190,10 @@ describe('following the app\'s service worker', () => {
     host.registerResult = new Error('SecurityError')
     await m.followUpdates(host)
     expect(lines).toEqual(['the app cannot be kept offline: SecurityError'])
+    expect(host.oldCachesDropped).toBe(0)
+    // A browser that blocks workers may answer with no registration at all.
+    host.registerResult = 'nothing'
+    await expect(m.followUpdates(host)).resolves.toBeUndefined()
     expect(host.oldCachesDropped).toBe(0)
 
     host.registerResult = undefined

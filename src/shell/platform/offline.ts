@@ -4,7 +4,7 @@ import { log } from './log'
 
 /** What the app uses of the browser's service worker container, faked in tests. */
 export interface WorkerHost {
-  register(): Promise<ServiceWorkerRegistration>
+  register(): Promise<ServiceWorkerRegistration | undefined>
   /** Whether a worker (an earlier version) is in charge of this page. */
   hasController(): boolean
   onControllerChange(listener: () => void): void
@@ -52,13 +52,15 @@ export function isOldCache(name: string): boolean {
 
 /** Registers the worker and follows its updates. */
 export async function followUpdates(host: WorkerHost): Promise<void> {
-  let registration: ServiceWorkerRegistration
+  let registration: ServiceWorkerRegistration | undefined
   try {
     registration = await host.register()
   } catch (err) {
     log('the app cannot be kept offline', err)
     return
   }
+  // Some stand-ins (an automated browser that blocks workers) answer with nothing at all.
+  if (!registration) return
   // A first install has no version to replace: it takes charge of the page by itself.
   const offer = () => {
     if (!registration.waiting || !host.hasController()) return
