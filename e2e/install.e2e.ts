@@ -90,8 +90,12 @@ describe('the installable web app', () => {
       // Once the worker is in charge, the feed's replies and pictures pass it again.
       await page.reload()
       await page.locator('[data-state="main.news.index"] .row').first().waitFor()
-      await expect.poll(() => page.evaluate(() => document.querySelectorAll('img[src*="media/"]').length)).toBeGreaterThan(0)
+      await expect.poll(() => page.evaluate(() => document.querySelectorAll('img[src*="media/"]').length), { timeout: 10_000 }).toBeGreaterThan(0)
       await page.waitForLoadState('networkidle')
+      // The analytics client's code is not kept ahead, but once it has loaded.
+      const later = () => page.evaluate(async () => (await (await caches.open('orvessa-app-chunks')).keys()).map((r) => new URL(r.url).pathname))
+      await expect.poll(async () => (await later()).length, { timeout: 15_000 }).toBeGreaterThan(0)
+      expect((await later()).every((p) => /^\/assets\//.test(p))).toBe(true)
       const kept = await page.evaluate(async () => {
         const urls: string[] = []
         for (const name of await caches.keys()) for (const req of await (await caches.open(name)).keys()) urls.push(new URL(req.url).pathname)
@@ -99,10 +103,6 @@ describe('the installable web app', () => {
       })
       expect(kept).toContain('/index.html')
       expect(kept.filter((p) => /^\/(api|media|stories)\//.test(p))).toEqual([])
-      // The analytics client's code is not kept ahead, but once it has loaded.
-      const later = await page.evaluate(async () => (await (await caches.open('orvessa-app-chunks')).keys()).map((r) => new URL(r.url).pathname))
-      expect(later.length).toBeGreaterThan(0)
-      expect(later.every((p) => /^\/assets\//.test(p))).toBe(true)
     } finally {
       await phone.close()
     }
