@@ -42,6 +42,22 @@ describe('the production build', () => {
     expect(app / floor, `first screen ${app} B gzipped vs empty Ionic page ${floor} B`).toBeLessThanOrEqual(1.2)
   })
 
+  it('has its service worker keep what an offline start loads, every screen, and no analytics or sign-in SDK', async () => {
+    const app = join(dir, 'app')
+    const worker = await readFile(join(app, 'sw.js'), 'utf8')
+    const kept = [...worker.matchAll(/\{\s*"?url"?:\s*"([^"]+)",\s*"?revision"?:\s*(?:null|"[0-9a-f]+")\s*\}/g)].map((m) => m[1])
+    expect(kept).toEqual(expect.arrayContaining(['index.html', 'favicon.svg', 'manifest.webmanifest', ...(await firstLoadFiles(app))]))
+    const manifest = JSON.parse(await readFile(join(app, '.vite', 'manifest.json'), 'utf8')) as Record<string, { file: string; isDynamicEntry?: boolean }>
+    const screens = Object.entries(manifest).filter(([src, c]) => c.isDynamicEntry && src.startsWith('src/'))
+    expect(screens.length).toBeGreaterThan(10)
+    expect(kept).toEqual(expect.arrayContaining(screens.map(([, c]) => c.file)))
+    const online = Object.entries(manifest).filter(([src]) => /node_modules\/(@segment\/analytics-next|@capgo\/capacitor-social-login)\//.test(src))
+    expect(online.length).toBeGreaterThan(1)
+    expect(kept.filter((f) => online.some(([, c]) => c.file === f))).toEqual([])
+    // Pictures of the backend are never listed; the install icons are the browser's to keep.
+    expect(kept.filter((f) => /\.png$|^media\/|^api\//.test(f))).toEqual([])
+  })
+
   it('has no door for the journeys\' stand-ins and carries no setting it does not use', async () => {
     const assets = join(dir, 'app', 'assets')
     const scripts = (await readdir(assets)).filter((f) => f.endsWith('.js'))
