@@ -8,6 +8,7 @@ interface ImportMetaEnv {
   readonly VITE_LINKEDIN_STATE?: string
   readonly VITE_LINKEDIN_REDIRECT_URI?: string
   readonly VITE_GOOGLE_WEB_CLIENT_ID?: string
+  readonly VITE_GOOGLE_IOS_CLIENT_ID?: string
   readonly VITE_PUSHWOOSH_PROJECT_ID?: string
   readonly VITE_PUSHWOOSH_APP_ID?: string
 }

@@ -22,3 +22,27 @@ describe('withTimeout', () => {
     expect(vi.getTimerCount()).toBe(0)
   })
 })
+
+const cap = vi.hoisted(() => ({ platform: 'ios', init: [] as unknown[] }))
+vi.mock('@capacitor/core', () => ({
+  Capacitor: { isNativePlatform: () => true, isPluginAvailable: () => true, getPlatform: () => cap.platform },
+}))
+vi.mock('@capgo/capacitor-social-login', () => ({
+  SocialLogin: { initialize: async (o: unknown) => void cap.init.push(o) },
+}))
+
+describe('Google sign-in set-up on each phone', () => {
+  beforeEach(() => (cap.init = []))
+
+  it.each([
+    ['ios', { web: 'web-id', ios: 'ios-id' }, true, { webClientId: 'web-id', iOSClientId: 'ios-id', iOSServerClientId: 'web-id', mode: 'online' }],
+    ['ios', { web: 'web-id', ios: '' }, false, undefined],
+    ['android', { web: 'web-id', ios: '' }, true, { webClientId: 'web-id', mode: 'online' }],
+    ['android', { web: '', ios: 'ios-id' }, false, undefined],
+  ])('on %s with %j: available %s', async (platform, ids, available, google) => {
+    cap.platform = platform
+    const { createCapgoGoogle } = await import('./google')
+    expect(await createCapgoGoogle(ids).available()).toBe(available)
+    expect(cap.init).toEqual(google ? [{ google: expect.objectContaining(google) }] : [])
+  })
+})

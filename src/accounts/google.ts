@@ -44,15 +44,29 @@ export async function withTimeout<T>(work: Promise<T>, ms: number, what: string)
  * The plugin's offline mode yields no profile, which sign-in needs, so both
  * screens sign in online; the server auth code it would add is not used anywhere.
  */
-export function createCapgoGoogle(webClientId = import.meta.env.VITE_GOOGLE_WEB_CLIENT_ID ?? ''): GoogleSignIn {
+export interface GoogleClientIds {
+  /** The web client id: Android signs in with it, and iOS names it as the server's. */
+  web: string
+  /** The iOS client id; iOS cannot sign in without it. */
+  ios: string
+}
+
+const buildClientIds = (): GoogleClientIds => ({
+  web: import.meta.env.VITE_GOOGLE_WEB_CLIENT_ID ?? '',
+  ios: import.meta.env.VITE_GOOGLE_IOS_CLIENT_ID ?? '',
+})
+
+export function createCapgoGoogle(ids: GoogleClientIds = buildClientIds()): GoogleSignIn {
   const present = Capacitor.isNativePlatform() && Capacitor.isPluginAvailable('SocialLogin')
+  const configured = Capacitor.getPlatform() === 'ios' ? ids.ios !== '' : ids.web !== ''
   let ready: Promise<boolean> | undefined
   const plugin = () => import('@capgo/capacitor-social-login').then((m) => m.SocialLogin)
   const setUp = (): Promise<boolean> => {
-    if (!present || !webClientId) return Promise.resolve(false)
+    if (!present || !configured) return Promise.resolve(false)
     ready ??= (async () => {
       try {
-        await (await plugin()).initialize({ google: { webClientId, mode: 'online' } })
+        const google = { webClientId: ids.web || undefined, iOSClientId: ids.ios || undefined, iOSServerClientId: ids.web || undefined }
+        await (await plugin()).initialize({ google: { ...google, mode: 'online' } })
         return true
       } catch (err) {
         log('Google sign-in unavailable', err)
