@@ -96,6 +96,6 @@ describe('no serious accessibility faults', () => {
       await page.emulateMedia({ colorScheme: 'light' })
       await phone.context.setOffline(false)
     }
-    await page.getByTestId('offline-banner').waitFor({ state: 'detached' })
+    await page.getByTestId('offline-banner').waitFor({ state: 'hidden' })
   })
 })

@@ -87,11 +87,14 @@ describe('losing the connection while the app runs', () => {
       await expect.poll(() => apiCalls('/api/articles/bookmark')).toBeGreaterThanOrEqual(1)
       await story.locator('.body .orv-card').first().tap()
       await sheet(page).locator('ion-button.follow').waitFor()
-      expect(await banner(page).count()).toBe(0)
+      expect(await banner(page).isVisible()).toBe(false)
 
       await context.setOffline(true)
       await banner(page).waitFor()
       expect(await banner(page).textContent()).toContain("You're offline. Showing saved stories.")
+      // Screen readers hear it as it comes, and not again once it has gone.
+      const spoken = page.getByRole('status').filter({ hasText: "You're offline. Showing saved stories." })
+      expect(await spoken.count()).toBe(1)
       const follows = apiCalls('/api/following')
       await sheet(page).locator('ion-button.follow').tap()
       await saysOffline(page)
@@ -120,7 +123,8 @@ describe('losing the connection while the app runs', () => {
       await expect.poll(() => banner(page).isVisible()).toBe(true)
 
       await context.setOffline(false)
-      await banner(page).waitFor({ state: 'detached' })
+      await banner(page).waitFor({ state: 'hidden' })
+      expect(await spoken.count()).toBe(0)
       // Connected again, the same taps reach the backend.
       await shown(page, 'main.bookmarks.article').locator('.body .orv-card').first().tap()
       await sheet(page).locator('ion-button.follow').waitFor()

@@ -78,11 +78,11 @@ describe('on an Android phone', () => {
       await page.locator('[data-state="main.news.index"] .row').first().waitFor()
       await expect.poll(async () => (await calls(page)).some((c) => c.pluginId === 'Network' && c.methodName === 'addListener')).toBe(true)
       const banner = page.getByTestId('offline-banner')
-      expect(await banner.count()).toBe(0)
+      expect(await banner.isVisible()).toBe(false)
       await emit(page, { connected: false, connectionType: 'none' })
       await banner.waitFor()
       await emit(page, { connected: true, connectionType: 'cellular' })
-      await banner.waitFor({ state: 'detached' })
+      await banner.waitFor({ state: 'hidden' })
       // The web view applies Android's font scale to every text itself.
       expect((await calls(page)).filter((c) => c.pluginId === 'TextZoom')).toEqual([])
       expect(await rootSize(page)).toBe(16)
