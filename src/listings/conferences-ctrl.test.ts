@@ -191,7 +191,7 @@ describe('search as you type', () => {
     expect(searches()).toHaveLength(1)
     expect([ctrl.state.search, ctrl.pending.value]).toEqual(['error', false])
     expect(ctrl.lines.value.map((l) => l.key)).toEqual([5])
-    expect(Overlay.state).toMatchObject({ visible: true, text: "You're offline. Try again when you're connected." })
+    expect(Overlay.state).toMatchObject({ visible: true, text: "You're offline. Try again when you're connected.", backdrop: false })
     Overlay.hide()
     await ctrl.input('')
     await flush()

@@ -38,9 +38,10 @@ export class KeywordSearch<T> {
     service.cancel()
     const mine = ++this.sent
     // Nothing can reach the backend: the shown list stays, and an emptied box needs no word.
+    // The box stays in view, undimmed, while the reader types on.
     if (!connection().online) {
       this.state.search = 'error'
-      if (text !== '') saidOffline()
+      if (text !== '') saidOffline(true)
       return Promise.resolve()
     }
     this.state.search = 'loading'
@@ -55,7 +56,7 @@ export class KeywordSearch<T> {
         // The shown list and the results stay as they were.
         if (mine !== this.sent) return
         this.state.search = 'error'
-        if (text !== '') saidOffline()
+        if (text !== '') saidOffline(true)
       },
     )
   }

@@ -17,9 +17,10 @@ export const connection = single(() => {
 /**
  * For a tap that needs the backend: true, with the reader told why nothing can happen, while the
  * device has no connection; false otherwise, so the tap goes ahead (or its failure is its own).
+ * `noBackdrop` leaves the screen behind in view (a search box still being typed in).
  */
-export function saidOffline(): boolean {
+export function saidOffline(noBackdrop = false): boolean {
   if (connection().online) return false
-  showMessage(OFFLINE_TEXT, OFFLINE_MS)
+  showMessage(OFFLINE_TEXT, OFFLINE_MS, 'boxed', noBackdrop)
   return true
 }
