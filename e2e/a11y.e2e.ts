@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openPhone, seriousViolations, startServer, type AppServer, type Phone } from './harness.js'
+import { closeMenu, openPhone, seriousViolations, startServer, type AppServer, type Phone } from './harness.js'
 
 // Every screen a reader reaches, scanned by axe once it has settled.
 let server: AppServer
@@ -26,6 +26,7 @@ afterAll(async () => {
 })
 
 const shown = (state: string) => page.locator(`[data-state="${state}"]:visible`)
+const menuOpen = () => page.locator('ion-menu').evaluate((el) => (el as HTMLElement & { isOpen(): Promise<boolean> }).isOpen())
 const overlayGone = () => expect.poll(() => page.getByTestId('overlay').count(), { timeout: 10_000 }).toBe(0)
 
 describe('no serious accessibility faults', () => {
@@ -64,5 +65,37 @@ describe('no serious accessibility faults', () => {
         expect(await seriousViolations(page), 'conference').toEqual([])
       }
     }
+  })
+
+  it('at the largest text size, offline with its banner, and in the menu with the text size choice, in light and dark', async () => {
+    await page.evaluate(() => {
+      localStorage.setItem('textSize', JSON.stringify({ size: 'largest' }))
+      location.hash = '#/main/news'
+    })
+    await page.reload()
+    await shown('main.news.index').locator('.row').first().waitFor()
+    await overlayGone()
+    expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('24px')
+    await phone.context.setOffline(true)
+    try {
+      await page.getByTestId('offline-banner').waitFor()
+      for (const scheme of ['light', 'dark'] as const) {
+        await page.emulateMedia({ colorScheme: scheme })
+        expect(await seriousViolations(page), `feed, ${scheme}`).toEqual([])
+        // Every choice of the menu's text size is a 44 px target.
+        await page.getByRole('button', { name: 'Open menu' }).first().click()
+        await expect.poll(menuOpen).toBe(true)
+        const choices = page.locator('ion-menu label.choice')
+        expect(await seriousViolations(page), `menu, ${scheme}`).toEqual([])
+        const boxes = await choices.evaluateAll((els) => els.map((el) => el.getBoundingClientRect()).map((r) => Math.min(r.width, r.height)))
+        expect(boxes.length).toBe(5)
+        expect(Math.min(...boxes)).toBeGreaterThanOrEqual(44)
+        await closeMenu(page)
+      }
+    } finally {
+      await page.emulateMedia({ colorScheme: 'light' })
+      await phone.context.setOffline(false)
+    }
+    await page.getByTestId('offline-banner').waitFor({ state: 'hidden' })
   })
 })

@@ -190,7 +190,7 @@ describe('entity cards', () => {
     }
   })
 
-  it('a name the backend does not know shows a short message; a failed follow gives the button back', async () => {
+  it('a name the backend does not know shows a short message; a failed follow says so and gives the button back', async () => {
     const { phone, page } = await openStory()
     try {
       // An unknown name: the backend answers 404, the message names it, no sheet.
@@ -212,6 +212,9 @@ describe('entity cards', () => {
       const failed = page.waitForEvent('requestfailed', (r) => r.url().includes('/api/following'))
       await followButton(page).tap()
       await failed
+      // Said in words, not only by the button going back.
+      await expect.poll(() => overlay(page).textContent()).toMatch(/^Couldn't follow .+\. Please try again\.$/)
+      await overlay(page).waitFor({ state: 'detached', timeout: 4000 })
       await expect.poll(async () => (await followButton(page).textContent())?.trim()).toBe('Follow')
       // The element draws its disabled state a frame after the label changes.
       await expect.poll(() => followButton(page).getAttribute('aria-disabled')).not.toBe('true')

@@ -200,3 +200,13 @@ export async function seriousViolations(page: Page): Promise<string[]> {
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
 }
+
+/** Closes the side menu; one still moving ignores a close, so it is asked until it is gone. */
+export async function closeMenu(page: Page): Promise<void> {
+  for (let i = 0; i < 50; i++) {
+    await page.evaluate(() => (document.querySelector('ion-menu') as (HTMLElement & { close(): Promise<boolean> }) | null)?.close())
+    if (await page.locator('ion-menu').isHidden()) return
+    await page.waitForTimeout(100)
+  }
+  throw new Error('the side menu did not close')
+}

@@ -14,6 +14,10 @@ import { Overlay } from './shell/overlay/overlay'
 import { closeAll, closeTop } from './shell/back'
 import { keepAppOffline } from './shell/platform/offline'
 import { ROUTES, FALLBACK_PATH } from './routes'
+import { startTextSize } from './shell/text-size'
+
+// Read from the store before anything is drawn, so the first screen already has the reader's size.
+startTextSize()
 
 const engine = new NavigationEngine({ routes: ROUTES, fallbackPath: FALLBACK_PATH })
 nav.set(engine)

@@ -1,14 +1,15 @@
 import { HttpFailure } from '../shell/platform/http'
 import { showMessage } from '../shell/overlay/overlay'
+import { saidOffline } from '../shell/connection'
 
 export const TOO_MANY_ATTEMPTS = 'Too many attempts. Please wait a minute and try again.'
 
 /**
  * Tells the reader why a sign-in call failed. When the backend has stopped taking attempts for a
- * while (429), trying again at once cannot help, so it says so; anything else keeps the screen's
- * own message.
+ * while (429), trying again at once cannot help, so it says so; so it does when the device has no
+ * connection; anything else keeps the screen's own message.
  */
 export function showSignInFailure(err: unknown, text: string, ms: number): void {
   if (err instanceof HttpFailure && err.reply?.status === 429) showMessage(TOO_MANY_ATTEMPTS, 3000)
-  else showMessage(text, ms)
+  else if (!saidOffline()) showMessage(text, ms)
 }

@@ -7,6 +7,7 @@ import { nav } from '../shell/navigation'
 import { Overlay, showLoading, showMessage } from '../shell/overlay/overlay'
 import { newsService } from '../news/news-service'
 import { showSignInFailure } from './attempts'
+import { saidOffline } from '../shell/connection'
 
 export class LoginCtrl {
   /** The fields as typed; the password is never trimmed, logged or kept anywhere else. */
@@ -32,6 +33,7 @@ export class LoginCtrl {
       showMessage('Please enter email and password.', 1000)
       return
     }
+    if (saidOffline()) return
     this.busy = true
     showLoading()
     try {

@@ -273,29 +273,71 @@ describe('social sign-in', () => {
 
 })
 
+const ATTEMPTS = [
+  [
+    'login',
+    'user/login',
+    async () => {
+      const c = new LoginCtrl()
+      Object.assign(c.form, { email: 'a@b.org', password: 'pw' })
+      await c.login()
+    },
+  ],
+  [
+    'sign-up',
+    'user/signup',
+    async () => {
+      const c = new SignupCtrl()
+      Object.assign(c.form, { fullname: 'Ada L', email: 'a@b.org', password: 'pw' })
+      await c.signup()
+    },
+  ],
+  ['LinkedIn on the login screen', 'user/social', () => new LoginCtrl().linkedIn()],
+  ['Google on the sign-up screen', 'user/social', () => new SignupCtrl().google()],
+] as const
+
+describe('without a connection', () => {
+  const OFFLINE = "You're offline. Try again when you're connected."
+
+  it.each(ATTEMPTS)('%s sends nothing, starts no flow and says so', async (_, _path, attempt) => {
+    fakes.device.setOnline(false)
+    await attempt()
+    await settle()
+    expect([fakes.http.requests, li.authorizations, g.signIns]).toEqual([[], [], []])
+    await expectMessage(OFFLINE, 2500)
+  })
+
+  it.each(ATTEMPTS)('%s whose call fails as the connection goes says offline instead of its own message', async (_, path, attempt) => {
+    fakes.http.on('POST', path, (req) => {
+      fakes.device.setOnline(false)
+      req.fail('network')
+    })
+    await attempt()
+    await settle()
+    expect(fakes.http.requests).toHaveLength(1)
+    await expectMessage(OFFLINE, 2500)
+  })
+
+  it('a LinkedIn browser flow that fails as the connection goes says offline instead of "Unable to login .."', async () => {
+    li.redirect = () => {
+      fakes.device.setOnline(false)
+      return new Error('net::ERR_INTERNET_DISCONNECTED')
+    }
+    await new LoginCtrl().linkedIn()
+    await settle()
+    await expectMessage(OFFLINE, 2500)
+  })
+
+  it('the fields are checked first: an empty form still says what it lacks', async () => {
+    fakes.device.setOnline(false)
+    await new LoginCtrl().login()
+    await settle()
+    await expectMessage('Please enter email and password.', 1000)
+  })
+})
+
 describe('a backend that has stopped taking attempts (429)', () => {
-  it.each([
-    [
-      'login',
-      'user/login',
-      async () => {
-        const c = new LoginCtrl()
-        Object.assign(c.form, { email: 'a@b.org', password: 'pw' })
-        await c.login()
-      },
-    ],
-    [
-      'sign-up',
-      'user/signup',
-      async () => {
-        const c = new SignupCtrl()
-        Object.assign(c.form, { fullname: 'Ada L', email: 'a@b.org', password: 'pw' })
-        await c.signup()
-      },
-    ],
-    ['LinkedIn on the login screen', 'user/social', () => new LoginCtrl().linkedIn()],
-    ['Google on the sign-up screen', 'user/social', () => new SignupCtrl().google()],
-  ])('%s says to wait a minute instead of blaming the connection', async (_, path, attempt) => {
+  it.each(ATTEMPTS)('%s says to wait a minute instead of blaming the connection', async (_, path, attempt) => {
     reply(path, { error: 'Too many attempts' }, 429)
     await attempt()
     await settle()

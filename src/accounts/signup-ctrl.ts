@@ -4,6 +4,7 @@ import { SocialSignIn, emailValue, trimmedValue } from './social-flow'
 import { nav } from '../shell/navigation'
 import { Overlay, showMessage } from '../shell/overlay/overlay'
 import { showSignInFailure } from './attempts'
+import { saidOffline } from '../shell/connection'
 
 export class SignupCtrl {
   /** The fields as typed; the password is sent exactly as typed and kept nowhere else. */
@@ -24,6 +25,7 @@ export class SignupCtrl {
       showMessage('All fields are required.', 1000)
       return
     }
+    if (saidOffline()) return
     this.busy = true
     Overlay.show({ text: 'Building profile ..', style: 'boxed' })
     try {

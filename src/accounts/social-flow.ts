@@ -8,6 +8,7 @@ import { nav } from '../shell/navigation'
 import { Overlay, showMessage } from '../shell/overlay/overlay'
 import { log } from '../shell/platform/log'
 import { showSignInFailure } from './attempts'
+import { saidOffline } from '../shell/connection'
 
 /** The e-mail field yields a value only while it holds a well-formed address. */
 export function emailValue(raw: string | undefined): string | undefined {
@@ -44,13 +45,14 @@ export class SocialSignIn {
   }
 
   async linkedIn(): Promise<void> {
+    if (saidOffline()) return
     showWorking('Getting details ..')
     let identity: SocialIdentity
     try {
       identity = await linkedInIdentity()
     } catch (err) {
       log('LinkedIn sign-in failed', err instanceof Error ? err.message : err)
-      showMessage('Unable to login ..', 500)
+      if (!saidOffline()) showMessage('Unable to login ..', 500)
       return
     }
     await this.socialLogin(identity)
@@ -62,6 +64,7 @@ export class SocialSignIn {
       showMessage('Google login is not available.', 500)
       return
     }
+    if (saidOffline()) return
     showWorking('Getting details ..')
     let identity: SocialIdentity
     try {
@@ -69,7 +72,7 @@ export class SocialSignIn {
       identity = { email: profile.email, name: profile.displayName, type: 'google' }
     } catch (err) {
       log('Google sign-in failed', err instanceof Error ? err.message : err)
-      showMessage('Unable to login ..', 500)
+      if (!saidOffline()) showMessage('Unable to login ..', 500)
       return
     }
     await this.socialLogin(identity)

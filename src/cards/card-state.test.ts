@@ -125,15 +125,19 @@ describe('follow button', () => {
   })
 
   it.each([
-    ['follow', 'False', 'not-following'],
-    ['unfollow', 'True', 'following'],
-  ])('a failed %s returns the button to its state before the tap', async (_n, following, before) => {
-    const card = await opened({ type: 'people', following })
+    ['follow', 'False', 'not-following', "Couldn't follow Jane Roe. Please try again."],
+    ['unfollow', 'True', 'following', "Couldn't unfollow Jane Roe. Please try again."],
+  ])('a failed %s returns the button to its state before the tap and says it failed', async (_n, following, before, message) => {
+    const card = await opened({ type: 'people', name: 'Jane Roe', following })
     const tap = card.tapFollow()
     fakes.http.last('following')!.fail('network')
     await tap
-    expect(card.view).toMatchObject({ follow: before, progress: '' })
+    expect(card.view).toMatchObject({ follow: before, progress: '', shown: true })
     expect(entityService().following).toEqual([])
+    await vi.advanceTimersByTimeAsync(0)
+    expect(Overlay.state).toMatchObject({ visible: true, text: message, style: 'boxed' })
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(Overlay.state.visible).toBe(false)
   })
 
   it('two cards for the same entity keep their own states', async () => {
@@ -149,5 +153,55 @@ describe('follow button', () => {
     const card = await opened({ type: 'location', wikipedia_page: 'en.wikipedia.org/wiki/Rochester, Minnesota' })
     card.openWikipedia()
     expect(fakes.device.callsOf('openBrowser')).toEqual([['http://en.wikipedia.org/wiki/Rochester,%20Minnesota']])
+  })
+})
+
+describe('without a connection', () => {
+  const OFFLINE = "You're offline. Try again when you're connected."
+  const offlineMessage = async () => {
+    await vi.advanceTimersByTimeAsync(0)
+    return Overlay.state.visible ? Overlay.state.text : undefined
+  }
+
+  it('a tap on a name sends nothing, tracks nothing and says so; details lost with the connection say the same', async () => {
+    fakes.device.setOnline(false)
+    const card = new CardState(attrs(), presenter)
+    await card.open()
+    expect(await offlineMessage()).toBe(OFFLINE)
+    expect([fakes.http.requests, fakes.analytics.events, card.view.shown]).toEqual([[], [], false])
+
+    fakes.device.setOnline(true)
+    const done = card.open()
+    fakes.device.setOnline(false)
+    fakes.http.last('cards/')!.fail('network')
+    await done
+    expect(await offlineMessage()).toBe(OFFLINE)
+    expect(presenter.shown).toEqual([])
+  })
+
+  it.each([
+    ['Follow', 'False', 'not-following'],
+    ['Unfollow', 'True', 'following'],
+  ])('%s sends nothing, keeps the button as it was and says so', async (_n, following, state) => {
+    const card = await opened({ type: 'people', name: 'Jane Roe', following })
+    const sent = fakes.http.requests.length
+    const tracked = fakes.analytics.events.length
+    fakes.device.setOnline(false)
+    await card.tapFollow()
+    expect(card.view).toMatchObject({ follow: state, progress: '' })
+    expect(fakes.http.requests).toHaveLength(sent)
+    expect(fakes.analytics.events).toHaveLength(tracked)
+    expect(await offlineMessage()).toBe(OFFLINE)
+    expect(entityService().following).toEqual([])
+  })
+
+  it('a follow whose call fails after the connection went says offline, not that it failed', async () => {
+    const card = await opened({ type: 'people', name: 'Jane Roe', following: 'False' })
+    const tap = card.tapFollow()
+    fakes.device.setOnline(false)
+    fakes.http.last('following')!.fail('network')
+    await tap
+    expect(card.view.follow).toBe('not-following')
+    expect(await offlineMessage()).toBe(OFFLINE)
   })
 })

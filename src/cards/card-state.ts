@@ -4,6 +4,7 @@ import { openWebsite } from '../shell/browser'
 import { Overlay, showLoading, showMessage } from '../shell/overlay/overlay'
 import { onReset } from '../shell/single'
 import { onBackClose } from '../shell/back'
+import { saidOffline } from '../shell/connection'
 import { entityService } from './entity'
 import { followsEntity, present, type CardAttributes, type EntityRecord } from './records'
 
@@ -51,6 +52,7 @@ export class CardState {
 
   /** A tap on the highlighted name: resolve afresh, then show the sheet. */
   async open(): Promise<void> {
+    if (saidOffline()) return
     Analytics.track('Open Card', { category: 'card', label: this.attrs.name ?? '' })
     showLoading()
     let record: EntityRecord
@@ -59,7 +61,8 @@ export class CardState {
     } catch {
       if (this.disposed) return Overlay.hide()
       Overlay.hide()
-      showMessage(`Couldn't find details on ${this.attrs.name ?? ''}`, 1500)
+      // The connection may have gone while the call ran: that, not the entity, is then the reason.
+      if (!saidOffline()) showMessage(`Couldn't find details on ${this.attrs.name ?? ''}`, 1500)
       return
     }
     Overlay.hide()
@@ -77,6 +80,7 @@ export class CardState {
     const record = this.view.record
     const before = this.view.follow
     if (!record || (before !== 'following' && before !== 'not-following')) return
+    if (saidOffline()) return
     const following = before === 'following'
     Analytics.track(following ? 'Unfollow Entity' : 'Follow Entity', { category: 'following', label: 'entity.name' })
     this.view.follow = 'working'
@@ -85,8 +89,9 @@ export class CardState {
       await (following ? entityService().unfollow(record) : entityService().follow(record))
       if (this.view.record === record) this.view.follow = following ? 'not-following' : 'following'
     } catch {
-      // Give the reader the button back so the tap can be tried again.
+      // Give the reader the button back so the tap can be tried again, and say why it is back.
       if (this.view.record === record) this.view.follow = before
+      if (!saidOffline()) showMessage(`Couldn't ${following ? 'unfollow' : 'follow'} ${record.name ?? 'this'}. Please try again.`, 2000)
     }
     if (this.view.record === record) this.view.progress = ''
   }

@@ -180,6 +180,34 @@ describe('search as you type', () => {
     expect(fakes.analytics.events.filter((e) => e.event === 'Search Conferences')).toHaveLength(1)
   })
 
+  it('without a connection sends nothing, keeps the list and says so; an emptied box says nothing', async () => {
+    const ctrl = fresh()
+    void ctrl.input('a')
+    searches()[0].respond(200, { results: [conference({ id: 5 })] })
+    await vi.advanceTimersByTimeAsync(200)
+    fakes.device.setOnline(false)
+    await ctrl.input('ab')
+    await flush()
+    expect(searches()).toHaveLength(1)
+    expect([ctrl.state.search, ctrl.pending.value]).toEqual(['error', false])
+    expect(ctrl.lines.value.map((l) => l.key)).toEqual([5])
+    expect(Overlay.state).toMatchObject({ visible: true, text: "You're offline. Try again when you're connected.", backdrop: false })
+    Overlay.hide()
+    await ctrl.input('')
+    await flush()
+    expect([searches().length, Overlay.state.visible]).toEqual([1, false])
+    expect(ctrl.lines.value.map((l) => l.key)).toEqual([1, 2])
+
+    // A search that fails because the connection went while it ran says the same.
+    fakes.device.setOnline(true)
+    const typed = ctrl.input('heart')
+    fakes.device.setOnline(false)
+    searches()[1].fail('network')
+    await typed
+    await flush()
+    expect(Overlay.state.text).toBe("You're offline. Try again when you're connected.")
+  })
+
   it('deleting the last character searches for nothing and shows the main list', async () => {
     const ctrl = fresh()
     void ctrl.input('a')

@@ -1,5 +1,6 @@
 import { Analytics } from '../shell/analytics'
 import { Overlay } from '../shell/overlay/overlay'
+import { connection, saidOffline } from '../shell/connection'
 import type { ListState } from './list-state'
 
 export interface SearchSource<T> {
@@ -36,6 +37,13 @@ export class KeywordSearch<T> {
     const service = this.source()
     service.cancel()
     const mine = ++this.sent
+    // Nothing can reach the backend: the shown list stays, and an emptied box needs no word.
+    // The box stays in view, undimmed, while the reader types on.
+    if (!connection().online) {
+      this.state.search = 'error'
+      if (text !== '') saidOffline(true)
+      return Promise.resolve()
+    }
     this.state.search = 'loading'
     return service.search(text).then(
       (results) => {
@@ -46,7 +54,9 @@ export class KeywordSearch<T> {
       },
       () => {
         // The shown list and the results stay as they were.
-        if (mine === this.sent) this.state.search = 'error'
+        if (mine !== this.sent) return
+        this.state.search = 'error'
+        if (text !== '') saidOffline(true)
       },
     )
   }

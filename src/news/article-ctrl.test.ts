@@ -158,14 +158,14 @@ describe('article screens: share, e-mail and "News Read"', () => {
 
 describe('article screens: bookmark toggle', () => {
   const CASES = [
-    ['add accepted', false, 'bookmark', 200, true],
-    ['add refused', false, 'bookmark', 500, false],
-    ['drop accepted', true, 'unbookmark', 200, false],
-    ['drop refused', true, 'unbookmark', 500, true],
+    ['add accepted', false, 'bookmark', 200, true, undefined],
+    ['add refused', false, 'bookmark', 500, false, "Couldn't bookmark this story. Please try again."],
+    ['drop accepted', true, 'unbookmark', 200, false, undefined],
+    ['drop refused', true, 'unbookmark', 500, true, "Couldn't remove the bookmark. Please try again."],
   ] as const
   const TABLE = FORM_NAMES.flatMap((form) => CASES.map((c) => [form, ...c] as const))
 
-  it.each(TABLE)('%s, %s: one call with the address id as text, under the lock; the flag moves only with the reply', async (form, _n, on, op, status, after) => {
+  it.each(TABLE)('%s, %s: one call with the address id as text, under the lock; the flag moves only with the reply', async (form, _n, on, op, status, after, message) => {
     setup(FORMS[form].stored)
     const ctrl = FORMS[form].open()
     await vi.advanceTimersByTimeAsync(0)
@@ -179,6 +179,9 @@ describe('article screens: bookmark toggle', () => {
     sent[0].respond(status, {})
     await tap
     expect(ctrl.view).toMatchObject({ ui: false, article: { bookmark: after } })
+    // A refusal is said, not only seen in the button going back.
+    await vi.advanceTimersByTimeAsync(0)
+    expect(Overlay.state.text).toBe(message)
     if (form === 'news') {
       // The cached record and the store agree with the screen.
       const stored = JSON.parse(fakes.store.getItem('news')!) as NewsCache
@@ -204,6 +207,30 @@ describe('article screens: bookmark toggle', () => {
     posts('articles/bookmark')[0].respond(status, {})
     await tap
     expect(fakes.http.requests.filter((r) => r.method === 'GET' && r.url.endsWith('articles/bookmark'))).toHaveLength(fetches)
+  })
+
+  it.each(FORM_NAMES)('%s: offline, the tap sends nothing and says why; a connection lost during the call is named too', async (form) => {
+    setup(FORMS[form].stored)
+    const ctrl = FORMS[form].open()
+    await vi.advanceTimersByTimeAsync(0)
+    const before = fakes.http.requests.length
+    fakes.device.setOnline(false)
+    await ctrl.bookmark()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(fakes.http.requests).toHaveLength(before)
+    expect(ctrl.view).toMatchObject({ ui: false, article: { bookmark: true } })
+    expect(Overlay.state).toMatchObject({ visible: true, text: "You're offline. Try again when you're connected.", style: 'boxed' })
+    await vi.advanceTimersByTimeAsync(2500)
+    expect(Overlay.state.visible).toBe(false)
+
+    fakes.device.setOnline(true)
+    const tap = ctrl.bookmark()
+    fakes.device.setOnline(false)
+    posts('articles/unbookmark')[0].fail('network')
+    await tap
+    await vi.advanceTimersByTimeAsync(0)
+    expect(Overlay.state.text).toBe("You're offline. Try again when you're connected.")
+    expect(ctrl.view.article!.bookmark).toBe(true)
   })
 
   it('news: a change made here reaches the bookmarks cache, so the next entry shows it', async () => {

@@ -4,7 +4,8 @@ import { newsReadWatcher } from '../shell/analytics'
 import { openArticle } from '../shell/browser'
 import { nav } from '../shell/navigation'
 import type { ScreenHandler } from '../shell/navigation/types'
-import { Overlay, showLoading } from '../shell/overlay/overlay'
+import { Overlay, showLoading, showMessage } from '../shell/overlay/overlay'
+import { saidOffline } from '../shell/connection'
 import { device } from '../shell/platform'
 import type { Article } from './records'
 
@@ -131,8 +132,11 @@ export class ArticleCtrl implements ScreenHandler {
 
   /** Both bookmark buttons, for the shown article. */
   async bookmark(): Promise<void> {
+    if (this.view.ui || !this.view.article || saidOffline()) return
+    const adding = this.view.article.bookmark !== true
     const outcome = await toggleBookmark(this.view, this.source)
     if (outcome === 'changed' && this.source.syncBookmarks) bookmarksService().updateBookmarks().catch(ignore)
+    if (outcome === 'failed' && !saidOffline()) showMessage(adding ? "Couldn't bookmark this story. Please try again." : "Couldn't remove the bookmark. Please try again.", 2000)
   }
 
   /** "Read the full story". */

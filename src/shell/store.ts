@@ -17,6 +17,8 @@ export const StorageKeys = {
   university: 'university',
   following: 'following',
   pushwoosh: 'Pushwoosh',
+  /** The reader's text size (and the phone's own where the app applies it), JSON. */
+  textSize: 'textSize',
 } as const
 
 /**

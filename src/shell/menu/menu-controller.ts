@@ -3,10 +3,17 @@ import type { User } from '../../accounts/records'
 import { logoutSequence } from '../../accounts/logout'
 import { nav } from '../navigation'
 import { showLoading } from '../overlay/overlay'
+import { chooseTextSize, textSize, TEXT_SIZES, type TextSizeKey } from '../text-size'
 
-/** The side menu: the reader as read when the menu was built, and its five items. */
+/** The side menu: the reader as read when the menu was built, its five items and the text size. */
 export class MenuController {
   readonly user: User | undefined = AuthService.getUser()
+  readonly textSizes = TEXT_SIZES
+  readonly textSize = textSize
+
+  chooseTextSize(key: TextSizeKey): void {
+    chooseTextSize(key)
+  }
 
   /** The loading overlay, unless that state is already current (re-opening it starts no change). */
   showLoader(stateName: string): void {

@@ -9,6 +9,11 @@ const cap = vi.hoisted(() => ({
   native: true,
   /** What the phone's share sheet answers. */
   shareError: undefined as Error | undefined,
+  /** What the network plugin reports, and its listener. */
+  connected: true,
+  networkListener: undefined as ((s: { connected: boolean }) => void) | undefined,
+  /** What iOS's text-zoom plugin reads. */
+  preferredZoom: 1 as unknown,
 }))
 vi.mock('./capacitor-plugins', () => {
   cap.loaded++
@@ -23,7 +28,20 @@ vi.mock('./capacitor-plugins', () => {
     SystemBars: { setStyle: async (o: unknown) => void cap.calls.push(['setStyle', o]) },
     SystemBarsStyle: { Dark: 'DARK', Light: 'LIGHT', Default: 'DEFAULT' },
     Keyboard: { setAccessoryBarVisible: async (o: unknown) => void cap.calls.push(['setAccessoryBarVisible', o]) },
-    Network: { getStatus: async () => ({ connected: true, connectionType: 'cellular' }) },
+    Network: {
+      getStatus: async () => ({ connected: cap.connected, connectionType: cap.connected ? 'cellular' : 'none' }),
+      addListener: async (event: string, cb: (s: { connected: boolean }) => void) => {
+        cap.calls.push(['network.addListener', event])
+        cap.networkListener = cb
+        return { remove: async () => undefined }
+      },
+    },
+    TextZoom: {
+      getPreferred: async () => {
+        cap.calls.push(['getPreferred'])
+        return { value: cap.preferredZoom }
+      },
+    },
     Share: {
       canShare: async () => ({ value: false }),
       share: async (o: unknown) => {
@@ -57,6 +75,9 @@ afterEach(() => {
   cap.available = new Set()
   cap.native = true
   cap.shareError = undefined
+  cap.connected = true
+  cap.networkListener = undefined
+  cap.preferredZoom = 1
 })
 const settle = () => new Promise((r) => setTimeout(r, 0))
 
@@ -186,5 +207,73 @@ describe('shareFile', () => {
     await expect(createCapacitorDevice().shareFile({ ...FILE, name })).rejects.toThrow(/file name/)
     expect(click).not.toHaveBeenCalled()
     expect(cap.calls).toEqual([])
+  })
+})
+
+describe('the connection', () => {
+  const setNavigatorOnline = (value: boolean) => Object.defineProperty(navigator, 'onLine', { value, configurable: true })
+  afterEach(() => setNavigatorOnline(true))
+
+  it("in a browser, follows the window's online and offline events without loading the plugins", async () => {
+    const loadedBefore = cap.loaded
+    setNavigatorOnline(false)
+    const device = createCapacitorDevice()
+    expect(device.online()).toBe(false)
+    const seen: boolean[] = []
+    const stop = device.onConnectionChange((v) => seen.push(v))
+    window.dispatchEvent(new Event('online'))
+    window.dispatchEvent(new Event('online'))
+    window.dispatchEvent(new Event('offline'))
+    expect([device.online(), seen]).toEqual([false, [true, false]])
+    stop()
+    window.dispatchEvent(new Event('online'))
+    expect([device.online(), seen]).toEqual([true, [true, false]])
+    await settle()
+    expect(cap.loaded).toBe(loadedBefore)
+  })
+
+  it("on a phone, takes the network plugin's status and events over the browser's flag", async () => {
+    phone({ androidBridge: {} })
+    cap.available = new Set(['Network'])
+    cap.connected = false
+    const device = createCapacitorDevice()
+    const seen: boolean[] = []
+    device.onConnectionChange((v) => seen.push(v))
+    // Until the plugin answers, the web view's own flag stands in.
+    expect(device.online()).toBe(true)
+    await settle()
+    expect([device.online(), seen]).toEqual([false, [false]])
+    cap.networkListener!({ connected: true })
+    // The web view's own events do not speak for the phone.
+    window.dispatchEvent(new Event('offline'))
+    expect([device.online(), seen]).toEqual([true, [false, true]])
+    expect(cap.calls.filter((c) => c[0] === 'network.addListener')).toEqual([['network.addListener', 'networkStatusChange']])
+  })
+
+  it("on a phone whose package lacks the network plugin, falls back to the browser's events", async () => {
+    phone({ webkit: { messageHandlers: { bridge: {} } } })
+    const device = createCapacitorDevice()
+    expect(device.online()).toBe(true)
+    await settle()
+    window.dispatchEvent(new Event('offline'))
+    expect(device.online()).toBe(false)
+    window.dispatchEvent(new Event('online'))
+  })
+})
+
+describe('the system text size', () => {
+  it.each([
+    ['iOS reads it from the plugin', { webkit: { messageHandlers: { bridge: {} } } }, ['TextZoom'], 1.235, 1.235, true],
+    ['iOS without the plugin in its package', { webkit: { messageHandlers: { bridge: {} } } }, [], 1.3, undefined, false],
+    ['iOS with a reading that is no size', { webkit: { messageHandlers: { bridge: {} } } }, ['TextZoom'], 'big', undefined, true],
+    // The web view scales every text by the system's font scale itself: asking would double it.
+    ['Android never asks', { androidBridge: {} }, ['TextZoom'], 1.3, undefined, false],
+    ['a browser never asks', {}, ['TextZoom'], 1.3, undefined, false],
+  ])('%s', async (_n, globals, available, reading, expected, asked) => {
+    phone(globals)
+    cap.available = new Set(available)
+    cap.preferredZoom = reading
+    expect(await createCapacitorDevice().systemTextZoom()).toBe(expected)
+    expect(cap.calls.some((c) => c[0] === 'getPreferred')).toBe(asked)
   })
 })

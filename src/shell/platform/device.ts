@@ -44,6 +44,15 @@ export interface DeviceBridge {
   hideKeyboardAccessoryBar(): void
   /** "wifi", "cellular", "none" or "unknown". */
   connectionType(): Promise<string>
+  /** Whether the device has a network connection, as last reported (true until told otherwise). */
+  online(): boolean
+  /** Calls back with the new value each time the device gains or loses its connection; returns stop. */
+  onConnectionChange(cb: (online: boolean) => void): () => void
+  /**
+   * The phone's own text size over its standard one (1.2 is 120 %), where the app must apply it
+   * itself: iOS. Undefined where the web view applies it already (Android) or nothing tells it.
+   */
+  systemTextZoom(): Promise<number | undefined>
   openBrowser(url: string): void
   share(req: ShareRequest): Promise<void>
   /**
@@ -129,8 +138,53 @@ function listen(event: 'resume' | 'pause' | 'backButton', cb: () => void): () =>
   return () => void handle.then((h) => h.remove(), ignore)
 }
 
+type ConnectionListener = (online: boolean) => void
+
+/**
+ * One watch of the connection for the whole app, started on first use: the network plugin's
+ * events on a phone, the browser's own events otherwise (and on a phone whose package lacks the
+ * plugin). Until the plugin has answered, the browser's flag stands in.
+ */
+function connectionWatch(native: boolean) {
+  let online = typeof navigator === 'undefined' || navigator.onLine !== false
+  let started = false
+  const listeners = new Set<ConnectionListener>()
+  const set = (value: boolean) => {
+    if (value === online) return
+    online = value
+    listeners.forEach((cb) => cb(value))
+  }
+  const watchBrowser = () => {
+    window.addEventListener('online', () => set(true))
+    window.addEventListener('offline', () => set(false))
+  }
+  const start = () => {
+    if (started) return
+    started = true
+    if (!native) return watchBrowser()
+    nativePlugin('Network')
+      .then(async ({ Network }) => {
+        await Network.addListener('networkStatusChange', (status) => set(status.connected))
+        set((await Network.getStatus()).connected)
+      })
+      .catch(watchBrowser)
+  }
+  return {
+    online(): boolean {
+      start()
+      return online
+    },
+    onChange(cb: ConnectionListener): () => void {
+      start()
+      listeners.add(cb)
+      return () => void listeners.delete(cb)
+    },
+  }
+}
+
 export function createCapacitorDevice(): DeviceBridge {
   const native = isNative()
+  const connection = connectionWatch(native)
   return {
     onReady(cb) {
       if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', () => cb(), { once: true })
@@ -196,6 +250,18 @@ export function createCapacitorDevice(): DeviceBridge {
       } catch {
         // The plugins' code is a lazy chunk of its own, which cannot load once offline.
         return typeof navigator !== 'undefined' && navigator.onLine === false ? 'none' : 'unknown'
+      }
+    },
+    online: connection.online,
+    onConnectionChange: connection.onChange,
+    async systemTextZoom() {
+      if (nativePlatform() !== 'ios') return undefined
+      try {
+        const { TextZoom } = await nativePlugin('TextZoom')
+        const { value } = await TextZoom.getPreferred()
+        return Number.isFinite(value) && value > 0 ? value : undefined
+      } catch {
+        return undefined
       }
     },
     openBrowser(url) {

@@ -4,3 +4,15 @@ export function supportsTransitions(): boolean {
   if (window.matchMedia?.('(prefers-reduced-motion: reduce)').matches) return false
   return CSS.supports('transition', 'opacity 1s')
 }
+
+/** The page's type scale: every size the app gives in rem follows the root's font size. */
+export interface PageText {
+  /** The factor over the browser's own default size (1 keeps it). */
+  setScale(scale: number): void
+}
+
+export const documentText: PageText = {
+  setScale(scale) {
+    document.documentElement.style.setProperty('--orv-text-scale', String(scale))
+  },
+}

@@ -3,10 +3,12 @@ import { browserTextStore, type TextStore } from './store'
 import { fetchHttp, type HttpAdapter } from './http'
 import { createCapacitorDevice, type DeviceBridge } from './device'
 import { createSegmentAnalytics, type AnalyticsClient } from './analytics'
+import { documentText, type PageText } from './display'
 
 export const textStore = slot<TextStore>(() => browserTextStore)
 export const http = slot<HttpAdapter>(() => fetchHttp)
 export const device = slot<DeviceBridge>(createCapacitorDevice)
 export const analyticsClient = slot<AnalyticsClient>(createSegmentAnalytics)
+export const pageText = slot<PageText>(() => documentText)
 
-export type { TextStore, HttpAdapter, DeviceBridge, AnalyticsClient }
+export type { TextStore, HttpAdapter, DeviceBridge, AnalyticsClient, PageText }

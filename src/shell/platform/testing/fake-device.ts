@@ -60,7 +60,27 @@ export class FakeDevice implements DeviceBridge {
     this.calls.push(['hideKeyboardAccessoryBar'])
   }
   async connectionType() {
-    return this.connection
+    return this.isOnline ? this.connection : 'none'
+  }
+  isOnline = true
+  private connectionCbs = new Set<(online: boolean) => void>()
+  online() {
+    return this.isOnline
+  }
+  onConnectionChange(cb: (online: boolean) => void) {
+    this.connectionCbs.add(cb)
+    return () => void this.connectionCbs.delete(cb)
+  }
+  /** The connection comes or goes, as the phone or the browser would tell it. */
+  setOnline(online: boolean) {
+    if (online === this.isOnline) return
+    this.isOnline = online
+    this.connectionCbs.forEach((cb) => cb(online))
+  }
+  /** What an iOS phone reports as its text size; undefined as on Android and in a browser. */
+  textZoom: number | undefined = undefined
+  async systemTextZoom() {
+    return this.textZoom
   }
   openBrowser(url: string) {
     this.calls.push(['openBrowser', url])

@@ -1,16 +1,19 @@
 // In-memory stand-ins for every shell adapter; tests only.
-import { analyticsClient, device, http, textStore } from '..'
+import { analyticsClient, device, http, pageText, textStore } from '..'
 import { FakeAnalytics } from './fake-analytics'
 import { FakeDevice } from './fake-device'
 import { FakeHttp } from './fake-http'
 import { MemoryTextStore } from './memory-store'
+import { FakePageText } from './fake-page-text'
 
 export interface Fakes {
   store: MemoryTextStore
   http: FakeHttp
   device: FakeDevice
   analytics: FakeAnalytics
+  pageText: FakePageText
 }
+
 
 /** Puts in-memory fakes in place of every shell adapter (tests). */
 export function installFakes(initialStore: Record<string, string> = {}): Fakes {
@@ -19,13 +22,15 @@ export function installFakes(initialStore: Record<string, string> = {}): Fakes {
     http: new FakeHttp(),
     device: new FakeDevice(),
     analytics: new FakeAnalytics(),
+    pageText: new FakePageText(),
   }
   textStore.set(fakes.store)
   http.set(fakes.http)
   device.set(fakes.device)
   analyticsClient.set(fakes.analytics)
+  pageText.set(fakes.pageText)
   return fakes
 }
 
-export { FakeAnalytics, FakeDevice, FakeHttp, MemoryTextStore }
+export { FakeAnalytics, FakeDevice, FakeHttp, FakePageText, MemoryTextStore }
 export type { RecordedRequest } from './fake-http'

@@ -1,0 +1,95 @@
+import { reactive, readonly } from 'vue'
+import { device, pageText } from './platform'
+import { $localstorage, StorageKeys } from './store'
+import { isJsonObject } from './edge'
+import { onReset } from './single'
+
+/** The reader's choices, smallest first; each multiplies the size the device gives as standard. */
+export const TEXT_SIZES = [
+  { key: 'small', label: 'Small', scale: 0.875 },
+  { key: 'default', label: 'Default', scale: 1 },
+  { key: 'large', label: 'Large', scale: 1.15 },
+  { key: 'larger', label: 'Larger', scale: 1.3 },
+  { key: 'largest', label: 'Largest', scale: 1.5 },
+] as const
+
+export type TextSizeKey = (typeof TEXT_SIZES)[number]['key']
+
+/** What the key holds: the reader's choice, and the phone's own size where the app applies it (iOS). */
+export interface StoredTextSize {
+  size?: TextSizeKey
+  system?: number
+}
+
+const scaleOf = (key: TextSizeKey) => TEXT_SIZES.find((s) => s.key === key)?.scale ?? 1
+const isKey = (v: unknown): v is TextSizeKey => TEXT_SIZES.some((s) => s.key === v)
+// Beyond these a phone's reading is taken as an error rather than a size.
+const isZoom = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v) && v >= 0.5 && v <= 4
+
+/** The stored value, with anything unknown in it left out. */
+export function readTextSize(raw: unknown): StoredTextSize {
+  if (!isJsonObject(raw)) return {}
+  const out: StoredTextSize = {}
+  if (isKey(raw.size)) out.size = raw.size
+  if (isZoom(raw.system)) out.system = raw.system
+  return out
+}
+
+const state = reactive({ size: 'default' as TextSizeKey, system: 1 })
+let started = false
+
+onReset(() => {
+  state.size = 'default'
+  state.system = 1
+  started = false
+})
+
+/** The chosen size, for the control that offers the choice. */
+export const textSize = readonly(state)
+
+function apply(): void {
+  pageText().setScale(Math.round(scaleOf(state.size) * state.system * 1000) / 1000)
+}
+
+function save(): void {
+  const value: StoredTextSize = {}
+  if (state.size !== 'default') value.size = state.size
+  if (state.system !== 1) value.system = state.system
+  $localstorage.setObject(StorageKeys.textSize, value)
+}
+
+/** Asks the phone for its own size; a change is applied and kept for the next start. */
+function followSystem(): void {
+  device()
+    .systemTextZoom()
+    .then((zoom) => {
+      if (zoom === undefined || !isZoom(zoom) || zoom === state.system) return
+      state.system = zoom
+      apply()
+      save()
+    })
+    .catch(() => undefined)
+}
+
+/**
+ * Before the app mounts: the stored size at once, so the first screen is painted at it. The
+ * phone's own size, where the app applies it, may have changed since the last start: it is asked
+ * for then, and again on every return to the app.
+ */
+export function startTextSize(): void {
+  if (started) return
+  started = true
+  const stored = readTextSize($localstorage.getObject(StorageKeys.textSize))
+  state.size = stored.size ?? 'default'
+  state.system = stored.system ?? 1
+  apply()
+  followSystem()
+  device().onResume(followSystem)
+}
+
+export function chooseTextSize(key: TextSizeKey): void {
+  if (!isKey(key) || key === state.size) return
+  state.size = key
+  apply()
+  save()
+}
