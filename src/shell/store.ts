@@ -17,6 +17,8 @@ export const StorageKeys = {
   university: 'university',
   following: 'following',
   pushwoosh: 'Pushwoosh',
+  /** Discards of feed stories the backend has not answered yet, sent at the next start. */
+  pendingDiscards: 'pendingDiscards',
 } as const
 
 /**
