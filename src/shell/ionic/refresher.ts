@@ -7,6 +7,17 @@ import { ionicElement } from './lazy'
 export const IonRefresher = ionicElement('ion-refresher', defineRefresher, ['ionRefresh', 'ionPull', 'ionStart'])
 export const IonRefresherContent = ionicElement('ion-refresher-content', defineRefresherContent)
 
+/**
+ * iOS's own pull where Ionic has it (Safari's bounce, on a touch screen); Material's pull
+ * everywhere else. Ionic's iOS look elsewhere falls back to a gesture that holds every touch at
+ * the top of a list until it has moved 20 px, and so keeps the row swipes and the side menu's edge
+ * drag from ever starting there; the two native ones let go after 5 px that are not downwards.
+ */
+function pullMode(): 'ios' | 'md' {
+  const apple = typeof CSS !== 'undefined' && CSS.supports('background: -webkit-named-image(apple-pay-logo-black)')
+  return apple && typeof navigator !== 'undefined' && navigator.maxTouchPoints > 0 ? 'ios' : 'md'
+}
+
 interface RefresherEl extends HTMLElement {
   complete(): Promise<void>
 }
@@ -46,9 +57,10 @@ export const PullToRefresh = defineComponent({
         if (!props.busy) finish()
       })
     }
+    const mode = pullMode()
     return () =>
-      h(IonRefresher, { slot: 'fixed', onIonRefresh: onRefresh }, () => [
-        h(IonRefresherContent, { pullingText: props.label, refreshingText: 'Refreshing…' }),
+      h(IonRefresher, { slot: 'fixed', mode, onIonRefresh: onRefresh }, () => [
+        h(IonRefresherContent, { mode, pullingText: props.label, refreshingText: 'Refreshing…' }),
       ])
   },
 })
