@@ -40,7 +40,20 @@ interface Folded {
   from: number[]
 }
 
+const folded = new Map<string, Folded>()
+/** Enough for every title, summary and source of a full cache, so typing folds each text once. */
+const FOLDED_MAX = 5000
+
 function fold(text: string): Folded {
+  const known = folded.get(text)
+  if (known) return known
+  if (folded.size >= FOLDED_MAX) folded.clear()
+  const made = foldNow(text)
+  folded.set(text, made)
+  return made
+}
+
+function foldNow(text: string): Folded {
   let out = ''
   const from: number[] = []
   let i = 0

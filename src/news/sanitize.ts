@@ -91,6 +91,8 @@ export function bodyMarkup(fullText: string | undefined): BodyMarkup {
 }
 
 const texts = new Map<string, string>()
+/** Every title and summary of a full cache, so a search reads each once. */
+const TEXTS_MAX = 5000
 let parser: DOMParser | undefined
 
 /** What a reader reads of a title or summary: its sanitized markup as plain text, spaces collapsed. */
@@ -104,5 +106,5 @@ export function markupText(markup: string | number | undefined): string {
   parser ??= new DOMParser()
   const body = parser.parseFromString(`<!doctype html><body>${sanitize(text)}`, 'text/html').body
   body.querySelectorAll('br').forEach((br) => br.replaceWith(' '))
-  return remember(texts, MEMO_MAX, text, (body.textContent ?? '').replace(/\s+/g, ' ').trim())
+  return remember(texts, TEXTS_MAX, text, (body.textContent ?? '').replace(/\s+/g, ' ').trim())
 }
