@@ -330,6 +330,34 @@ describe('undo, and removing without a gesture', () => {
     }
   })
 
+  it('a long press shows "Remove story" on the row; tapping it removes the row without opening it', async () => {
+    const phone = await readerPhone()
+    const { page } = phone
+    try {
+      await rows(page).nth(3).waitFor()
+      await overlay(page).waitFor({ state: 'detached' })
+      const [first] = await rowIds(page)
+      const row = rows(page).first()
+      const at = await middleOf(row)
+      const cdp = await page.context().newCDPSession(page)
+      const point = [{ x: 120, y: at.y, id: 1, radiusX: 4, radiusY: 4, force: 1 }]
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point })
+      await page.waitForTimeout(800)
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+      await cdp.detach()
+      const remove = row.getByRole('button', { name: 'Remove story' })
+      await expect.poll(() => remove.evaluate((el) => getComputedStyle(el).opacity)).toBe('1')
+      expect(await page.evaluate(() => location.hash)).toBe('#/main/news')
+      await page.waitForTimeout(400)
+      await remove.tap()
+      await feed(page).locator(`.row[data-id="${first}"]`).waitFor({ state: 'detached' })
+      await toast(page).waitFor()
+      expect(await page.evaluate(() => location.hash)).toBe('#/main/news')
+    } finally {
+      await phone.close()
+    }
+  })
+
   it('a discard left pending by a page that died is sent at the next start', async () => {
     const phone = await readerPhone()
     const { page, context } = phone
