@@ -404,7 +404,7 @@ describe('pull to refresh', () => {
       await swipe(page, { x: 200, y: 260 }, { x: 200, y: 560 }, { steps: 20, stepMs: 20 })
       await expect.poll(() => calls('POST', '/api/articles').length).toBe(refreshes + 1)
       await page.getByText(/More stories are available|News feed is up to date/).waitFor()
-      expect(phone.analytics.filter((c) => c.event === 'Refresh News')).toHaveLength(1)
+      await expect.poll(() => phone.analytics.filter((c) => c.event === 'Refresh News').length).toBe(1)
       // The refresher closes with the refresh, leaving the feed where it was.
       await expect.poll(() => feed(page).locator('ion-refresher').getAttribute('class')).not.toMatch(/refresher-(active|refreshing)/)
       expect(await feed(page).locator('ion-button.refresh').count()).toBe(1)
