@@ -48,6 +48,39 @@ describe('no serious accessibility faults', () => {
     await page.locator('ion-modal.orv-card-sheet:visible').waitFor({ state: 'detached' })
   })
 
+  it.each(['light', 'dark'] as const)('on the feed with "Remove story", the undo toast and search results, %s', async (colorScheme) => {
+    await page.emulateMedia({ colorScheme })
+    await page.evaluate(() => (location.hash = '#/main/news'))
+    const feed = shown('main.news.index')
+    await feed.locator('.row').first().waitFor()
+    await overlayGone()
+    const first = feed.locator('.row').first()
+    const id = await first.getAttribute('data-id')
+    await first.locator('.open').focus()
+    await page.keyboard.press('Tab')
+    await expect.poll(() => first.getByRole('button', { name: 'Remove story' }).evaluate((el) => getComputedStyle(el).opacity)).toBe('1')
+    expect(await seriousViolations(page), 'Remove story').toEqual([])
+    await page.keyboard.press('Enter')
+    const toast = feed.locator('.orv-toast')
+    await toast.waitFor()
+    // The scheme asked for is the one drawn.
+    expect(await toast.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(colorScheme === 'dark' ? 'rgb(232, 234, 237)' : 'rgb(50, 55, 66)')
+    expect(await seriousViolations(page), 'toast').toEqual([])
+    await toast.getByRole('button', { name: 'Undo' }).focus()
+    await page.keyboard.press('Enter')
+    await feed.locator(`.row[data-id="${id}"]`).waitFor()
+    // The restored story takes the keyboard's focus back.
+    expect(await page.evaluate(() => document.activeElement?.closest('.row')?.getAttribute('data-id'))).toBe(id)
+
+    const box = feed.getByRole('textbox', { name: 'Search your news and bookmarks' })
+    await box.fill('care')
+    await feed.getByRole('region', { name: 'Search results' }).locator('mark').first().waitFor()
+    expect(await seriousViolations(page), 'search results').toEqual([])
+    await feed.getByRole('button', { name: 'Clear search' }).tap()
+    await feed.getByRole('region', { name: 'Search results' }).waitFor({ state: 'detached' })
+    await page.emulateMedia({ colorScheme: 'light' })
+  })
+
   it('on the conference list, a conference, the bookmarks and the profile', async () => {
     for (const [hash, state] of [
       ['#/main/conferences', 'main.conferences.index'],

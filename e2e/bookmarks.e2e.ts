@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { createReader, failedCalls, openPhone, readStore, signedIn, startServer, type AppServer, type Phone } from './harness.js'
+import { createReader, failedCalls, openPhone, readStore, signedIn, startServer, swipe, type AppServer, type Phone } from './harness.js'
 
 let server: AppServer
 let phone: Phone
@@ -74,10 +74,10 @@ describe('bookmarks', () => {
     await expect.poll(() => list.locator('.count').textContent()).toBe('1')
     const row = list.locator('.row').first()
     await expect.poll(() => row.locator('.title').textContent()).toBe(title)
-    // The article was opened, so it shows as read.
-    expect(await row.getAttribute('class')).toContain('read')
+    // The article was opened, yet its row is drawn at full strength, not as if disabled.
+    expect(await row.evaluate((el) => getComputedStyle(el).opacity)).toBe('1')
 
-    await row.locator('button').tap()
+    await row.locator('button.main').tap()
     await page.waitForURL(new RegExp(`#/main/bookmarks/${id}$`))
     await overlay().waitFor({ state: 'detached' })
     const article = shown('main.bookmarks.article')
@@ -93,6 +93,53 @@ describe('bookmarks', () => {
     await page.waitForURL(/#\/main\/bookmarks$/)
     await list.getByText('No bookmarks yet').waitFor()
     expect(await list.locator('.count').textContent()).toBe('0')
+    expect(failedCalls(server)).toEqual([])
+    expect(phone.errors).toEqual([])
+  })
+
+  it('a bookmark is removed from the list: swiped away and undone, then removed by its button, unbookmarked when the toast ends', async () => {
+    const news = JSON.parse((await readStore(page)).news) as { articles: Record<string, { articles: Array<{ id: number }> }> }
+    const feedIds = Object.values(news.articles)[0].articles.slice(0, 2).map((a) => a.id)
+    for (const articleId of feedIds) {
+      const data = JSON.stringify({ user: { email: 'keeper@example.org' }, bookmark: { id: articleId } })
+      expect((await fetch(`${server.url}api/articles/bookmark?data=${encodeURIComponent(data)}`, { method: 'POST' })).status).toBe(200)
+    }
+    const list = shown('main.bookmarks.index')
+    await list.getByText('No bookmarks yet').waitFor()
+    // Pulling the list brings them in, as its refresh button would.
+    await page.waitForTimeout(600)
+    await swipe(page, { x: 200, y: 250 }, { x: 200, y: 550 }, { steps: 20, stepMs: 20 })
+    await expect.poll(() => list.locator('.count').textContent()).toBe('2')
+    const ids = () => list.locator('.row').evaluateAll((els) => els.map((el) => el.getAttribute('data-id')))
+    const before = await ids()
+    const drops = () => calls('/api/articles/unbookmark').length
+    const dropped = drops()
+    await page.waitForTimeout(2500) // past Ionic's guard against mouse events that follow a touch
+
+    const first = list.locator('.row').first()
+    const box = (await first.boundingBox())!
+    await swipe(page, { x: 80, y: box.y + box.height / 2 }, { x: 330, y: box.y + box.height / 2 }, { steps: 8 })
+    await list.locator(`.row[data-id="${before[0]}"]`).waitFor({ state: 'detached' })
+    const toast = list.locator('.orv-toast')
+    await expect.poll(() => toast.textContent()).toMatch(/Bookmark removed\s*Undo/)
+    await page.waitForTimeout(400) // Chromium drops a tap within about 200 ms of a swipe's end
+    await toast.getByRole('button', { name: 'Undo' }).tap()
+    await toast.waitFor({ state: 'detached' })
+    expect(await ids()).toEqual(before)
+
+    const remove = list.locator(`.row[data-id="${before[1]}"]`).getByRole('button', { name: 'Remove bookmark' })
+    const size = (await remove.boundingBox())!
+    expect(Math.min(size.width, size.height)).toBeGreaterThanOrEqual(44)
+    await remove.tap()
+    await expect.poll(ids).toEqual([before[0]])
+    expect(await list.locator('.count').textContent()).toBe('1')
+    expect(drops()).toBe(dropped)
+    await expect.poll(drops, { timeout: 8000 }).toBe(dropped + 1)
+    await toast.waitFor({ state: 'detached' })
+    expect(JSON.parse((await readStore(page)).bookmarks).map((b: { id: unknown }) => String(b.id))).toEqual([before[0]])
+    // Entering again asks the backend, which agrees.
+    await list.getByRole('button', { name: 'Refresh bookmarks' }).tap()
+    await expect.poll(ids).toEqual([before[0]])
     expect(failedCalls(server)).toEqual([])
     expect(phone.errors).toEqual([])
   })

@@ -174,7 +174,9 @@ describe('swipe to discard', () => {
       const pb = await middleOf(feed(page).locator(`.row[data-id="${b}"]`))
       await swipe(page, { x: 330, y: pb.y }, { x: 80, y: pb.y }, { steps: 8 })
       await feed(page).locator(`.row[data-id="${b}"]`).waitFor({ state: 'detached' })
-      await expect.poll(() => calls('POST', '/api/user/news/discard').filter((c) => c.status === 200).length).toBe(2)
+      // The first goes when the second is removed; the second when its undo time is up.
+      await expect.poll(() => calls('POST', '/api/user/news/discard').filter((c) => c.status === 200).length).toBe(1)
+      await expect.poll(() => calls('POST', '/api/user/news/discard').filter((c) => c.status === 200).length, { timeout: 8000 }).toBe(2)
 
       // Slow: 250 px over about 2.5 s. Short: a quick flick of 25 px, under 10 % of the row.
       const [c] = await rowIds(page)
@@ -221,6 +223,7 @@ describe('hostile markup from the backend', () => {
       summary: '<a href="javascript:window.__pwned=3">sum</a><iframe src="javascript:window.__pwned=4"></iframe>',
       fullText:
         'Body <card name="&lt;img src=x onerror=window.__pwned=5&gt;" notable="Hospital: teaching" mid="m1">x</card>\n' +
+        'and <card name="Mayo Clinic" notable="&lt;script&gt;window.__pwned=9&lt;/script&gt; --&gt;" mid="m2">y</card>\n' +
         '<form action="javascript:window.__pwned=6"><input autofocus onfocus="window.__pwned=7"></form>' +
         '<svg onload="window.__pwned=8"></svg><style>body{display:none}</style><object data="x"></object>',
       publicationTime: new Date().toISOString(),
@@ -243,7 +246,8 @@ describe('hostile markup from the backend', () => {
       expect(await page.evaluate(() => (window as { __pwned?: number }).__pwned)).toBeUndefined()
       const inert = await page.evaluate(() => {
         const bad = document.querySelectorAll('script, iframe, object, embed, form, input, style')
-        const inPages = Array.from(bad).filter((el) => el.closest('.orv-screen'))
+        // The feed's own search box is the app's, not the backend's.
+        const inPages = Array.from(bad).filter((el) => el.closest('.orv-screen') && !el.closest('[role="search"]'))
         const handlers = Array.from(document.querySelectorAll('.orv-screen *')).filter((el) => Array.from(el.attributes).some((a) => /^on/i.test(a.name)))
         const js = Array.from(document.querySelectorAll('.orv-screen [href^="javascript"]'))
         return { tags: inPages.map((el) => el.tagName), handlers: handlers.map((el) => el.tagName), js: js.length }
@@ -252,6 +256,197 @@ describe('hostile markup from the backend', () => {
       // The card's name arrives as text, not as markup.
       await expect.poll(() => article.locator('.body .orv-card').first().textContent()).toBe('<img src=x onerror=window.__pwned=5>')
       expect(await article.locator('h1.headline b').textContent()).toBe('title')
+      // A card attribute that looks like markup reaches the resolve call unchanged, as text.
+      const resolve = page.waitForRequest((r) => r.url().includes('/api/cards/'))
+      await article.locator('.body .orv-card').nth(1).tap()
+      const sent = JSON.parse(new URL((await resolve).url()).searchParams.get('data')!)
+      expect(sent.entity).toEqual({ name: 'Mayo Clinic', mid: 'm2', notable: '<script>window.__pwned=9</script> -->' })
+      await overlay(page).waitFor({ state: 'detached' })
+      await page.waitForTimeout(300)
+      expect(await page.evaluate(() => (window as { __pwned?: number }).__pwned)).toBeUndefined()
+      expect(await page.locator('.orv-screen script, ion-modal script').count()).toBe(0)
+    } finally {
+      await phone.close()
+    }
+  })
+})
+
+const discards = () => calls('POST', '/api/user/news/discard')
+const toast = (page: Page) => feed(page).locator('.orv-toast')
+
+describe('undo, and removing without a gesture', () => {
+  it('Undo after a swipe puts the row back where it was, and no discard is sent', async () => {
+    const phone = await readerPhone()
+    const { page } = phone
+    try {
+      await rows(page).nth(4).waitFor()
+      await overlay(page).waitFor({ state: 'detached' })
+      await page.waitForTimeout(2500) // past Ionic's guard against mouse events that follow a touch
+      const before = await rowIds(page)
+      const sent = discards().length
+      const p = await middleOf(rows(page).nth(1))
+      await swipe(page, { x: 80, y: p.y }, { x: 330, y: p.y }, { steps: 8 })
+      await feed(page).locator(`.row[data-id="${before[1]}"]`).waitFor({ state: 'detached' })
+      await expect.poll(() => toast(page).textContent()).toMatch(/Story removed\s*Undo/)
+      expect(JSON.parse((await readStore(page)).pendingDiscards)).toMatchObject([{ id: Number(before[1]) }])
+      // Chromium drops a tap that lands within about 200 ms of a swipe's end (a finger cannot).
+      await page.waitForTimeout(400)
+      await toast(page).getByRole('button', { name: 'Undo' }).tap()
+      await toast(page).waitFor({ state: 'detached' })
+      expect(await rowIds(page)).toEqual(before)
+      // Well past the toast's time: still nothing sent, nothing held.
+      await page.waitForTimeout(5500)
+      expect(discards()).toHaveLength(sent)
+      expect((await readStore(page)).pendingDiscards).toBeUndefined()
+      expect(phone.errors).toEqual([])
+    } finally {
+      await phone.close()
+    }
+  })
+
+  it('"Remove story" by keyboard: shown on focus, removes the row, focus goes on, and the discard follows the toast', async () => {
+    const phone = await readerPhone()
+    const { page } = phone
+    try {
+      await rows(page).nth(3).waitFor()
+      await overlay(page).waitFor({ state: 'detached' })
+      const [first, second] = await rowIds(page)
+      const remove = rows(page).first().getByRole('button', { name: 'Remove story' })
+      expect(await remove.evaluate((el) => getComputedStyle(el).opacity)).toBe('0')
+      await rows(page).first().locator('.open').focus()
+      await page.keyboard.press('Tab')
+      await expect.poll(() => remove.evaluate((el) => el === document.activeElement && getComputedStyle(el).opacity)).toBe('1')
+      const box = (await remove.boundingBox())!
+      expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(44)
+      const sent = discards().length
+      await page.keyboard.press('Enter')
+      await feed(page).locator(`.row[data-id="${first}"]`).waitFor({ state: 'detached' })
+      expect(await page.evaluate(() => document.activeElement?.closest('.row')?.getAttribute('data-id'))).toBe(second)
+      await toast(page).waitFor()
+      await expect.poll(() => discards().filter((c) => c.status === 200).length, { timeout: 8000 }).toBe(sent + 1)
+      await toast(page).waitFor({ state: 'detached' })
+    } finally {
+      await phone.close()
+    }
+  })
+
+  it('a long press shows "Remove story" on the row; tapping it removes the row without opening it', async () => {
+    const phone = await readerPhone()
+    const { page } = phone
+    try {
+      await rows(page).nth(3).waitFor()
+      await overlay(page).waitFor({ state: 'detached' })
+      const [first] = await rowIds(page)
+      const row = rows(page).first()
+      const at = await middleOf(row)
+      const cdp = await page.context().newCDPSession(page)
+      const point = [{ x: 120, y: at.y, id: 1, radiusX: 4, radiusY: 4, force: 1 }]
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point })
+      await page.waitForTimeout(800)
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+      await cdp.detach()
+      const remove = row.getByRole('button', { name: 'Remove story' })
+      await expect.poll(() => remove.evaluate((el) => getComputedStyle(el).opacity)).toBe('1')
+      expect(await page.evaluate(() => location.hash)).toBe('#/main/news')
+      await page.waitForTimeout(400)
+      await remove.tap()
+      await feed(page).locator(`.row[data-id="${first}"]`).waitFor({ state: 'detached' })
+      await toast(page).waitFor()
+      expect(await page.evaluate(() => location.hash)).toBe('#/main/news')
+    } finally {
+      await phone.close()
+    }
+  })
+
+  it('a discard left pending by a page that died is sent at the next start', async () => {
+    const phone = await readerPhone()
+    const { page, context } = phone
+    try {
+      await rows(page).nth(3).waitFor()
+      await overlay(page).waitFor({ state: 'detached' })
+      const [id] = await rowIds(page)
+      const sent = discards().length
+      await rows(page).first().locator('.open').focus()
+      await page.keyboard.press('Tab')
+      await page.keyboard.press('Enter')
+      await toast(page).waitFor()
+      expect(JSON.parse((await readStore(page)).pendingDiscards)).toMatchObject([{ id: Number(id) }])
+      // Killed inside its undo time: no page-hide, no background, nothing sent.
+      const cdp = await context.newCDPSession(page)
+      await Promise.race([cdp.send('Page.crash').catch(() => undefined), new Promise((r) => setTimeout(r, 1000))])
+      await page.close().catch(() => undefined)
+      expect(discards()).toHaveLength(sent)
+
+      const next = await context.newPage()
+      const request = next.waitForRequest((r) => r.url().includes('/api/user/news/discard'))
+      await next.goto(server.url)
+      const data = JSON.parse(new URL((await request).url()).searchParams.get('data')!)
+      expect(data).toEqual({ user: { email: expect.stringMatching(/@example\.org$/) }, discard: { id: Number(id) } })
+      await expect.poll(() => discards().filter((c) => c.status === 200).length).toBe(sent + 1)
+      await expect.poll(async () => (await readStore(next)).pendingDiscards).toBeUndefined()
+      await next.locator('[data-state="main.news.index"] .row').first().waitFor()
+      expect(await next.locator(`[data-state="main.news.index"] .row[data-id="${id}"]`).count()).toBe(0)
+    } finally {
+      await phone.close()
+    }
+  })
+})
+
+describe('pull to refresh', () => {
+  it('a real pull on the feed sends its refresh and gives the button feedback; the button stays', async () => {
+    const phone = await readerPhone()
+    const { page } = phone
+    try {
+      await rows(page).first().waitFor()
+      await overlay(page).waitFor({ state: 'detached' })
+      await page.waitForTimeout(600)
+      const refreshes = calls('POST', '/api/articles').length
+      await swipe(page, { x: 200, y: 260 }, { x: 200, y: 560 }, { steps: 20, stepMs: 20 })
+      await expect.poll(() => calls('POST', '/api/articles').length).toBe(refreshes + 1)
+      await page.getByText(/More stories are available|News feed is up to date/).waitFor()
+      await expect.poll(() => phone.analytics.filter((c) => c.event === 'Refresh News').length).toBe(1)
+      // The refresher closes with the refresh, leaving the feed where it was.
+      await expect.poll(() => feed(page).locator('ion-refresher').getAttribute('class')).not.toMatch(/refresher-(active|refreshing)/)
+      expect(await feed(page).locator('ion-button.refresh').count()).toBe(1)
+      expect(phone.errors).toEqual([])
+    } finally {
+      await phone.close()
+    }
+  })
+})
+
+describe('find in your news', () => {
+  it('a word of a story\u2019s summary finds it as you type, highlighted, and the result opens the article', async () => {
+    const phone = await readerPhone()
+    const { page } = phone
+    try {
+      await rows(page).first().waitFor()
+      await overlay(page).waitFor({ state: 'detached' })
+      const news = JSON.parse((await readStore(page)).news) as {
+        articles: Record<string, { articles: Array<{ id: number; title: string; summary: string }> }>
+      }
+      // A word that only one story's summary has, and not its title.
+      const stories = Object.entries(news.articles).flatMap(([key, s]) => s.articles.map((a) => ({ key, ...a })))
+      const tokens = (t: string) => (t.replace(/<[^>]*>|&\w+;/g, ' ').toLowerCase().match(/[\p{L}\p{N}]+/gu) ?? []) as string[]
+      const fields = (a: { title: string; summary: string; source?: string }) => [...tokens(a.title), ...tokens(a.summary), ...tokens(a.source ?? '')]
+      // Found by its start in any word of any story, as the search finds words.
+      const finds = (w: string) => stories.filter((a) => fields(a).some((t) => t.startsWith(w))).length
+      const unique = (a: (typeof stories)[number]) =>
+        tokens(a.summary).find((w) => /^[a-z]{6,}$/.test(w) && !tokens(a.title).some((t) => t.startsWith(w)) && finds(w) === 1)
+      const story = stories.find((a) => unique(a) !== undefined)!
+      const word = unique(story)!
+
+      const sent = server.apiCalls.length
+      await feed(page).getByRole('textbox', { name: 'Search your news and bookmarks' }).pressSequentially(word.slice(0, 5), { delay: 40 })
+      const results = feed(page).getByRole('region', { name: 'Search results' })
+      await results.waitFor()
+      await page.keyboard.type(word.slice(5), { delay: 40 })
+      await expect.poll(() => results.locator('button.hit').count()).toBe(1)
+      expect((await results.locator('.summary mark').first().textContent())!.toLowerCase()).toBe(word)
+      expect(server.apiCalls.slice(sent).filter((c) => c.path.startsWith('/api/'))).toEqual([])
+      await results.locator('button.hit').tap()
+      await page.waitForURL(new RegExp(`#/main/news/${story.key}/${story.id}$`))
+      await shown(page, 'main.news.article').locator('.body').waitFor()
     } finally {
       await phone.close()
     }

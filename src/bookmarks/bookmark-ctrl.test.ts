@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakes, type Fakes } from '../shell/platform/testing'
 import { installFakeNav, type RecordingNavigator } from '../shell/navigation'
 import { Overlay } from '../shell/overlay/overlay'
-import { BookmarkCtrl, REFRESH_FAILED } from './bookmark-ctrl'
+import { BookmarkCtrl, DROP_FAILED, REFRESH_FAILED } from './bookmark-ctrl'
 import { bookmarksService } from './bookmarks-service'
 import { bookmarkOf, listReply, READER } from './testing/fixtures'
 
@@ -81,5 +81,71 @@ describe('BookmarkCtrl', () => {
     const ctrl = new BookmarkCtrl()
     bookmarksService().reset()
     expect(ctrl.bookmarks).toHaveLength(0)
+  })
+})
+
+const drops = () => fakes.http.requests.filter((r) => r.url.endsWith('articles/unbookmark'))
+const rowIds = (ctrl: BookmarkCtrl) => ctrl.bookmarks.map((b) => b.id)
+
+describe('BookmarkCtrl removing a bookmark', () => {
+  it('takes the row off at once with the toast; the unbookmark goes when the 5 s are up, as the reader who removed it', async () => {
+    fakes.store.setItem('bookmarks', JSON.stringify([bookmarkOf(1), bookmarkOf(2), bookmarkOf(3)]))
+    const ctrl = new BookmarkCtrl()
+    ctrl.remove(ctrl.bookmarks[1])
+    expect(rowIds(ctrl)).toEqual([1, 3])
+    expect(ctrl.toast).toMatchObject({ shown: true, text: 'Bookmark removed', action: 'Undo' })
+    // The stored list changes only once the backend has dropped it.
+    expect(JSON.parse(fakes.store.getItem('bookmarks')!)).toHaveLength(3)
+    await vi.advanceTimersByTimeAsync(4999)
+    expect(drops()).toHaveLength(0)
+    // Signed out meanwhile: the drop still goes as the reader who asked for it.
+    fakes.store.setItem('user', '{}')
+    await vi.advanceTimersByTimeAsync(1)
+    expect(drops().map((r) => r.params?.data)).toEqual(['{"user":{"email":"ann@example.org"},"unbookmark":{"id":2}}'])
+    drops()[0].respond(200, { success: true })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(JSON.parse(fakes.store.getItem('bookmarks')!).map((b: { id: number }) => b.id)).toEqual([1, 3])
+  })
+
+  it('undo puts the row back in its place and sends nothing', async () => {
+    fakes.store.setItem('bookmarks', JSON.stringify([bookmarkOf(1), bookmarkOf(2), bookmarkOf(3)]))
+    const ctrl = new BookmarkCtrl()
+    ctrl.remove(ctrl.bookmarks[0])
+    expect(ctrl.undo()).toBe(1)
+    expect(rowIds(ctrl)).toEqual([1, 2, 3])
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect(drops()).toHaveLength(0)
+  })
+
+  it('a refresh while the undo runs does not bring the row back; another removal, leaving or the background sends the drop', async () => {
+    fakes.store.setItem('bookmarks', JSON.stringify([bookmarkOf(1), bookmarkOf(2), bookmarkOf(3)]))
+    const ctrl = new BookmarkCtrl()
+    ctrl.remove(ctrl.bookmarks[0])
+    ctrl.afterEnter()
+    listCalls()[0].respond(200, listReply(bookmarkOf(1), bookmarkOf(2), bookmarkOf(3)))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(rowIds(ctrl)).toEqual([2, 3])
+    ctrl.remove(ctrl.bookmarks[0])
+    expect(drops()).toHaveLength(1)
+    ctrl.beforeLeave()
+    ctrl.remove(ctrl.bookmarks[0])
+    fakes.device.fireBackground()
+    expect(drops().map((r) => JSON.parse(r.params!.data!).unbookmark.id)).toEqual([1, 2, 3])
+  })
+
+  it('a drop that fails brings the row back where it was and says so', async () => {
+    fakes.store.setItem('bookmarks', JSON.stringify([bookmarkOf(1), bookmarkOf(2)]))
+    const ctrl = new BookmarkCtrl()
+    ctrl.remove(ctrl.bookmarks[0])
+    ctrl.beforeLeave()
+    drops()[0].fail('network')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(rowIds(ctrl)).toEqual([1, 2])
+    expect(Overlay.state).toMatchObject({ visible: true, text: DROP_FAILED })
+    // The next refresh may show it again: nothing holds it back any more.
+    ctrl.afterEnter()
+    listCalls()[0].respond(200, listReply(bookmarkOf(1), bookmarkOf(2)))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(rowIds(ctrl)).toEqual([1, 2])
   })
 })

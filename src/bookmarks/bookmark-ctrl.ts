@@ -1,11 +1,16 @@
 import { reactive } from 'vue'
+import { userRef } from '../accounts/auth-service'
 import { Analytics } from '../shell/analytics'
 import { nav } from '../shell/navigation'
-import { showLoading } from '../shell/overlay/overlay'
-import type { Bookmark } from './records'
-import { bookmarksService } from './bookmarks-service'
+import { showLoading, showMessage } from '../shell/overlay/overlay'
+import { device } from '../shell/platform'
+import { UndoToast } from '../shell/ui/undo-toast'
+import { bookmarkArticleId, type Bookmark } from './records'
+import { bookmarksService, type TakenBookmark } from './bookmarks-service'
+import type { Id } from '../news/records'
 
 export const REFRESH_FAILED = "Couldn't refresh your bookmarks. Tap refresh to try again."
+export const DROP_FAILED = "Couldn't remove the bookmark. Please try again."
 
 export interface BookmarkListView {
   loading: boolean
@@ -13,18 +18,41 @@ export interface BookmarkListView {
   message: string
 }
 
+/** A bookmark taken off the list within its undo time, and who took it off. */
+interface PendingDrop {
+  taken: TakenBookmark
+  user: { email?: string }
+}
+
 /** The bookmark list: the cache's own list object, refreshed at every entry. */
 export class BookmarkCtrl {
   readonly bookmarks: Bookmark[] = bookmarksService().bookmarks
   readonly view: BookmarkListView = reactive({ loading: false, message: '' })
   private timer: ReturnType<typeof setTimeout> | undefined
+  private readonly removals = new UndoToast<PendingDrop>({
+    commit: ({ taken, user }) => {
+      // The row comes back on failure; the reader is told, since it did not go after all.
+      bookmarksService()
+        .drop(taken, user)
+        .catch(() => showMessage(DROP_FAILED, 2000))
+    },
+    restore: ({ taken }) => bookmarksService().putBack(taken),
+  })
+  /** The toast that offers to undo a removal. */
+  readonly toast = this.removals.view
+  private readonly stopBackground: () => void
 
   constructor() {
     Analytics.track('Open Bookmarks')
+    this.stopBackground = device().onBackground(() => this.removals.settle())
   }
 
   afterEnter(): void {
     void this.refresh()
+  }
+
+  beforeLeave(): void {
+    this.removals.settle()
   }
 
   /** The header button; a tap while loading is still counted. */
@@ -54,11 +82,40 @@ export class BookmarkCtrl {
   open(bookmark: Bookmark): void {
     showLoading()
     Analytics.track('Open Bookmarked News')
-    nav().go('main.bookmarks.article', { newsId: String(bookmark.article?.id ?? bookmark.id ?? '') })
+    nav().go('main.bookmarks.article', { newsId: String(bookmarkArticleId(bookmark)) })
+  }
+
+  /**
+   * Takes a bookmark off the list (a swipe or its remove button) and offers to undo it; the drop
+   * is sent when the toast's time is up, another is removed, the screen is left or the app goes
+   * to the background.
+   */
+  remove(bookmark: Bookmark): void {
+    this.removals.settle()
+    if (bookmark.id === undefined) return
+    const taken = bookmarksService().take(bookmark.id)
+    if (taken) this.removals.offer({ taken, user: userRef() }, 'Bookmark removed')
+  }
+
+  /** Puts the removed bookmark back where it was; nothing is sent. Returns its id. */
+  undo(): Id | undefined {
+    const pending = this.removals.pending
+    this.removals.undo()
+    return pending?.taken.id
+  }
+
+  holdToast(): void {
+    this.removals.hold()
+  }
+
+  releaseToast(): void {
+    this.removals.release()
   }
 
   destroy(): void {
     if (this.timer !== undefined) clearTimeout(this.timer)
     this.timer = undefined
+    this.removals.settle()
+    this.stopBackground()
   }
 }

@@ -5,12 +5,22 @@ import { single } from '../shell/single'
 import { $localstorage, StorageKeys } from '../shell/store'
 import type { HttpReply } from '../shell/platform/http'
 import type { Id } from '../news/records'
-import { bookmarkHasId, readBookmarkReply, readStoredBookmarks, type Bookmark } from './records'
+import { sameId } from '../shell/edge'
+import { bookmarkArticleId, bookmarkHasId, readBookmarkReply, readStoredBookmarks, type Bookmark } from './records'
+
+/** A bookmark taken off the list, and where it stood. */
+export interface TakenBookmark {
+  id: Id
+  at: number
+  bookmark: Bookmark
+}
 
 /** The reader's "Read Later" list, mirrored in the store under "bookmarks". */
 export class BookmarksService {
   /** The shared list; its content is replaced in place, never the list itself. */
   readonly bookmarks: Bookmark[] = reactive([])
+  /** Ids taken off the list whose drop is not answered yet: no refresh may bring them back meanwhile. */
+  private readonly leaving: Id[] = []
 
   constructor() {
     this.bookmarks.push(...readStoredBookmarks($localstorage.getObject<unknown>(StorageKeys.bookmarks, [])))
@@ -21,7 +31,8 @@ export class BookmarksService {
     const reply = await call({ method: 'GET', path: 'articles/bookmark', params: { email: userRef().email } })
     const entries = readBookmarkReply(reply.data)
     if (entries) {
-      this.bookmarks.splice(0, this.bookmarks.length, ...entries)
+      const kept = entries.filter((b) => !this.leaving.some((id) => bookmarkHasId(b, id)))
+      this.bookmarks.splice(0, this.bookmarks.length, ...kept)
       this.store()
     }
     return reply
@@ -41,11 +52,51 @@ export class BookmarksService {
     return call({ method: 'POST', path: 'articles/bookmark', data: { user: userRef(), bookmark: { id } } })
   }
 
-  unbookmark(id: Id): Promise<HttpReply> {
-    return call({ method: 'POST', path: 'articles/unbookmark', data: { user: userRef(), unbookmark: { id } } })
+  /** `user` is the reader who asked, for a drop sent after they may have signed out. */
+  unbookmark(id: Id, user = userRef()): Promise<HttpReply> {
+    return call({ method: 'POST', path: 'articles/unbookmark', data: { user, unbookmark: { id } } })
+  }
+
+  /**
+   * Takes a bookmark off the list, in memory only: until its drop is answered, the stored list
+   * still holds it, so an app killed before the drop has lost nothing.
+   */
+  take(id: Id): TakenBookmark | undefined {
+    const at = this.bookmarks.findIndex((b) => bookmarkHasId(b, id))
+    if (at === -1) return undefined
+    const [bookmark] = this.bookmarks.splice(at, 1)
+    this.leaving.push(id)
+    return { id, at, bookmark }
+  }
+
+  /** Puts a taken bookmark back where it stood, unless a refresh has brought it back already. */
+  putBack(taken: TakenBookmark): void {
+    this.forget(taken.id)
+    if (this.isBookmarked(taken.id)) return
+    this.bookmarks.splice(Math.min(taken.at, this.bookmarks.length), 0, taken.bookmark)
+  }
+
+  /** Drops a taken bookmark at the backend; a failure puts it back on the list. */
+  async drop(taken: TakenBookmark, user = userRef()): Promise<HttpReply> {
+    let reply: HttpReply
+    try {
+      reply = await this.unbookmark(bookmarkArticleId(taken.bookmark), user)
+    } catch (err) {
+      this.putBack(taken)
+      throw err
+    }
+    this.forget(taken.id)
+    this.store()
+    return reply
+  }
+
+  private forget(id: Id): void {
+    const at = this.leaving.findIndex((l) => sameId(l, id))
+    if (at !== -1) this.leaving.splice(at, 1)
   }
 
   reset(): void {
+    this.leaving.splice(0, this.leaving.length)
     this.bookmarks.splice(0, this.bookmarks.length)
     this.store()
   }

@@ -37,7 +37,7 @@ export function bookmarkHasId(bookmark: Bookmark, id: Id): boolean {
   return sameId(bookmark.id, id)
 }
 
-/** A row is dimmed when its article's `read` counts as true, whatever form it comes in. */
-export function articleWasRead(bookmark: Bookmark): boolean {
-  return !!bookmark.article?.read
+/** The id the list opens and drops a bookmark by: its article's. */
+export function bookmarkArticleId(bookmark: Bookmark): Id {
+  return bookmark.article?.id ?? bookmark.id ?? ''
 }

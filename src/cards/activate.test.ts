@@ -27,7 +27,7 @@ const names = (root: HTMLElement) => Array.from(root.querySelectorAll<HTMLElemen
 describe('activateCards', () => {
   it('puts a highlighted name in place of each card element, its own content hidden', () => {
     const root = body('<p>Seen at <card name="Mayo Clinic" notable="Hospital" mid="/m/1">ignored</card> and <card name="Boston"></card>.</p>')
-    activateCards(root, presenter)
+    activateCards(root, [], presenter)
     expect(root.querySelector('card')).toBeNull()
     expect(root.textContent).toBe('Seen at Mayo Clinic and Boston.')
     const link = root.querySelector('.orv-card')!
@@ -38,7 +38,7 @@ describe('activateCards', () => {
   it('a tap resolves with that card attributes only; attributes stay text in page and request', async () => {
     const hostile = '<img src=x onerror="alert(1)">"},"x":{'
     const root = body(`<card name='${hostile.replace(/'/g, '&#39;')}' mid="7" notable="N/A" following="True"></card><card name="B" mid="8"></card>`)
-    activateCards(root, presenter)
+    activateCards(root, [], presenter)
     expect(root.querySelector('img')).toBeNull()
     expect(names(root)).toEqual([hostile, 'B'])
     root.querySelector<HTMLElement>('.orv-card')!.click()
@@ -53,14 +53,14 @@ describe('activateCards', () => {
 
   it('Enter on a focused name opens it too', () => {
     const root = body('<card name="A"></card>')
-    activateCards(root, presenter)
+    activateCards(root, [], presenter)
     root.querySelector('.orv-card')!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }))
     expect(fakes.http.requests).toHaveLength(1)
   })
 
   it('forty cards get forty separate states and no sheet; clean-up removes each once and unhooks the taps', () => {
     const root = body(Array.from({ length: 40 }, (_, i) => `<card name="E${i}" mid="${i}"></card>`).join(' '))
-    const cleanup = activateCards(root, presenter)
+    const cleanup = activateCards(root, [], presenter)
     expect(names(root)).toHaveLength(40)
     cleanup()
     cleanup()

@@ -1,32 +1,25 @@
 import { CardState, type SheetPresenter } from './card-state'
 import type { CardAttributes } from './records'
+import { CARD_REF, cardAttributesOf, readCardAttributes } from './attributes'
 import { sheetHost } from './sheet-host'
 import './cards.css'
 
-const ATTRIBUTES = ['name', 'notable', 'mid', 'following'] as const
-
-export function readCardAttributes(el: Element): CardAttributes {
-  const attrs: CardAttributes = {}
-  for (const name of ATTRIBUTES) {
-    const value = el.getAttribute(name)
-    if (value !== null) attrs[name] = value
-  }
-  return attrs
-}
-
 /**
  * Makes the `card` elements inside a freshly rendered article body live: each
- * becomes a highlighted name with its own state. Only the state is made here;
- * a sheet's view is built the first time it is shown. The returned clean-up
- * removes the sheets with the content.
+ * becomes a highlighted name with its own state. A sanitized body's cards refer
+ * to the attributes taken off them (`taken`); markup that never went through
+ * the sanitizer carries its own. Only the state is made here; a sheet's view is
+ * built the first time it is shown. The returned clean-up removes the sheets
+ * with the content.
  */
-export function activateCards(root: HTMLElement, presenter: SheetPresenter = sheetHost): () => void {
+export function activateCards(root: HTMLElement, taken: readonly CardAttributes[] = [], presenter: SheetPresenter = sheetHost): () => void {
   const found = root.getElementsByTagName('card')
   if (found.length === 0) return () => {}
   const cards = new Map<Element, CardState>()
   const doc = root.ownerDocument
   for (const el of Array.from(found)) {
-    const card = new CardState(readCardAttributes(el), presenter)
+    const attrs = el.hasAttribute(CARD_REF) ? cardAttributesOf(el, taken) : readCardAttributes(el)
+    const card = new CardState(attrs, presenter)
     const link = doc.createElement('a')
     link.className = 'orv-card'
     link.setAttribute('role', 'button')

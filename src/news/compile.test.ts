@@ -5,10 +5,10 @@ import { mount } from '@vue/test-utils'
 import { installFakes } from '../shell/platform/testing'
 
 const cleanups: Array<ReturnType<typeof vi.fn>> = []
-const activated: string[] = []
+const activated: Array<[string, unknown]> = []
 vi.mock('../cards/activate', () => ({
-  activateCards: (root: HTMLElement) => {
-    activated.push(root.innerHTML)
+  activateCards: (root: HTMLElement, taken: unknown) => {
+    activated.push([root.innerHTML, taken])
     const cleanup = vi.fn()
     cleanups.push(cleanup)
     return cleanup
@@ -31,8 +31,11 @@ describe('vCompile', () => {
     expect(el.innerHTML).toBe('')
     text.value = 'One <card name="Mayo Clinic" mid="m1">Mayo</card>\nTwo<script>alert(1)</script><img src=x onerror="alert(2)">'
     await nextTick()
-    expect(el.innerHTML).toBe('One <card name="Mayo Clinic" mid="m1">Mayo</card><br><span class="orv-break"></span>Two<img src="x">')
-    expect(activated).toEqual([el.innerHTML])
+    // The card keeps only a reference to its attributes; pictures load lazily and send no referrer.
+    expect(el.innerHTML).toBe(
+      'One <card data-orv-card="0">Mayo</card><br><span class="orv-break"></span>Two<img src="x" referrerpolicy="no-referrer" loading="lazy">',
+    )
+    expect(activated).toEqual([[el.innerHTML, [{ name: 'Mayo Clinic', mid: 'm1' }]]])
     // Later changes leave the body as first rendered.
     text.value = 'Other text'
     await nextTick()

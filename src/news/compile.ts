@@ -7,7 +7,8 @@ type BodyEl = HTMLElement & { __compiled?: { cleanup: () => void; onLink: (e: Ev
 
 function render(el: BodyEl, fullText: string | undefined): void {
   if (el.__compiled || fullText === undefined || fullText === null || fullText === '') return
-  el.innerHTML = bodyMarkup(fullText)
+  const body = bodyMarkup(fullText)
+  el.innerHTML = body.html
   // A link inside the story opens outside the app, never in place of it.
   const onLink = (e: Event) => {
     const a = (e.target as Element | null)?.closest?.('a[href]')
@@ -17,7 +18,7 @@ function render(el: BodyEl, fullText: string | undefined): void {
     if (/^https?:\/\//i.test(href)) openArticle(href)
   }
   el.addEventListener('click', onLink)
-  el.__compiled = { cleanup: activateCards(el), onLink }
+  el.__compiled = { cleanup: activateCards(el, body.cards), onLink }
 }
 
 /**

@@ -56,4 +56,26 @@ describe('NewsCategoryCtrl', () => {
       ['main.news.index', {}],
     ])
   })
+
+  it('pulling refreshes the news with the feedback of the feed button and shows the new section; while a refresh runs it only waits', async () => {
+    setup(cache(section(7, [story])))
+    const ctrl = new NewsCategoryCtrl({ state: 'main.news.category', params: { categoryId: '7' } })
+    const other = newsService().updateNews()
+    ctrl.requestRefresh()
+    expect(ctrl.busy.value).toBe(true)
+    expect(fakes.http.requests.filter((r) => r.url.endsWith('/articles'))).toHaveLength(1)
+    fakes.http.last('articles')!.respond(200, {})
+    await other
+    expect(ctrl.busy.value).toBe(false)
+
+    ctrl.requestRefresh()
+    expect(ctrl.state.loading).toBe(true)
+    fakes.http.last('articles')!.respond(200, { articles: { 7: { articles: [article({ id: 43 })] } } })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(ctrl.state.section!.articles.map((a) => a.id)).toEqual([43, 42])
+    await vi.advanceTimersByTimeAsync(501)
+    expect(ctrl.state.loading).toBe(false)
+    expect(Overlay.state).toMatchObject({ visible: true, layout: 'news-updated' })
+    expect(fakes.analytics.eventNames()).toEqual(['Open News Category', 'Refresh News', 'Refresh News'])
+  })
 })

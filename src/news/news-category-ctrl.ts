@@ -1,16 +1,19 @@
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import { Analytics } from '../shell/analytics'
 import { nav } from '../shell/navigation'
 import type { ScreenContext, ScreenHandler } from '../shell/navigation/types'
 import { Overlay, showLoading } from '../shell/overlay/overlay'
 import { device } from '../shell/platform'
 import { newsService } from './news-service'
+import { refreshWithFeedback } from './refresh'
 import type { Id, Section, SectionKey } from './records'
 
 /** Every article of one section. */
 export class NewsCategoryCtrl implements ScreenHandler {
   readonly key: string
-  readonly state = reactive({ section: undefined as Section | undefined })
+  readonly state = reactive({ section: undefined as Section | undefined, loading: false })
+  /** A refresh of the news runs, this screen's own or another's (the feed's on return to the foreground). */
+  readonly busy = computed(() => this.state.loading || newsService().working)
 
   constructor(ctx: ScreenContext) {
     this.key = ctx.params.categoryId ?? ''
@@ -24,6 +27,19 @@ export class NewsCategoryCtrl implements ScreenHandler {
     if (bridge.hasStatusBar) bridge.statusBarStyle('light')
     // A refresh replaces the records, so look the section up again.
     this.state.section = newsService().getSection(this.key)
+  }
+
+  /**
+   * Pulling the section refreshes the news as the feed's refresh button does, with its feedback;
+   * while a refresh of the news runs already, it waits for that one.
+   */
+  requestRefresh(): void {
+    Analytics.track('Refresh News')
+    if (this.busy.value) return
+    void refreshWithFeedback(this.state, undefined, true).then(() => {
+      // A refresh replaces the records, so look the section up again.
+      this.state.section = newsService().getSection(this.key)
+    })
   }
 
   goBack(): void {

@@ -5,6 +5,8 @@ import { Overlay } from '../shell/overlay/overlay'
 import { NewsCtrl, transitions } from './news-ctrl'
 import { newsService } from './news-service'
 import { article, cache, READER, section } from './testing/fixtures'
+import { bookmarkOf } from '../bookmarks/testing/fixtures'
+import { bookmarksService } from '../bookmarks/bookmarks-service'
 import type { NewsCache } from './records'
 
 const NOW = new Date('2026-12-10T12:00:00.000Z')
@@ -202,20 +204,6 @@ describe('NewsCtrl display and actions', () => {
     ])
   })
 
-  it('a discard leaves the feed at once, the fourth article moves up, and the last one empties the feed', async () => {
-    setup(cache(section(1, [1, 2, 3, 4].map((id) => article({ id })))), { newsTimestamp: NOW.toISOString() })
-    const ctrl = enter()
-    ctrl.discard('1', 2)
-    expect(ctrl.sections.value[0].rows.map((a) => a.id)).toEqual([1, 3, 4])
-    fakes.http.last('user/news/discard')!.fail('network')
-    for (const id of [1, 3, 4]) ctrl.discard('1', id)
-    await vi.advanceTimersByTimeAsync(0)
-    expect(ctrl.sectionCount.value).toBe(0)
-    expect(fakes.http.requests.filter((r) => r.url.endsWith('user/news/discard')).map((r) => r.data)).toEqual(
-      [2, 1, 3, 4].map((id) => ({ user: { email: 'ann@example.org' }, discard: { id } })),
-    )
-  })
-
   it('opens sections, articles and trends with text parameters', () => {
     setup(undefined, { newsTimestamp: NOW.toISOString() })
     const ctrl = enter()
@@ -236,5 +224,137 @@ describe('NewsCtrl display and actions', () => {
     ctrl.tourDone()
     expect(ctrl.state.tour).toBe(false)
     expect(fakes.store.getItem('tour')).toBe('0')
+  })
+})
+
+const discards = () => fakes.http.requests.filter((r) => r.url.endsWith('user/news/discard'))
+const held = () => JSON.parse(fakes.store.getItem('pendingDiscards') ?? '[]') as unknown[]
+const feedIds = (ctrl: NewsCtrl) => ctrl.sections.value.map((b) => [b.key, b.rows.map((a) => a.id)])
+
+describe('NewsCtrl removing a story', () => {
+  it('leaves the feed at once with the toast; the discard goes when its 5 s are up or the next story goes', async () => {
+    setup(cache(section(1, [1, 2, 3, 4].map((id) => article({ id })))), { newsTimestamp: NOW.toISOString() })
+    const ctrl = enter()
+    ctrl.discard('1', 2)
+    expect(feedIds(ctrl)).toEqual([['1', [1, 3, 4]]])
+    expect(ctrl.toast).toMatchObject({ shown: true, text: 'Story removed', action: 'Undo' })
+    // Held in the store meanwhile, with the reader's e-mail of the moment.
+    expect(held()).toEqual([{ email: 'ann@example.org', key: '1', id: 2 }])
+    await vi.advanceTimersByTimeAsync(4999)
+    expect(discards()).toHaveLength(0)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(discards().map((r) => r.data)).toEqual([{ user: { email: 'ann@example.org' }, discard: { id: 2 } }])
+    expect(ctrl.toast.shown).toBe(false)
+    discards()[0].respond(200, { success: true })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(fakes.store.getItem('pendingDiscards')).toBeNull()
+
+    for (const id of [1, 3, 4]) ctrl.discard('1', id)
+    expect(discards().map((r) => (r.data as { discard: unknown }).discard)).toEqual([{ id: 2 }, { id: 1 }, { id: 3 }])
+    expect(ctrl.sectionCount.value).toBe(0)
+    expect(ctrl.view.value).toBe('all-done')
+  })
+
+  it('undo puts the story back where it was, its section too, and sends nothing', async () => {
+    setup(cache(section(1, [article({ id: 1 })]), section(2, [article({ id: 5 }), article({ id: 6 })]), section(3, [article({ id: 7 })])), {
+      newsTimestamp: NOW.toISOString(),
+    })
+    const ctrl = enter()
+    const before = feedIds(ctrl)
+    ctrl.discard('2', 6)
+    expect(ctrl.undo()).toEqual({ key: '2', id: 6 })
+    expect(feedIds(ctrl)).toEqual(before)
+    ctrl.discard('1', 1)
+    expect(feedIds(ctrl).map(([k]) => k)).toEqual(['2', '3'])
+    ctrl.undo()
+    expect(feedIds(ctrl)).toEqual(before)
+    expect(ctrl.toast.shown).toBe(false)
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect(discards()).toHaveLength(0)
+    expect(fakes.store.getItem('pendingDiscards')).toBeNull()
+    expect(Object.keys(JSON.parse(fakes.store.getItem('news')!).articles)).toEqual(['1', '2', '3'])
+  })
+
+  it.each([
+    ['the screen is left', (c: NewsCtrl) => c.beforeLeave()],
+    ['the app goes to the background', () => fakes.device.fireBackground()],
+  ])('a removal waiting for its undo is sent at once when %s', (_n, event) => {
+    setup(cache(section(1, [article({ id: 1 }), article({ id: 2 })])), { newsTimestamp: NOW.toISOString() })
+    const ctrl = enter()
+    ctrl.discard('1', 1)
+    event(ctrl)
+    expect(discards()).toHaveLength(1)
+    expect(ctrl.toast.shown).toBe(false)
+    expect(ctrl.undo()).toBeUndefined()
+    expect(feedIds(ctrl)).toEqual([['1', [2]]])
+  })
+})
+
+describe('NewsCtrl after a failed load', () => {
+  it('an empty feed that failed to load says so instead of "All done"; trying again that works shows the feed', async () => {
+    setup()
+    const ctrl = enter()
+    expect(ctrl.view.value).toBe('waiting')
+    await vi.advanceTimersByTimeAsync(0)
+    newsCalls()[0].fail('network')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(ctrl.view.value).toBe('failed')
+    await vi.advanceTimersByTimeAsync(6000)
+    ctrl.requestRefresh()
+    expect(fakes.analytics.eventNames().at(-1)).toBe('Refresh News')
+    expect(newsCalls()).toHaveLength(2)
+    expect(ctrl.view.value).toBe('failed')
+    newsCalls()[1].respond(200, {})
+    await vi.advanceTimersByTimeAsync(501)
+    expect(ctrl.view.value).toBe('all-done')
+    // Reported like the button's refresh.
+    expect(overlay()).toMatchObject({ visible: true, layout: 'no-news' })
+  })
+
+  it('a cached feed stays shown after a failure', async () => {
+    setup(cache(section(1, [article({ id: 1 })])), { newsTimestamp: new Date(NOW.valueOf() - 3_600_000).toISOString() })
+    const ctrl = enter()
+    await vi.advanceTimersByTimeAsync(0)
+    newsCalls()[0].fail('network')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(ctrl.view.value).toBe('sections')
+  })
+
+  it('an empty cache from a finished load is "All done" from the first paint', () => {
+    setup(undefined, { newsTimestamp: NOW.toISOString() })
+    expect(new NewsCtrl().view.value).toBe('all-done')
+  })
+})
+
+describe('NewsCtrl search', () => {
+  it('finds cached and bookmarked stories as typed and opens each where it lives', () => {
+    setup(
+      cache(
+        section(1, [article({ id: 1, title: 'Heart <b>failure</b> care', summary: 'Nurses lead the clinic' })]),
+        section(2, [article({ id: 2, title: 'Stroke units', summary: 'A new <i>nursing</i> model', source: 'Ward Weekly' })]),
+      ),
+      { newsTimestamp: NOW.toISOString(), bookmarks: JSON.stringify([bookmarkOf(9, { title: 'Night nurses', summary: '' }), bookmarkOf(2)]) },
+    )
+    const ctrl = enter()
+    expect(bookmarksService().bookmarks).toHaveLength(2)
+    ctrl.search('nurs')
+    expect(ctrl.view.value).toBe('results')
+    const found = ctrl.findings.value.shown
+    // Title matches first; a story both in the feed and the bookmarks is listed once, from the feed.
+    expect(found.map((f) => [f.from, f.key, f.id])).toEqual([
+      ['bookmark', undefined, 9],
+      ['section', '1', 1],
+      ['section', '2', 2],
+    ])
+    expect(found[1].summary.filter((p) => p.hit).map((p) => p.text)).toEqual(['Nurs'])
+    ctrl.openFound(found[0])
+    ctrl.openFound(found[2])
+    expect(navi.calls.map((c) => [c.state, c.params])).toEqual([
+      ['main.bookmarks.article', { newsId: '9' }],
+      ['main.news.article', { categoryId: '2', newsId: '2' }],
+    ])
+    expect(fakes.http.requests.filter((r) => !r.url.endsWith('articles/bookmark'))).toHaveLength(0)
+    ctrl.clearSearch()
+    expect(ctrl.view.value).toBe('sections')
   })
 })

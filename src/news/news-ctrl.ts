@@ -1,19 +1,33 @@
 import { computed, reactive } from 'vue'
 import { AuthService } from '../accounts/auth-service'
 import { bookmarksService } from '../bookmarks/bookmarks-service'
-import { verifyMixpanelIdentity } from '../shell/analytics'
+import { Analytics, verifyMixpanelIdentity } from '../shell/analytics'
 import { nav } from '../shell/navigation'
 import type { ScreenContext, ScreenHandler } from '../shell/navigation/types'
-import { Overlay, showLoading, showMessage } from '../shell/overlay/overlay'
+import { Overlay, showLoading } from '../shell/overlay/overlay'
 import { device } from '../shell/platform'
-import { supportsTransitions } from '../shell/platform/display'
-import { onReset, slot } from '../shell/single'
+import { onReset } from '../shell/single'
 import { $localstorage, StorageKeys } from '../shell/store'
-import { newsService } from './news-service'
-import { replyHasArticles, sectionKeyText, type Article, type Id, type NewsCache, type Section, type SectionKey } from './records'
+import { UndoToast } from '../shell/ui/undo-toast'
+import { findStories, type Found } from './find'
+import { newsService, type TakenStory } from './news-service'
+import { refreshWithFeedback } from './refresh'
+import { markupText } from './sanitize'
+import { sectionKeyText, type Article, type HeldDiscard, type Id, type NewsCache, type Section, type SectionKey } from './records'
 
-/** The display capability, replaceable in tests. */
-export const transitions = slot<() => boolean>(() => supportsTransitions)
+export { transitions } from './refresh'
+
+/** A removed story within its undo time: the discard is held, not yet sent. */
+interface PendingDiscard {
+  taken: TakenStory
+  held: HeldDiscard
+}
+
+/**
+ * What the feed shows: search results while a search is typed; else the sections; with none,
+ * why there are none: the last load failed, the feed is done, or it is still coming.
+ */
+export type FeedView = 'results' | 'sections' | 'failed' | 'all-done' | 'waiting'
 
 export interface SectionBlock {
   key: string
@@ -59,8 +73,22 @@ export class NewsCtrl implements ScreenHandler {
     loading: false,
     tour: false,
     category: '' as string,
+    /** How the latest load ended; `unknown` until one has, on a device that never loaded the feed. */
+    load: 'unknown' as 'unknown' | 'done' | 'failed',
+    /** The search typed into the feed's box. */
+    query: '',
   })
   readonly active: boolean
+  private readonly removals = new UndoToast<PendingDiscard>({
+    commit: ({ held }) => void newsService().sendDiscard(held).catch(ignore),
+    restore: ({ taken, held }) => {
+      newsService().putBack(taken)
+      newsService().release(held)
+    },
+  })
+  /** The toast that offers to undo a removal. */
+  readonly toast = this.removals.view
+  private stopBackground: (() => void) | undefined
 
   readonly sections = computed<SectionBlock[]>(() =>
     Object.entries(this.state.news.articles ?? {}).map(([key, section]) => ({
@@ -72,6 +100,16 @@ export class NewsCtrl implements ScreenHandler {
   )
   readonly sectionCount = computed(() => Object.keys(this.state.news.articles ?? {}).length)
 
+  /** The stories of the cached feed and the bookmarks that match the search. */
+  readonly findings = computed(() => findStories(this.state.news, bookmarksService().bookmarks, this.state.query, markupText))
+
+  readonly view = computed<FeedView>(() => {
+    if (this.state.query.trim() !== '') return 'results'
+    if (this.sectionCount.value > 0) return 'sections'
+    if (this.state.load === 'failed') return 'failed'
+    return this.state.load === 'done' ? 'all-done' : 'waiting'
+  })
+
   constructor(_ctx?: ScreenContext) {
     this.active = AuthService.isLoggedIn()
     if (!this.active) {
@@ -79,7 +117,11 @@ export class NewsCtrl implements ScreenHandler {
       return
     }
     this.state.tour = Number($localstorage.get(StorageKeys.tour)) === 1
+    // A refresh time means the cache holds a completed load: an empty one is an empty feed.
+    if ($localstorage.get(StorageKeys.newsTimestamp) !== undefined) this.state.load = 'done'
     hookResume(this)
+    // The app may be killed in the background: a removal waiting for its undo is sent first.
+    this.stopBackground = device().onBackground(() => this.removals.settle())
   }
 
   beforeEnter(): void {
@@ -106,36 +148,32 @@ export class NewsCtrl implements ScreenHandler {
     }, 0)
   }
 
-  /** Refreshes the cache; only a refresh from the button reports what it found. */
+  beforeLeave(): void {
+    this.removals.settle()
+  }
+
+  destroy(): void {
+    this.removals.settle()
+    this.stopBackground?.()
+  }
+
+  /** Refreshes the cache; only a refresh the reader asked for reports what it found. */
   refresh(done?: () => void, fromButton = false): void {
-    this.state.loading = true
-    if (!transitions()()) showMessage('Updating news ..', 500, 'boxed', true)
-    newsService()
-      .updateNews()
-      .then(
-        (reply) => {
-          setTimeout(() => {
-            done?.()
-            this.state.loading = false
-            if (!fromButton) return
-            const found = replyHasArticles(reply.data)
-            Overlay.show({ layout: found ? 'news-updated' : 'no-news', duration: 1500, noBackdrop: true })
-          }, 500)
-        },
-        async () => {
-          this.state.loading = false
-          Overlay.hide()
-          const kind = await device().connectionType().catch(() => 'unknown')
-          if (kind === 'none') Overlay.show({ layout: 'no-internet', duration: 6000, noBackdrop: true })
-          else Overlay.show({ layout: 'error', duration: 4000, noBackdrop: true })
-        },
-      )
+    void refreshWithFeedback(this.state, done, fromButton).then((ok) => {
+      this.state.load = ok ? 'done' : 'failed'
+    })
   }
 
   /** The header's refresh button (its analytics event is sent by the layout on every tap). */
   tapRefresh(): void {
     if (!this.active || this.state.loading) return
     this.refresh(undefined, true)
+  }
+
+  /** A refresh the reader asked for another way (pulling the feed, "Try again"): counted as a tap. */
+  requestRefresh(): void {
+    Analytics.track('Refresh News')
+    this.tapRefresh()
   }
 
   openSection(key: string): void {
@@ -146,8 +184,46 @@ export class NewsCtrl implements ScreenHandler {
     nav().go('main.news.article', { categoryId: sectionKeyText(key), newsId: String(id) })
   }
 
+  /**
+   * Removes a story (a swipe or "Remove story"): it leaves the feed at once, and the toast offers
+   * to undo it. The discard is sent when the toast's time is up, another story is removed, the
+   * screen is left or the app goes to the background; meanwhile it is held in the store.
+   */
   discard(key: SectionKey, id: Id | undefined): void {
-    newsService().discard(key, id).catch(ignore)
+    if (!this.active) return
+    this.removals.settle()
+    const service = newsService()
+    const held = service.holdDiscard(key, id)
+    this.removals.offer({ held, taken: service.take(key, id) }, 'Story removed')
+  }
+
+  /** Puts the removed story back where it was; nothing is sent. Returns which story came back. */
+  undo(): { key: string; id: Id | undefined } | undefined {
+    const pending = this.removals.pending
+    this.removals.undo()
+    return pending && { key: pending.taken.key, id: pending.held.id }
+  }
+
+  holdToast(): void {
+    this.removals.hold()
+  }
+
+  releaseToast(): void {
+    this.removals.release()
+  }
+
+  search(text: string): void {
+    this.state.query = text
+  }
+
+  clearSearch(): void {
+    this.state.query = ''
+  }
+
+  /** A story found by the search opens where it lives: its feed section, or the bookmarks. */
+  openFound(found: Found): void {
+    if (found.from === 'section' && found.key !== undefined) this.openNews(found.key, found.id)
+    else nav().go('main.bookmarks.article', { newsId: String(found.id) })
   }
 
   tourDone(): void {

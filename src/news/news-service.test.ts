@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { installFakes, type Fakes } from '../shell/platform/testing'
+import { installFakes, type Fakes, type RecordedRequest } from '../shell/platform/testing'
 import { newsService } from './news-service'
 import { article, cache, hoursAgo, READER, section } from './testing/fixtures'
 import type { NewsCache } from './records'
@@ -313,6 +313,54 @@ describe('discard', () => {
     setup(cache(section(1, [article({ id: 5 })])))
     void newsService().discard(1, '5').catch(() => undefined)
     expect(newsService().news.articles).toEqual({})
+  })
+})
+
+describe('held discards', () => {
+  const heldIn = (f: Fakes) => JSON.parse(f.store.getItem('pendingDiscards') ?? 'null')
+
+  it.each([
+    ['answered with success', (r: RecordedRequest) => r.respond(200, {}), null],
+    ['answered with an error', (r: RecordedRequest) => r.respond(500, {}), null],
+    ['not answered (no connection)', (r: RecordedRequest) => r.fail('network'), [{ email: 'ann@example.org', key: '1', id: 5 }]],
+    ['not answered (time-out)', (r: RecordedRequest) => r.fail('timeout'), [{ email: 'ann@example.org', key: '1', id: 5 }]],
+  ])('a discard is kept in the store until the backend has answered it: %s', async (_n, answer, left) => {
+    const f = setup(cache(section(1, [article({ id: 5 }), article({ id: 6 })])))
+    const p = newsService().discard('1', 5)
+    expect(heldIn(f)).toEqual([{ email: 'ann@example.org', key: '1', id: 5 }])
+    answer(f.http.last('user/news/discard')!)
+    await p.catch(() => undefined)
+    expect(heldIn(f)).toEqual(left)
+  })
+
+  it('what an earlier run left is sent as its reader at creation, and its story leaves the cache', () => {
+    const f = setup(cache(section(1, [article({ id: 5 }), article({ id: 6 })]), section(2, [article({ id: 7 })])), {
+      pendingDiscards: JSON.stringify([{ email: 'bob@example.org', key: '1', id: 5 }, { key: '2', id: 9 }, { id: 'no key' }, 'junk']),
+    })
+    expect(ids(newsService().news, '1')).toEqual([6])
+    expect(ids(storedNews(f), '1')).toEqual([6])
+    expect(f.http.requests.map((r) => r.params?.data)).toEqual([
+      '{"user":{"email":"bob@example.org"},"discard":{"id":5}}',
+      '{"user":{},"discard":{"id":9}}',
+    ])
+    f.http.requests.forEach((r) => r.respond(200, {}))
+  })
+
+  it('take and putBack: the story goes back to its place, and a section emptied by it to its place in the map', () => {
+    const f = setup(cache(section(1, [article({ id: 1 })]), section(2, [article({ id: 2 }), article({ id: 3 }), article({ id: 2 })]), section(3, [article({ id: 4 })])))
+    const service = newsService()
+    const two = service.take('2', 2)
+    expect(ids(service.news, '2')).toEqual([3])
+    const one = service.take(1, 1)
+    expect(Object.keys(service.news.articles!)).toEqual(['2', '3'])
+    expect(Object.keys(storedNews(f).articles!)).toEqual(['2', '3'])
+    service.putBack(one)
+    service.putBack(two)
+    expect(Object.keys(service.news.articles!)).toEqual(['1', '2', '3'])
+    expect(ids(service.news, '2')).toEqual([2, 3, 2])
+    expect(storedNews(f)).toEqual(JSON.parse(JSON.stringify(service.news)))
+    // Nothing was sent for either.
+    expect(f.http.requests).toHaveLength(0)
   })
 })
 

@@ -4,17 +4,19 @@ import { userRef } from '../accounts/auth-service'
 import { single } from '../shell/single'
 import { $localstorage, StorageKeys } from '../shell/store'
 import { nowIso, refreshDue, timeTooOld } from '../shell/dates'
-import type { HttpReply } from '../shell/platform/http'
+import { HttpFailure, type HttpReply } from '../shell/platform/http'
 import { mergeInto } from './merge'
 import {
   cacheJson,
   publishedAt,
+  readHeldDiscards,
   readRefreshReply,
   readStoredNews,
   sameArticleId,
   sectionKeyText,
   shapeNewsCache,
   type Article,
+  type HeldDiscard,
   type Id,
   type JsonObject,
   type NewsCache,
@@ -23,6 +25,15 @@ import {
 } from './records'
 
 export const REFRESH_TIMEOUT_MS = 30_000
+
+/** A story taken off the feed, with what it takes to put it back where it stood. */
+export interface TakenStory {
+  key: string
+  /** The removed articles (one, unless the section listed the story twice) and their places. */
+  articles: Array<{ at: number; article: Article }>
+  /** The section, when the story was its last one, and its place in the section map. */
+  section?: { record: Section; at: number }
+}
 /** The cache keeps about four days of news; older stories go at each refresh. */
 export const PRUNE_MINUTES = 4 * 24 * 60
 
@@ -32,8 +43,17 @@ export class NewsService {
   readonly news: NewsCache
   private readonly state = reactive({ working: false })
 
+  /** Discards not answered yet, as stored under "pendingDiscards". */
+  private readonly held: HeldDiscard[]
+
   constructor() {
     this.news = reactive(readStoredNews($localstorage.getObject<unknown>(StorageKeys.news)))
+    this.held = readHeldDiscards($localstorage.getObject<unknown>(StorageKeys.pendingDiscards, []))
+    // What an earlier run left unsent goes now, so a killed app loses no discard.
+    for (const entry of [...this.held]) {
+      this.take(entry.key, entry.id)
+      this.sendDiscard(entry).catch(() => undefined)
+    }
   }
 
   /** A refresh call is outstanding. */
@@ -126,17 +146,87 @@ export class NewsService {
     return reply
   }
 
-  /** The reader's swipe is final: a failed call does not bring the story back. */
+  /** The reader's discard is final once sent: a failed call does not bring the story back. */
   discard(key: SectionKey, id: Id | undefined): Promise<HttpReply> {
+    const held = this.holdDiscard(key, id)
+    this.take(key, id)
+    return this.sendDiscard(held)
+  }
+
+  /**
+   * Takes a story off its section (and the section off the map when it was its last) and stores
+   * the cache; nothing is sent. Other sections keep their copies of the story.
+   */
+  take(key: SectionKey, id: Id | undefined): TakenStory {
+    const name = sectionKeyText(key)
+    const taken: TakenStory = { key: name, articles: [] }
     const map = this.news.articles
     const section = this.getSection(key)
     if (map && section) {
-      const kept = section.articles.filter((a) => !sameArticleId(a.id, id))
-      if (kept.length !== section.articles.length) section.articles.splice(0, section.articles.length, ...kept)
-      if (section.articles.length === 0) delete map[sectionKeyText(key)]
+      section.articles.forEach((article, at) => {
+        if (sameArticleId(article.id, id)) taken.articles.push({ at, article })
+      })
+      if (taken.articles.length) section.articles.splice(0, section.articles.length, ...section.articles.filter((a) => !sameArticleId(a.id, id)))
+      if (section.articles.length === 0) {
+        taken.section = { record: section, at: Object.keys(map).indexOf(name) }
+        delete map[name]
+      }
     }
     this.store()
-    return call({ method: 'POST', path: 'user/news/discard', data: { user: userRef(), discard: { id } } })
+    return taken
+  }
+
+  /** Puts a taken story back where it stood (a refresh since may have moved things: as near as can be). */
+  putBack(taken: TakenStory): void {
+    const map = this.news.articles
+    if (!map) return
+    if (taken.section && !Object.prototype.hasOwnProperty.call(map, taken.key)) {
+      const after = Object.entries(map).slice(taken.section.at)
+      for (const [k] of after) delete map[k]
+      map[taken.key] = taken.section.record
+      for (const [k, v] of after) map[k] = v
+    }
+    const section = this.getSection(taken.key)
+    if (!section) return
+    for (const { at, article } of taken.articles) section.articles.splice(Math.min(at, section.articles.length), 0, article)
+    this.store()
+  }
+
+  /** Keeps a discard in the store until the backend has answered it. */
+  holdDiscard(key: SectionKey, id: Id | undefined): HeldDiscard {
+    const entry: HeldDiscard = { email: userRef().email, key: sectionKeyText(key), id }
+    this.held.push(entry)
+    this.storeHeld()
+    return entry
+  }
+
+  /** Forgets a held discard: it was taken back, or the backend has answered it. */
+  release(entry: HeldDiscard): void {
+    const at = this.held.indexOf(entry)
+    if (at === -1) return
+    this.held.splice(at, 1)
+    this.storeHeld()
+  }
+
+  /**
+   * Sends a held discard as the reader who made it. Once the backend has answered (even with an
+   * error) it is forgotten; without an answer (no connection, time-out) it waits for the next start.
+   */
+  async sendDiscard(entry: HeldDiscard): Promise<HttpReply> {
+    const user = entry.email === undefined ? {} : { email: entry.email }
+    try {
+      const reply = await call({ method: 'POST', path: 'user/news/discard', data: { user, discard: { id: entry.id } } })
+      this.release(entry)
+      return reply
+    } catch (err) {
+      if (err instanceof HttpFailure && err.kind === 'status') this.release(entry)
+      throw err
+    }
+  }
+
+  private storeHeld(): void {
+    if (this.held.length) $localstorage.setObject(StorageKeys.pendingDiscards, this.held)
+    else $localstorage.remove(StorageKeys.pendingDiscards)
   }
 
   bookmark(key: SectionKey, id: Id): Promise<HttpReply> {

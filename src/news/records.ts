@@ -104,3 +104,26 @@ export function sectionKeyText(key: SectionKey): string {
 export function publishedAt(article: Article): Date | null {
   return parseDate(article.publicationTime)?.toDate() ?? null
 }
+
+/**
+ * A discard of a feed story that the backend has not answered yet, kept under "pendingDiscards"
+ * (a JSON list of these) so that a killed app sends it at its next start. It carries the reader's
+ * e-mail of the moment, so it is sent as theirs even after a sign-out.
+ */
+export interface HeldDiscard {
+  email?: string
+  key: string
+  id?: Id
+}
+
+/** The stored "pendingDiscards" value (parsed): entries that are not discards are left out. */
+export function readHeldDiscards(stored: unknown): HeldDiscard[] {
+  if (!Array.isArray(stored)) return []
+  return stored.filter(
+    (e): e is HeldDiscard =>
+      isJsonObject(e) &&
+      typeof e.key === 'string' &&
+      (e.email === undefined || typeof e.email === 'string') &&
+      (e.id === undefined || typeof e.id === 'string' || typeof e.id === 'number'),
+  )
+}

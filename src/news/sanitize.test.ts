@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest'
-import { bodyMarkup, sanitize } from './sanitize'
+import { bodyMarkup, markupText, sanitize } from './sanitize'
 
 function parse(html: string): HTMLElement {
   const div = document.createElement('div')
@@ -49,7 +49,7 @@ describe('sanitize', () => {
   })
 
   it.each(HOSTILE)('%s in a body leaves nothing active', (_name, input) => {
-    expect(activeBits(parse(bodyMarkup(`line one\n${input}\nline two`)))).toEqual([])
+    expect(activeBits(parse(bodyMarkup(`line one\n${input}\nline two`).html))).toEqual([])
   })
 
   it('keeps formatting, images, links and cards with their attributes as text', () => {
@@ -93,16 +93,68 @@ describe('sanitize', () => {
   })
 
   it('turns body newlines into line breaks', () => {
-    const root = parse(bodyMarkup('one\ntwo\r\nthree'))
+    const root = parse(bodyMarkup('one\ntwo\r\nthree').html)
     expect(root.querySelectorAll('br').length).toBe(2)
     expect(root.querySelectorAll('br + span.orv-break:empty').length).toBe(2)
     expect(root.textContent).toBe('onetwothree')
   })
 
   it('leaves a newline inside a tag alone, so a card keeps every attribute', () => {
-    const root = parse(bodyMarkup('Seen at <card name="Mayo Clinic"\nmid="/m/01">Mayo Clinic</card>\ntoday'))
-    const card = root.querySelector('card')!
-    expect([card.getAttribute('name'), card.getAttribute('mid'), card.textContent]).toEqual(['Mayo Clinic', '/m/01', 'Mayo Clinic'])
+    const body = bodyMarkup('Seen at <card name="Mayo Clinic"\nmid="/m/01">Mayo Clinic</card>\ntoday')
+    const root = parse(body.html)
+    expect(root.querySelector('card')!.textContent).toBe('Mayo Clinic')
+    expect(body.cards).toEqual([{ name: 'Mayo Clinic', mid: '/m/01' }])
     expect(root.querySelectorAll('br').length).toBe(1)
+  })
+
+
+  it.each([
+    ['a script', '<script>alert(1)</script>'],
+    ['a closing style tag', 'x</style><img src=x onerror=alert(1)>'],
+    ['a comment end', 'a --> b'],
+    ['a self-closing tag', 'line<br/>break'],
+    ['a CDATA end', 'x]]>y'],
+    ['white space around it', '  Hospital: teaching  '],
+    ['a document property as name', 'cookie'],
+  ])('a body card attribute holding %s keeps its value as text, and its markup stays inert', (_n, value) => {
+    const quoted = value.replace(/&/g, '&amp;').replace(/"/g, '&quot;')
+    const body = bodyMarkup(`Seen at <card name="${quoted}" notable="${quoted}" mid="m1" onclick="alert(1)" style="color:red">x</card>.`)
+    expect(body.cards).toEqual([{ name: value, notable: value, mid: 'm1' }])
+    const root = parse(body.html)
+    expect(activeBits(root)).toEqual([])
+    // Only the reference to its attributes stays on the element.
+    expect(root.querySelector('card')!.getAttributeNames()).toEqual(['data-orv-card'])
+    expect(root.querySelectorAll('card').length).toBe(1)
+  })
+
+  it('numbers the cards of a body in order; a sanitized body can be asked for again', () => {
+    const text = '<card name="A" mid="1">A</card> and <card name="B">B</card>'
+    const body = bodyMarkup(text)
+    expect(body.cards).toEqual([{ name: 'A', mid: '1' }, { name: 'B' }])
+    expect([...parse(body.html).querySelectorAll('card')].map((c) => c.getAttribute('data-orv-card'))).toEqual(['0', '1'])
+    expect(bodyMarkup(text)).toEqual(body)
+  })
+
+  it('pictures load lazily and send no referrer, in bodies and in titles', () => {
+    for (const html of [bodyMarkup('<img src="https://img.example.org/a.jpg" alt="A">').html, sanitize('<img src="https://img.example.org/a.jpg" referrerpolicy="unsafe-url">')]) {
+      const img = parse(html).querySelector('img')!
+      expect([img.getAttribute('src'), img.getAttribute('referrerpolicy'), img.getAttribute('loading')]).toEqual([
+        'https://img.example.org/a.jpg',
+        'no-referrer',
+        'lazy',
+      ])
+    }
+  })
+})
+
+describe('markupText', () => {
+  it.each([
+    ['formatting and entities', 'New <b>heart</b> &amp; lung <i>care</i>', 'New heart & lung care'],
+    ['a script says nothing', 'Safe<script>alert("x")</script> title', 'Safe title'],
+    ['line breaks and runs of spaces', 'one<br>two   three', 'one two three'],
+    ['a card shows its text', 'At <card name="Mayo Clinic">Mayo Clinic</card>', 'At Mayo Clinic'],
+    ['absent', undefined, ''],
+  ])('%s', (_n, input, out) => {
+    expect(markupText(input)).toBe(out)
   })
 })

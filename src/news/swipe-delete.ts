@@ -82,8 +82,16 @@ function restShift(el: HTMLElement): number {
 
 type SwipeEl = HTMLElement & { __swipe?: { gesture: Gesture; action: () => void; off: () => void } }
 
-/** Below the side menu's edge drag (30), so a drag from the edge opens the menu. */
-const PRIORITY = 20
+/**
+ * Above the pull to refresh (31), which holds every touch at the top of the feed until it has
+ * seen 5 px that are not downwards: both look at the same first moves, and the row's listener is
+ * told first. A vertical move lets go of the row at once, so a pull over a row still refreshes.
+ */
+const PRIORITY = 40
+/** As soon as the pull to refresh can tell a sideways move, so the two decide on the same move. */
+const THRESHOLD_PX = 5
+/** Where the side menu takes a drag from the edge (Ionic's menu edge); the row does not compete there. */
+export const MENU_EDGE_PX = 50
 const SNAP = 'transform 160ms cubic-bezier(0.2, 0.8, 0.2, 1), opacity 160ms ease-out'
 
 /**
@@ -124,7 +132,8 @@ export const vSwipeDelete: Directive<SwipeEl, () => void> = {
       gestureName: 'swipe-delete',
       gesturePriority: PRIORITY,
       direction: 'x',
-      threshold: 10,
+      threshold: THRESHOLD_PX,
+      canStart: (d) => d.startX > MENU_EDGE_PX,
       disableScroll: true,
       onStart: () => {
         // Until then the row has never moved, so its shift is the rest offset. A

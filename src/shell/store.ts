@@ -19,6 +19,8 @@ export const StorageKeys = {
   pushwoosh: 'Pushwoosh',
   /** The reader's text size (and the phone's own where the app applies it), JSON. */
   textSize: 'textSize',
+  /** Discards of feed stories the backend has not answered yet, sent at the next start. */
+  pendingDiscards: 'pendingDiscards',
 } as const
 
 /**

@@ -1,0 +1,27 @@
+import { describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import NewsResults from './news-results.vue'
+import { findStories } from './find'
+import { cache, article, section } from './testing/fixtures'
+
+describe('news-results', () => {
+  it('highlights matches as text: markup in a story never becomes an element', async () => {
+    const hostile = '<img src=x onerror="window.__pwned=1"> heart <b>news</b>'
+    // The texts as a reader reads them may hold "<" and ">" (escaped in the backend's markup).
+    const findings = findStories(cache(section(1, [article({ id: 1, title: hostile, summary: '' })])), [], 'heart img', (m) => m ?? '')
+    const wrapper = mount(NewsResults, { props: { findings, query: 'heart img' } })
+    expect(wrapper.find('img').exists()).toBe(false)
+    expect(wrapper.find('b').exists()).toBe(false)
+    expect(wrapper.find('.title').text()).toBe(hostile)
+    expect(wrapper.findAll('mark').map((m) => m.text())).toEqual(['img', 'heart'])
+    await wrapper.find('button.hit').trigger('click')
+    expect(wrapper.emitted('open')?.[0]).toEqual([findings.shown[0]])
+  })
+
+  it('says when nothing matches', () => {
+    const findings = findStories(cache(section(1, [article({ id: 1 })])), [], 'zebra', (m) => m ?? '')
+    const wrapper = mount(NewsResults, { props: { findings, query: ' zebra ' } })
+    expect(wrapper.find('.heading').text()).toBe('No stories match “zebra”.')
+    expect(wrapper.find('ul').exists()).toBe(false)
+  })
+})
