@@ -131,7 +131,10 @@ describe('pictures in the feed', () => {
       const box = (await row.boundingBox())!
       const hit = await page.evaluate(([x, y]) => {
         const el = document.elementFromPoint(x, y)!
-        return { tag: el.tagName, row: el.closest('.row') !== null, background: getComputedStyle(el).backgroundColor }
+        // What is drawn there: the first background up to the row that is not see-through.
+        let painted: Element | null = el
+        while (painted && painted !== el.closest('.row') && getComputedStyle(painted).backgroundColor === 'rgba(0, 0, 0, 0)') painted = painted.parentElement
+        return { tag: el.tagName, row: el.closest('.row') !== null, background: painted ? getComputedStyle(painted).backgroundColor : '' }
       }, [box.x + box.width - 16 - 36, box.y + 12 + 36])
       expect(hit.tag).not.toBe('IMG')
       expect(hit.row).toBe(true)
