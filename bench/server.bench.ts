@@ -74,7 +74,8 @@ async function listen(app: FastifyInstance): Promise<string> {
   return app.listen({ host: '127.0.0.1', port: 0 })
 }
 
-const server = await buildServer({ dbPath: ':memory:', log: () => undefined })
+// Every request is logged as on a real start; the lines are only not kept.
+const server = await buildServer({ dbPath: ':memory:', log: { level: 'info', stream: { write: () => undefined } } })
 const serverUrl = await listen(server)
 
 const q = (params: Record<string, string>) => new URLSearchParams(params).toString()

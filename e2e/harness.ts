@@ -3,6 +3,7 @@ import { resolve } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { AxeBuilder } from '@axe-core/playwright'
 import { buildServer } from '../server/app.js'
+import { SEGMENT_HOSTS } from '../server/headers.js'
 import { chromePath, CHROME_FLAGS } from '../bench/lib.js'
 
 export interface ApiCall {
@@ -25,10 +26,10 @@ export async function startServer(): Promise<AppServer> {
   const app = await buildServer({
     dbPath: ':memory:',
     distDir: resolve(process.env.E2E_DIST ?? 'dist'),
-    log: (line) => {
-      const m = /^([A-Z]+) (\S+) (\d{3}) /.exec(line)
-      if (m) apiCalls.push({ method: m[1], path: m[2], status: Number(m[3]) })
-    },
+    // The journeys' build has an analytics key (its calls are answered below), so its hosts are allowed.
+    analyticsHosts: SEGMENT_HOSTS,
+    log: { level: process.env.LOG_LEVEL ?? 'silent' },
+    onResponse: ({ method, path, status }) => apiCalls.push({ method, path, status }),
   })
   const address = await app.listen({ host: '127.0.0.1', port: 0 })
   return { url: `${address}/`, apiCalls, close: () => app.close() }
@@ -45,7 +46,7 @@ export interface Phone {
   context: BrowserContext
   page: Page
   server: AppServer
-  /** Uncaught page errors and console errors, for journeys to assert there are none. */
+  /** Uncaught page errors, console errors and Content-Security-Policy violations, for journeys to assert there are none. */
   errors: string[]
   /** What the app sent the analytics service (its calls are answered here, never sent out). */
   analytics: AnalyticsCall[]
@@ -80,6 +81,12 @@ export async function openPhone(options: PhoneOptions): Promise<Phone> {
       for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value)
     }, options.storage)
   }
+  // Whatever the server's Content-Security-Policy blocks is reported as an error of the page.
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) =>
+      console.error(`CSP violation: ${e.effectiveDirective} blocked ${e.blockedURI || 'inline'} (${e.sourceFile || 'page'}:${e.lineNumber})`),
+    )
+  })
   for (const script of options.initScripts ?? []) await context.addInitScript(script)
   const analytics: AnalyticsCall[] = []
   await context.route(/^https:\/\/(api|cdn)\.segment\.(io|com)\//, async (route) => {
