@@ -2,7 +2,7 @@
 import { resolve } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { AxeBuilder } from '@axe-core/playwright'
-import { buildServer } from '../server/app.js'
+import { buildServer, type ServerOptions } from '../server/app.js'
 import { SEGMENT_HOSTS } from '../server/headers.js'
 import { chromePath, CHROME_FLAGS } from '../bench/lib.js'
 
@@ -21,7 +21,7 @@ export interface AppServer {
 }
 
 /** The reference backend on a free loopback port, with a freshly seeded in-memory database. */
-export async function startServer(): Promise<AppServer> {
+export async function startServer(options: Partial<ServerOptions> = {}): Promise<AppServer> {
   const apiCalls: ApiCall[] = []
   const app = await buildServer({
     dbPath: ':memory:',
@@ -30,6 +30,7 @@ export async function startServer(): Promise<AppServer> {
     analyticsHosts: SEGMENT_HOSTS,
     log: { level: process.env.LOG_LEVEL ?? 'silent' },
     onResponse: ({ method, path, status }) => apiCalls.push({ method, path, status }),
+    ...options,
   })
   const address = await app.listen({ host: '127.0.0.1', port: 0 })
   return { url: `${address}/`, apiCalls, close: () => app.close() }

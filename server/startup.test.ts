@@ -4,6 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { spawn, spawnSync } from 'node:child_process'
 import { chmodSync, chownSync, copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { createServer, type AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -53,11 +54,11 @@ interface Start {
   running: boolean
 }
 
-function start(dir: string, args: string[] = []): Promise<Start> {
+function start(dir: string, args: string[] = [], env: Record<string, string> = {}): Promise<Start> {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', ...args], {
       cwd: ROOT,
-      env: { ...process.env, DATA_DIR: dir, PORT: '0', HOST: '127.0.0.1', DIST_DIR: join(base, 'no-app'), LOG_LEVEL: 'warn', FRESH: '' },
+      env: { ...process.env, DATA_DIR: dir, PORT: '0', HOST: '127.0.0.1', DIST_DIR: join(base, 'no-app'), LOG_LEVEL: 'warn', FRESH: '', ...env },
       stdio: ['ignore', 'pipe', 'pipe'],
       ...runAs,
     })
@@ -154,6 +155,18 @@ describe('a data folder the server cannot use', { timeout: 60_000 }, () => {
     chmodSync(db(dir), 0o444)
     if (canDrop) chownSync(db(dir), NOBODY, NOBODY)
     expectRefusal(await start(dir), db(dir), /cannot be written/, /write permission/)
+  })
+
+  it('names a port that is taken', async () => {
+    const taken = createServer()
+    await new Promise<void>((done) => taken.listen(0, '127.0.0.1', done))
+    const { port } = taken.address() as AddressInfo
+    try {
+      const result = await start(dataDir('port'), [], { PORT: String(port) })
+      expectRefusal(result, String(port), /is already in use/, /set PORT/)
+    } finally {
+      taken.close()
+    }
   })
 
   it('is made when missing', async () => {
