@@ -87,6 +87,7 @@ export default defineConfig({
     },
   },
   server: {
-    proxy: { '/api': 'http://127.0.0.1:8787', '/media': 'http://127.0.0.1:8787' },
+    // Host is passed on as it is, so the backend sees the app's writes come from its own origin.
+    proxy: { '/api': { target: 'http://127.0.0.1:8787', changeOrigin: false }, '/media': 'http://127.0.0.1:8787' },
   },
 })

@@ -107,7 +107,7 @@ async function loadOnce(context: BrowserContext, url: string, withPictures: bool
 }
 
 async function main() {
-  const app = await buildServer({ dbPath: ':memory:', distDir: await appDir(), log: () => {} })
+  const app = await buildServer({ dbPath: ':memory:', distDir: await appDir(), log: { level: 'silent' } })
   const url = `${await app.listen({ host: '127.0.0.1', port: 0 })}/`
   const browser = await launch()
   try {

@@ -4,6 +4,7 @@
  * The servers run in this process on loopback; autocannon runs in a child process so that the
  * load generator does not share the event loop. Each run is bounded (BENCH_SECONDS, default 5),
  * and server and floor alternate for BENCH_ROUNDS rounds (default 2); req/s is their mean, p99 the worst.
+ * The server logs every request at LOG_LEVEL (default info) to a sink that keeps nothing.
  */
 import { spawn } from 'node:child_process'
 import { createRequire } from 'node:module'
@@ -74,7 +75,7 @@ async function listen(app: FastifyInstance): Promise<string> {
   return app.listen({ host: '127.0.0.1', port: 0 })
 }
 
-const server = await buildServer({ dbPath: ':memory:', log: () => undefined })
+const server = await buildServer({ dbPath: ':memory:', log: { level: process.env.LOG_LEVEL ?? 'info', stream: { write: () => undefined } } })
 const serverUrl = await listen(server)
 
 const q = (params: Record<string, string>) => new URLSearchParams(params).toString()

@@ -30,7 +30,7 @@ const FRAMES = `window.__frames = (ms) => new Promise((done) => {
 })`
 
 async function main() {
-  const app = await buildServer({ dbPath: ':memory:', distDir: await appDir(), log: () => {} })
+  const app = await buildServer({ dbPath: ':memory:', distDir: await appDir(), log: { level: 'silent' } })
   const url = `${await app.listen({ host: '127.0.0.1', port: 0 })}/`
   const browser = await launch()
   try {

@@ -2,7 +2,8 @@
 import { resolve } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { AxeBuilder } from '@axe-core/playwright'
-import { buildServer } from '../server/app.js'
+import { buildServer, type ServerOptions } from '../server/app.js'
+import { SEGMENT_HOSTS } from '../server/headers.js'
 import { chromePath, CHROME_FLAGS } from '../bench/lib.js'
 
 export interface ApiCall {
@@ -19,19 +20,17 @@ export interface AppServer {
   close(): Promise<void>
 }
 
-/**
- * The reference backend on a free loopback port, with a freshly seeded in-memory database.
- * `distDir` serves another copy of the built app (the WebKit journeys serve an instrumented one).
- */
-export async function startServer(options: { distDir?: string } = {}): Promise<AppServer> {
+/** The reference backend on a free loopback port, with a freshly seeded in-memory database. */
+export async function startServer(options: Partial<ServerOptions> = {}): Promise<AppServer> {
   const apiCalls: ApiCall[] = []
   const app = await buildServer({
     dbPath: ':memory:',
-    distDir: resolve(options.distDir ?? process.env.E2E_DIST ?? 'dist'),
-    log: (line) => {
-      const m = /^([A-Z]+) (\S+) (\d{3}) /.exec(line)
-      if (m) apiCalls.push({ method: m[1], path: m[2], status: Number(m[3]) })
-    },
+    distDir: resolve(process.env.E2E_DIST ?? 'dist'),
+    // The journeys' build has an analytics key (its calls are answered below), so its hosts are allowed.
+    analyticsHosts: SEGMENT_HOSTS,
+    log: { level: process.env.LOG_LEVEL ?? 'silent' },
+    onResponse: ({ method, path, status }) => apiCalls.push({ method, path, status }),
+    ...options,
   })
   const address = await app.listen({ host: '127.0.0.1', port: 0 })
   return { url: `${address}/`, apiCalls, close: () => app.close() }
@@ -48,7 +47,7 @@ export interface Phone {
   context: BrowserContext
   page: Page
   server: AppServer
-  /** Uncaught page errors and console errors, for journeys to assert there are none. */
+  /** Uncaught page errors, console errors and Content-Security-Policy violations, for journeys to assert there are none. */
   errors: string[]
   /** What the app sent the analytics service (its calls are answered here, never sent out). */
   analytics: AnalyticsCall[]
@@ -85,6 +84,12 @@ export async function openPhone(options: PhoneOptions): Promise<Phone> {
       for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value)
     }, options.storage)
   }
+  // Whatever the server's Content-Security-Policy blocks is reported as an error of the page.
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) =>
+      console.error(`CSP violation: ${e.effectiveDirective} blocked ${e.blockedURI || 'inline'} (${e.sourceFile || 'page'}:${e.lineNumber})`),
+    )
+  })
   for (const script of options.initScripts ?? []) await context.addInitScript(script)
   await options.prepare?.(context)
   const analytics: AnalyticsCall[] = []

@@ -15,7 +15,7 @@ const root = fileURLToPath(new URL('..', import.meta.url))
 
 /** The reference backend over a given build, on a given port (0: any free one). */
 async function serve(distDir: string, port = 0): Promise<AppServer & { port: number }> {
-  const app = await buildServer({ dbPath: ':memory:', distDir, log: () => {} })
+  const app = await buildServer({ dbPath: ':memory:', distDir, log: { level: 'silent' } })
   const address = await app.listen({ host: '127.0.0.1', port })
   return { url: `${address}/`, port: Number(new URL(address).port), apiCalls: [], close: () => app.close() }
 }

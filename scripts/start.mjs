@@ -3,6 +3,7 @@
 import { spawnSync, spawn } from 'node:child_process'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { loadEnv } from 'vite'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 
@@ -12,7 +13,14 @@ if (!process.argv.includes('--no-build')) {
   if (build.status !== 0) process.exit(build.status ?? 1)
 }
 
+// The server's Content-Security-Policy follows what the app was built with (an analytics key, a backend
+// elsewhere): hand it the build settings Vite read from .env, unless the environment sets them.
+const { VITE_SEGMENT_WRITE_KEY, VITE_API_URL } = loadEnv('production', root, 'VITE_')
+const env = { ...process.env }
+if (env.VITE_SEGMENT_WRITE_KEY === undefined && VITE_SEGMENT_WRITE_KEY) env.VITE_SEGMENT_WRITE_KEY = VITE_SEGMENT_WRITE_KEY
+if (env.VITE_API_URL === undefined && VITE_API_URL) env.VITE_API_URL = VITE_API_URL
+
 const args = process.argv.slice(2).filter((a) => a !== '--no-build')
-const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'main.ts'), ...args], { cwd: root, stdio: 'inherit' })
+const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'main.ts'), ...args], { cwd: root, stdio: 'inherit', env })
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal))
 server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)))

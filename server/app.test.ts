@@ -22,7 +22,7 @@ let app: FastifyInstance
 const logLines: string[] = []
 
 beforeAll(async () => {
-  app = await buildServer({ dbPath: ':memory:', now: () => NOW, log: (line) => logLines.push(line) })
+  app = await buildServer({ dbPath: ':memory:', now: () => NOW, log: { level: 'info', stream: { write: (line) => void logLines.push(line) } } })
 })
 afterAll(() => app.close())
 
@@ -157,7 +157,7 @@ describe('the news feed', () => {
     expect(page.body).toContain('<h1>')
     if (story.image) expect((await app.inject({ method: 'GET', url: story.image })).headers['content-type']).toBe('image/svg+xml')
 
-    const hosted = await buildServer({ dbPath: ':memory:', now: () => NOW, publicUrl: 'https://orvessa.example', log: () => undefined })
+    const hosted = await buildServer({ dbPath: ':memory:', now: () => NOW, publicUrl: 'https://orvessa.example', log: { level: 'silent' } })
     const res = await hosted.inject({ method: 'POST', url: buildUrl('/api/articles', { data: JSON.stringify({ user: { email: DEMO.email } }) }) })
     const section = Object.values(res.json().articles)[0] as Json
     expect(section.articles[0].link).toMatch(/^https:\/\/orvessa\.example\/stories\/\d+$/)
@@ -349,18 +349,24 @@ describe('accounts and safety', () => {
     expect(rows[0].password_hash.equals(rows[1].password_hash)).toBe(false)
   })
 
-  it('logs method, path and status but never the query', async () => {
+  it('logs one line per request, with its id, method, path and status but never the query', async () => {
     logLines.length = 0
     await api('POST', 'user/login', { data: { user: { email: DEMO.email, password: 'orvessa-demo' } } })
     await api('GET', 'conferences/search', { params: { keyword: 'cardio' } })
-    expect(logLines).toHaveLength(2)
-    expect(logLines[0]).toMatch(/^POST \/api\/user\/login 200 [\d.]+ ms$/)
-    expect(logLines[1]).toMatch(/^GET \/api\/conferences\/search 200 /)
-    expect(logLines.join('\n')).not.toMatch(/orvessa-demo|demo@|cardio|\?/)
+    await api('POST', 'nowhere', { data: { user: { email: DEMO.email, password: 'orvessa-demo' } } })
+    const lines = logLines.map((l) => JSON.parse(l) as Json)
+    expect(lines.map((l) => [l.method, l.path, l.status])).toEqual([
+      ['POST', '/api/user/login', 200],
+      ['GET', '/api/conferences/search', 200],
+      ['POST', '/api/nowhere', 404],
+    ])
+    expect(new Set(lines.map((l) => l.reqId)).size).toBe(3)
+    expect(logLines.join('\n')).not.toMatch(/orvessa-demo|demo@|demo%40|cardio|\?/)
   })
 
   it.each([
     ['capacitor://localhost', 'PUT', 204],
+    ['https://localhost', 'POST', 204],
     ['http://localhost', 'DELETE', 204],
     ['https://elsewhere.example', 'PUT', 403],
   ])('preflight from %s for %s: %i', async (origin, method, status) => {
@@ -379,6 +385,7 @@ describe('accounts and safety', () => {
     const from = async (origin: string) =>
       (await app.inject({ method: 'GET', url: '/api/category', headers: { origin } })).headers['access-control-allow-origin']
     expect(await from('capacitor://localhost')).toBe('capacitor://localhost')
+    expect(await from('https://localhost')).toBe('https://localhost')
     expect(await from('https://elsewhere.example')).toBeUndefined()
   })
 })

@@ -1,10 +1,16 @@
 import Fastify, { type FastifyInstance } from 'fastify'
 import fastifyCompress from '@fastify/compress'
+import fastifyHelmet from '@fastify/helmet'
 import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
+import type { AddressInfo } from 'node:net'
 import { basename, join } from 'node:path'
 import { openDb, type Db } from './db.js'
 import { HttpError } from './envelope.js'
+import { API_HEADERS, appHeaders, helmetHeaders } from './headers.js'
+import { DEFAULT_RATE_LIMITS, registerRateLimits, type RateLimits } from './limits.js'
+import { loggerOptions, pathOf, type LogOptions } from './logging.js'
+import { DEFAULT_ORIGINS, originPolicy, requestGuards } from './origins.js'
 import { Readers } from './readers.js'
 import { seed } from './seed/seed.js'
 import { mediaRoutes } from './media.js'
@@ -21,8 +27,17 @@ declare module 'fastify' {
   }
 }
 
-export const DEFAULT_ORIGINS = ['capacitor://localhost', 'http://localhost']
+export { DEFAULT_ORIGINS }
 export const DEFAULT_DEMO_PASSWORD = 'orvessa-demo'
+
+/** One answered request, as the journeys record them. */
+export interface AnsweredRequest {
+  method: string
+  /** Without the query. */
+  path: string
+  status: number
+  ms: number
+}
 
 export interface ServerOptions {
   /** A file path, or ':memory:'. */
@@ -32,11 +47,18 @@ export interface ServerOptions {
   demoPassword?: string
   /** The built app to serve at "/"; left out or missing: a short notice instead. */
   distDir?: string
-  /** Origins allowed to call the API from another origin (the app inside the phone's web view). */
+  /** Other origins the app runs on (the phone's web views), allowed to call the API and to write. */
   origins?: string[]
+  /** Where readers reach this server: pictures and story links start with it. */
   publicUrl?: string
-  /** Receives one line per request; never the query string. */
-  log?: (line: string) => void
+  /** Hosts of the analytics service the built app reports to (allowed by the CSP). */
+  analyticsHosts?: string[]
+  /** Further origins the app connects to (allowed by the CSP). */
+  connectSources?: string[]
+  rateLimits?: RateLimits
+  log?: LogOptions
+  /** Told of every answered request (after the reply is sent). */
+  onResponse?: (request: AnsweredRequest) => void
   now?: () => number
 }
 
@@ -48,9 +70,12 @@ export function cacheControlFor(filePath: string): string {
   return 'public, max-age=3600'
 }
 
-const pathOf = (url: string) => {
-  const q = url.indexOf('?')
-  return q < 0 ? url : url.slice(0, q)
+/** The address a listening server was started on, as a link prefix; loopback by name for a wildcard bind. */
+export function listenSite(address: AddressInfo | string | null): string | undefined {
+  if (address === null || typeof address === 'string') return undefined
+  const wildcard = address.address === '0.0.0.0' || address.address === '::'
+  const host = wildcard ? 'localhost' : address.family === 'IPv6' ? `[${address.address}]` : address.address
+  return `http://${host}:${address.port}`
 }
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
@@ -58,44 +83,31 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const empty = !db.prepare('SELECT 1 FROM categories LIMIT 1').get()
   if (empty && options.seed !== false) seed(db, { demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD, now: options.now?.() })
 
-  // Fastify's own logger would write whole URLs, and the account calls carry passwords in the query.
-  const app = Fastify({ logger: false })
+  const app = Fastify({ ...loggerOptions(options.log ?? {}) })
   app.decorate('db', db)
   app.addHook('onClose', async () => db.close())
+
+  const publicUrl = options.publicUrl ?? ''
+  const apiHeaderSet = helmetHeaders(API_HEADERS)
+  await requestGuards(app, originPolicy(options.origins ?? DEFAULT_ORIGINS, publicUrl), apiHeaderSet)
+  await registerRateLimits(app)
   // The app's files and the feed's replies travel compressed to clients that ask (browsers, web views).
   await app.register(fastifyCompress, { encodings: ['br', 'gzip'] })
 
-  const log = options.log ?? ((line: string) => console.log(line))
-  // Callback-style hooks: they run on every request, and an async hook costs a promise each time.
-  app.addHook('onResponse', (req, reply, done) => {
-    log(`${req.method} ${pathOf(req.url)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)} ms`)
-    done()
-  })
-
-  const origins = new Set(options.origins ?? DEFAULT_ORIGINS)
-  app.addHook('onRequest', (req, reply, done) => {
-    const origin = req.headers.origin
-    if (origin === undefined && req.method !== 'OPTIONS') return done()
-    const allowed = typeof origin === 'string' && origins.has(origin)
-    if (allowed) reply.header('Access-Control-Allow-Origin', origin).header('Vary', 'Origin')
-    if (req.method === 'OPTIONS' && req.headers['access-control-request-method']) {
-      if (!allowed) return reply.code(403).send({ error: 'Origin not allowed' })
-      return reply
-        .code(204)
-        .header('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE')
-        .header('Access-Control-Allow-Headers', 'Accept, Content-Type')
-        .header('Access-Control-Max-Age', '600')
-        .send()
-    }
-    done()
-  })
+  const onResponse = options.onResponse
+  if (onResponse) {
+    app.addHook('onResponse', (req, reply, done) => {
+      onResponse({ method: req.method, path: pathOf(req.url), status: reply.statusCode, ms: reply.elapsedTime })
+      done()
+    })
+  }
 
   app.setErrorHandler((err, req, reply) => {
     const status = err instanceof HttpError ? err.statusCode : (err as { statusCode?: number }).statusCode
     if (status !== undefined && status >= 400 && status < 500) {
       return reply.code(status).send({ error: (err as Error).message })
     }
-    log(`error ${req.method} ${pathOf(req.url)}: ${(err as Error).message}`)
+    req.log.error({ err }, 'request failed')
     return reply.code(500).send({ error: 'Internal error' })
   })
 
@@ -103,31 +115,60 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     reply.code(404).send({ error: `Not found: ${req.method} ${pathOf(req.url)}` })
   })
 
-  const ctx: Context = { db, readers: new Readers(db), publicUrl: options.publicUrl ?? '', now: options.now ?? Date.now }
+  // Known once the server listens; before that (requests injected in tests) loopback by name.
+  let site: string | undefined
+  const siteOf = () => publicUrl || (site ??= listenSite(app.server.address())) || 'http://localhost'
+
+  const ctx: Context = {
+    db,
+    readers: new Readers(db),
+    publicUrl,
+    site: siteOf,
+    rateLimits: options.rateLimits ?? DEFAULT_RATE_LIMITS,
+    now: options.now ?? Date.now,
+  }
   accountRoutes(app, ctx)
   newsRoutes(app, ctx)
   cardRoutes(app, ctx)
   listingRoutes(app, ctx)
   catalogueRoutes(app, ctx)
-  mediaRoutes(app, ctx)
+  // Unknown API paths are API replies too, not a miss of the app's files below.
+  app.route({ method: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'PATCH'], url: '/api/*', handler: (_req, reply) => reply.callNotFound() })
 
-  const dist = options.distDir
-  if (dist && existsSync(join(dist, 'index.html'))) {
-    await app.register(fastifyStatic, {
-      root: dist,
-      prefix: '/',
-      cacheControl: false,
-      etag: true,
-      setHeaders: (res, filePath) => res.setHeader('Cache-Control', cacheControlFor(filePath)),
+  // The app's own files, pictures and story pages: the page headers, with the app's policy.
+  const dist = options.distDir && existsSync(join(options.distDir, 'index.html')) ? options.distDir : undefined
+  await app.register(async (files) => {
+    // Helmet sets its headers on the raw reply, which fastify's own reply headers would override.
+    files.addHook('onRequest', (_req, reply, done) => {
+      for (const name of Object.keys(apiHeaderSet)) reply.removeHeader(name)
+      done()
     })
-  } else {
-    app.get('/', async (_req, reply) =>
-      reply
-        .code(503)
-        .header('Content-Type', 'text/html; charset=utf-8')
-        .header('Cache-Control', 'no-cache')
-        .send('<!doctype html><title>Orvessa</title><p>The app is not built yet: run <code>npm start</code> or <code>npx vite build</code>.</p>'),
+    await files.register(
+      fastifyHelmet,
+      appHeaders({
+        publicUrl,
+        analyticsHosts: options.analyticsHosts ?? [],
+        connect: options.connectSources ?? [],
+      }),
     )
-  }
+    mediaRoutes(files, ctx)
+    if (dist) {
+      await files.register(fastifyStatic, {
+        root: dist,
+        prefix: '/',
+        cacheControl: false,
+        etag: true,
+        setHeaders: (res, filePath) => res.setHeader('Cache-Control', cacheControlFor(filePath)),
+      })
+    } else {
+      files.get('/', async (_req, reply) =>
+        reply
+          .code(503)
+          .header('Content-Type', 'text/html; charset=utf-8')
+          .header('Cache-Control', 'no-cache')
+          .send('<!doctype html><title>Orvessa</title><p>The app is not built yet: run <code>npm start</code> or <code>npx vite build</code>.</p>'),
+      )
+    }
+  })
   return app
 }

@@ -10,7 +10,7 @@ type Json = Record<string, any> // eslint-disable-line @typescript-eslint/no-exp
 
 let app: FastifyInstance
 beforeAll(async () => {
-  app = await buildServer({ dbPath: ':memory:', now: () => NOW, publicUrl: 'https://orvessa.example', log: () => undefined })
+  app = await buildServer({ dbPath: ':memory:', now: () => NOW, publicUrl: 'https://orvessa.example', log: { level: 'silent' } })
 })
 afterAll(() => app.close())
 

@@ -249,7 +249,7 @@ export function mediaRoutes(app: FastifyInstance, ctx: Context): void {
 ${paragraphs}</article></body></html>`
     return reply
       .header('Content-Type', 'text/html; charset=utf-8')
-      .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
+      .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'")
       .send(html)
   })
 }

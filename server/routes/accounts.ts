@@ -1,13 +1,11 @@
 import type { FastifyInstance } from 'fastify'
 import type { Context } from '../context.js'
-import { envelope, optionalText, readerEmail, record, text, type Query } from '../envelope.js'
+import { envelope, isEmailAddress, NAME_MAX, optionalText, PASSWORD_MAX, readerEmail, record, text, type Query } from '../envelope.js'
+import { accountLimit } from '../limits.js'
 import { hashPassword, verifyPassword, hashPasswordSync } from '../passwords.js'
 
 // Compared against when the e-mail is unknown, so a miss costs as much time as a wrong password.
 const DUMMY = hashPasswordSync('not-a-password')
-
-/** Lenient on purpose: the address is the reader's identity, not something the server can verify. */
-const EMAIL_FORM = /^[^\s@]+@[^\s@]+$/
 
 function isUniqueViolation(err: unknown): boolean {
   return typeof err === 'object' && err !== null && (err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE'
@@ -15,16 +13,20 @@ function isUniqueViolation(err: unknown): boolean {
 
 export function accountRoutes(app: FastifyInstance, ctx: Context): void {
   const { db, readers } = ctx
+  // Each route counts on its own, so a burst of sign-ups does not lock anyone out of logging in.
+  const signupLimit = accountLimit(app, ctx.rateLimits)
+  const loginLimit = accountLimit(app, ctx.rateLimits)
+  const socialLimit = accountLimit(app, ctx.rateLimits)
 
-  app.post('/api/user/signup', async (req) => {
+  app.post('/api/user/signup', { onRequest: signupLimit.check }, async (req) => {
     const env = envelope(req.query as Query)
     const user = record(env, 'user')
-    const name = optionalText(user, 'name', 'user.')
+    const name = optionalText(user, 'name', 'user.', NAME_MAX)
     const email = readerEmail(env)
-    const password = text(user, 'password', 'user.')
+    const password = text(user, 'password', 'user.', PASSWORD_MAX)
     const deviceType = optionalText(env, 'device_type')
     const timezone = optionalText(env, 'timezone')
-    if (!EMAIL_FORM.test(email)) return { success: false, message: 'Enter a valid e-mail address' }
+    if (!isEmailAddress(email)) return { success: false, message: 'Enter a valid e-mail address' }
     if (password === '') return { success: false, message: 'A password is required' }
     if (readers.find(email)) return { success: false, message: 'This e-mail address is already signed up' }
     const { salt, hash } = await hashPassword(password)
@@ -37,14 +39,16 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     return { success: true, user: readers.record(readers.get(email)) }
   })
 
-  app.post('/api/user/login', async (req) => {
+  // Only failed logins use up the limits: a reader who signs in often is not guessing.
+  app.post('/api/user/login', { onRequest: loginLimit.check }, async (req) => {
     const env = envelope(req.query as Query)
     const email = readerEmail(env)
-    const password = text(record(env, 'user'), 'password', 'user.')
+    const password = text(record(env, 'user'), 'password', 'user.', PASSWORD_MAX)
     const reader = readers.find(email)
     const stored = reader?.password_hash ? { salt: reader.password_salt ?? undefined, hash: reader.password_hash } : DUMMY
     const ok = await verifyPassword(password, stored)
     if (!reader || !reader.password_hash || !ok) return { success: false, message: 'E-mail or password is invalid' }
+    await loginLimit.refund(req)
     return { success: true, user: readers.record(reader) }
   })
 
@@ -54,15 +58,16 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
   )
 
   // Social sign-in: the provider vouched for the e-mail on the device; the account is made on first sign-in.
-  app.post('/api/user/social', async (req) => {
+  app.post('/api/user/social', { onRequest: socialLimit.check }, async (req) => {
     const env = envelope(req.query as Query)
     const user = record(env, 'user')
     const email = readerEmail(env)
-    const name = optionalText(user, 'name', 'user.')?.trim() || null
+    const name = optionalText(user, 'name', 'user.', NAME_MAX)?.trim() || null
     const type = optionalText(user, 'type', 'user.') ?? 'social'
     const deviceType = optionalText(env, 'device_type')
     const pushToken = optionalText(env, 'pushwoosh_token')
     const timezone = optionalText(env, 'timezone')
+    if (!isEmailAddress(email)) return { success: false, message: 'Enter a valid e-mail address' }
     let reader = readers.find(email)
     if (!reader) {
       try {
@@ -82,8 +87,8 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     const env = envelope(req.query as Query)
     const reader = readers.get(readerEmail(env))
     const details = record(env, 'details')
-    const role = text(details, 'role', 'details.').trim()
-    const organization = text(details, 'organization', 'details.').trim()
+    const role = text(details, 'role', 'details.', NAME_MAX).trim()
+    const organization = text(details, 'organization', 'details.', NAME_MAX).trim()
     setOrganization.run(organization, role, reader.id)
     return { success: true }
   })

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { Context } from '../context.js'
-import { badRequest, envelope, param, readerEmail, textList, type Query } from '../envelope.js'
+import { badRequest, capped, envelope, jsonParam, KEYWORD_MAX, param, readerEmail, textList, type Query } from '../envelope.js'
 
 export function catalogueRoutes(app: FastifyInstance, ctx: Context): void {
   const { db, readers } = ctx
@@ -72,23 +72,18 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Context): void {
   app.get('/api/trends', async (req) => {
     const query = req.query as Query
     const type = param(query, '_type', true)
-    const raw = param(query, 'keyword', true)
-    let keyword: unknown
-    try {
-      keyword = JSON.parse(raw)
-    } catch {
-      throw badRequest('"keyword" is not valid JSON')
-    }
+    const keyword = jsonParam(query, 'keyword')
     if (type === 'trends') {
       if (!Array.isArray(keyword) || !keyword.every((k) => typeof k === 'string')) {
         throw badRequest('"keyword" must be a JSON list of category names')
       }
+      for (const k of keyword) capped(k, 'keyword', KEYWORD_MAX)
       const names = keyword.length === 0 ? (allTrends.all() as string[]) : keyword.flatMap((k) => trendsOf.all(k) as string[])
       return { success: true, trends: [...new Set(names)].map((name) => ({ name })) }
     }
     if (type === 'freebase') {
       if (typeof keyword !== 'string') throw badRequest('"keyword" must be a JSON text')
-      const k = keyword.trim().toLowerCase()
+      const k = capped(keyword, 'keyword', KEYWORD_MAX).trim().toLowerCase()
       if (k === '') return []
       return (suggestions.all(k, k) as Array<{ name: string; mid: string | null; notable: string | null }>).map((s) => {
         const entry: Record<string, string> = { name: s.name }

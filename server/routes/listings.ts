@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { Context } from '../context.js'
-import { envelope, optionalReaderEmail, param, type Query } from '../envelope.js'
+import { capped, EMAIL_MAX, envelope, KEYWORD_MAX, optionalReaderEmail, param, type Query } from '../envelope.js'
 
 interface ConferenceRow {
   id: number
@@ -100,12 +100,13 @@ export function listingRoutes(app: FastifyInstance, ctx: Context): void {
   }
 
   app.get('/api/conferences', async (req) => {
-    const email = param(req.query as Query, 'email')?.trim()
+    const raw = param(req.query as Query, 'email')
+    const email = raw === undefined ? undefined : capped(raw, 'email', EMAIL_MAX).trim()
     return forReader(conferences(), categoryOf(email))
   })
 
   app.get('/api/conferences/search', async (req) => {
-    return { results: matching(conferences(), param(req.query as Query, 'keyword', true)) }
+    return { results: matching(conferences(), capped(param(req.query as Query, 'keyword', true), 'keyword', KEYWORD_MAX)) }
   })
 
   app.post('/api/grants', async (req) => {
@@ -114,6 +115,6 @@ export function listingRoutes(app: FastifyInstance, ctx: Context): void {
   })
 
   app.get('/api/grants/search', async (req) => {
-    return { results: matching(grants(), param(req.query as Query, 'keyword', true)) }
+    return { results: matching(grants(), capped(param(req.query as Query, 'keyword', true), 'keyword', KEYWORD_MAX)) }
   })
 }

@@ -1,6 +1,6 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import type { Context } from '../context.js'
-import { articleId, envelope, isoTime, notFound, param, readerEmail, type Query } from '../envelope.js'
+import { articleId, capped, EMAIL_MAX, envelope, isoTime, notFound, param, readerEmail, type Query } from '../envelope.js'
 
 /** Stands for "no reader" in the per-reader queries: no row has this id. */
 const NOBODY = -1
@@ -53,9 +53,10 @@ export function newsRoutes(app: FastifyInstance, ctx: Context): void {
     return text
   }
 
-  // Story links are shared and e-mailed, so they must be absolute: PUBLIC_URL, or else the address
-  // the request came in on. Pictures stay relative to PUBLIC_URL so that any address serving the app shows them.
-  const siteOf = (req: FastifyRequest) => publicUrl || `${req.protocol}://${req.host}`
+  // Story links are shared and e-mailed, so they must be absolute, and never built from a request's
+  // Host header, which any client can set. Pictures stay relative to PUBLIC_URL so that any address
+  // serving the app shows them.
+  const siteOf = ctx.site
 
   const articleRecord = (a: ArticleRow, site: string) => {
     const t = textOf(a.id)
@@ -108,7 +109,7 @@ export function newsRoutes(app: FastifyInstance, ctx: Context): void {
     const readerId = reader?.id ?? NOBODY
     const topicIds = JSON.stringify((reader ? readers.topics(reader.id) : readers.defaults()).map((t) => t.id))
 
-    const site = siteOf(req)
+    const site = siteOf()
     const trending = (trendingQuery.all({ reader: readerId }) as ArticleRow[]).map((row) => articleRecord(row, site))
     const rows = feedQuery.all({ reader: readerId, topics: topicIds, since }) as ArticleRow[]
     if (rows.length === 0) return { trending }
@@ -165,8 +166,8 @@ export function newsRoutes(app: FastifyInstance, ctx: Context): void {
   )
   // An unknown reader has no bookmarks: an empty list, not an error.
   app.get('/api/articles/bookmark', async (req) => {
-    const reader = readers.find(param(req.query as Query, 'email', true).trim())
+    const reader = readers.find(capped(param(req.query as Query, 'email', true), 'email', EMAIL_MAX).trim())
     const rows = reader ? (bookmarkQuery.all({ reader: reader.id }) as ArticleRow[]) : []
-    return { success: true, bookmark: rows.map((row) => ({ id: row.id, article: articleRecord(row, siteOf(req)) })) }
+    return { success: true, bookmark: rows.map((row) => ({ id: row.id, article: articleRecord(row, siteOf()) })) }
   })
 }
