@@ -1,4 +1,4 @@
-import { LogController, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify'
+import { LogController, type FastifyBaseLogger, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify'
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const
 
@@ -32,8 +32,10 @@ class RequestLines extends LogController {
   requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
     if (this.isLogDisabled(request)) return
     const line = { method: request.method, path: pathOf(request.url), status: reply.statusCode, ms: Math.round(reply.elapsedTime * 10) / 10 }
-    if (error) reply.log.error({ ...line, err: error }, 'request errored')
-    else reply.log.info(line, 'request completed')
+    // The root logger with the id as a field: most requests log nothing else, so they need no child logger.
+    const log = request.server.log
+    if (error) log.error({ reqId: request.id, ...line, err: error }, 'request errored')
+    else log.info({ reqId: request.id, ...line }, 'request completed')
   }
 
   routeNotFound(request: FastifyRequest): void {
@@ -49,10 +51,27 @@ export interface LogOptions {
   stream?: { write(line: string): void }
 }
 
-export function loggerOptions(options: LogOptions): Pick<FastifyServerOptions, 'logger' | 'logController'> {
+type Method = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent'
+const METHODS: Method[] = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']
+
+/**
+ * A request's logger, made for real only when the request logs something of its own. Fastify
+ * would otherwise make a child logger for every request, a cost on every reply for nothing.
+ */
+export const lazyChildLogger = (logger: FastifyBaseLogger, bindings: Record<string, unknown>, opts: object): FastifyBaseLogger => {
+  let child: FastifyBaseLogger | undefined
+  const real = () => (child ??= logger.child(bindings, opts))
+  const lazy = { child: (b: Record<string, unknown>, o?: object) => real().child(b, o) } as unknown as FastifyBaseLogger
+  for (const m of METHODS) (lazy as unknown as Record<Method, (...args: unknown[]) => void>)[m] = (...args) => (real()[m] as (...a: unknown[]) => void)(...args)
+  Object.defineProperty(lazy, 'level', { get: () => (child ?? logger).level, set: (level: string) => (real().level = level), enumerable: true })
+  return lazy
+}
+
+export function loggerOptions(options: LogOptions): Pick<FastifyServerOptions, 'logger' | 'logController' | 'childLoggerFactory'> {
   return {
     logger: { level: options.level ?? 'info', serializers, ...(options.stream ? { stream: options.stream } : {}) },
     logController: new RequestLines(),
+    childLoggerFactory: lazyChildLogger,
   }
 }
 
