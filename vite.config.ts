@@ -15,10 +15,34 @@ export default defineConfig({
       template: { compilerOptions: { isCustomElement: (tag) => tag === 'card' } },
     }),
     iconsPerChunk(),
-    serviceWorker(),
-    // A first visit is always signed out and opens the welcome screen; later starts find every
-    // chunk in the HTTP cache (hashed names are cached for good), and the phone serves them locally.
-    preloadFirstScreens(['src/accounts/welcome.vue', 'src/accounts/welcome-ctrl.ts']),
+    // What a start without the network opens: the welcome and sign-in screens, the feed with its
+    // menu, and the stories it leads to. Other screens are kept once visited.
+    serviceWorker({
+      precache: [
+        'src/accounts/welcome.vue',
+        'src/accounts/welcome-ctrl.ts',
+        'src/accounts/login.vue',
+        'src/accounts/login-ctrl.ts',
+        'src/accounts/signup.vue',
+        'src/accounts/signup-ctrl.ts',
+        'src/accounts/organization.vue',
+        'src/accounts/organization-ctrl.ts',
+        'src/news/news.vue',
+        'src/news/news-ctrl.ts',
+        'src/shell/menu/MenuLayer.vue',
+        'src/news/news-category.vue',
+        'src/news/news-category-ctrl.ts',
+        'src/news/news-article.vue',
+        'src/news/news-article-ctrl.ts',
+      ],
+    }),
+    // A first visit is always signed out and opens the welcome screen; a reader's start opens the
+    // feed. Later starts find every chunk in the HTTP cache, and the phone serves them locally.
+    preloadFirstScreens({
+      userKey: 'user',
+      signedOut: ['src/accounts/welcome.vue', 'src/accounts/welcome-ctrl.ts'],
+      signedIn: ['src/news/news.vue', 'src/news/news-ctrl.ts'],
+    }),
   ],
   base: './',
   resolve: {

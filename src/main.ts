@@ -13,9 +13,10 @@ import { startApp } from './shell/startup'
 import { Overlay } from './shell/overlay/overlay'
 import { closeAll, closeTop } from './shell/back'
 import { keepAppOffline } from './shell/platform/offline'
+import { afterFirstPaint, nextTask } from './shell/platform/display'
 import { ROUTES, FALLBACK_PATH } from './routes'
 
-const engine = new NavigationEngine({ routes: ROUTES, fallbackPath: FALLBACK_PATH })
+const engine = new NavigationEngine({ routes: ROUTES, fallbackPath: FALLBACK_PATH, whenIdle: afterFirstPaint, betweenLoadAndBuild: nextTask })
 nav.set(engine)
 
 createApp(App, { engine }).use(IonicVue, { mode: 'ios' }).mount('#app')
