@@ -68,13 +68,15 @@ await build({
   logLevel: 'error',
   build: { outDir: out, emptyOutDir: true },
 })
-const site = await serveDir(out)
+// Isolated: each body takes a millisecond or two, which a clock of tenths cannot time.
+const site = await serveDir(out, { isolated: true })
 const browser = await launch()
 try {
   const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
   const page = await ctx.newPage()
   await page.goto(site.url)
   await page.waitForFunction(() => typeof window.makeLive === 'function')
+  if (!(await page.evaluate(() => crossOriginIsolated))) throw new Error('the cards page is not cross-origin isolated: its clock is too coarse')
 
   /** Median ms of making each variant live, runs interleaved with the order alternating. */
   async function measure(variants: Array<[label: string, text: string, cards: number]>): Promise<number[]> {

@@ -31,7 +31,7 @@ import {
 } from './reader.js'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3)
-const LH_RUNS = Number(process.env.BENCH_LH_RUNS ?? 3)
+const LH_RUNS = Number(process.env.BENCH_LH_RUNS ?? 5)
 const verbose = !!process.env.BENCH_VERBOSE
 const kb = (bytes: number) => bytes / 1024
 

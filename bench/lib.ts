@@ -16,10 +16,17 @@ const TYPES: Record<string, string> = {
   '.png': 'image/png',
 }
 
-/** A static server over a built folder, on a free loopback port. */
-export async function serveDir(root: string): Promise<{ url: string; close(): Promise<void> }> {
+/**
+ * A static server over a built folder, on a free loopback port. `isolated` serves the page
+ * cross-origin isolated, which gives its clock microseconds instead of a tenth of a millisecond.
+ */
+export async function serveDir(root: string, opts: { isolated?: boolean } = {}): Promise<{ url: string; close(): Promise<void> }> {
   const packed = new Map<string, Buffer>()
   const server: Server = createServer(async (req, res) => {
+    if (opts.isolated) {
+      res.setHeader('Cross-Origin-Opener-Policy', 'same-origin')
+      res.setHeader('Cross-Origin-Embedder-Policy', 'require-corp')
+    }
     const path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0])).replace(/^(\.\.[/\\])+/, '')
     let file = join(root, path)
     try {
@@ -125,10 +132,15 @@ export function median(xs: number[]): number {
 }
 
 /** A production build of the app (or of a page under bench/) into node_modules/.bench/<name>. */
-export async function buildInto(name: string, appRoot = ROOT): Promise<string> {
+export async function buildInto(name: string, appRoot = ROOT, opts: { sourcemap?: boolean } = {}): Promise<string> {
   const { build } = await import('vite')
   const out = join(ROOT, 'node_modules/.bench', name)
-  await build({ configFile: join(ROOT, 'vite.config.ts'), root: appRoot, logLevel: 'error', build: { outDir: out, emptyOutDir: true } })
+  await build({
+    configFile: join(ROOT, 'vite.config.ts'),
+    root: appRoot,
+    logLevel: 'error',
+    build: { outDir: out, emptyOutDir: true, sourcemap: opts.sourcemap ?? false },
+  })
   return out
 }
 

@@ -63,7 +63,7 @@ const { newsService } = (await vite.ssrLoadModule('/src/news/news-service.ts')) 
 const SECTIONS = 20
 const PER_SECTION = 60
 const NEW_PER_SECTION = 10
-const RUNS = Number(process.env.BENCH_RUNS ?? 15)
+const RUNS = Number(process.env.BENCH_RUNS ?? 31)
 
 const body = ('Cardiac outcomes improved in the <card name="Mayo Clinic" notable="Hospital: teaching" mid="m1">Mayo Clinic</card> cohort. ' +
   'Researchers followed patients for two years.\n').repeat(12).slice(0, 2048)

@@ -10,6 +10,7 @@ import { join } from 'node:path'
 import { rm } from 'node:fs/promises'
 import type { Browser, CDPSession, Page } from 'playwright-core'
 import { buildInto, launch, median, report, ROOT } from './lib.js'
+import { attributeLongestTask, TRACE_CATEGORIES, type Attribution } from './trace-attribution.js'
 import { DEMO, demoReader, PAINT_OBSERVER, phoneContext, referenceServer, seedStore, signedInStore, waitPainted, type Site } from './reader.js'
 
 const SLOWDOWN = 4
@@ -57,53 +58,17 @@ async function loginToRefresh(browser: Browser, site: Site): Promise<number> {
   }
 }
 
-interface TaskPart {
-  name: string
-  ms: number
-}
-
-interface Start {
-  /** Every task over 50 ms, longest first. */
-  long: number[]
-  parts: TaskPart[]
-}
-
 // Long tasks from the page's own observer, from the first script on.
 const LONG_TASKS = `window.__long = []
 new PerformanceObserver((list) => { for (const e of list.getEntries()) window.__long.push(e.duration) }).observe({ type: 'longtask', buffered: true })`
 
-interface TraceEvent {
-  name: string
-  ph: string
-  ts: number
-  dur?: number
-  tid: number
-  pid: number
-  args?: { data?: { url?: string; functionName?: string; frame?: string } }
-}
-
-/** What the longest main-thread task of a trace spent its time on: its direct work, by kind and script. */
-function attribute(events: TraceEvent[]): TaskPart[] {
-  const main = events.find((e) => e.name === 'thread_name' && (e.args as { name?: string } | undefined)?.name === 'CrRendererMain')
-  const onMain = events.filter((e) => main && e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur !== undefined)
-  const task = onMain.filter((e) => e.name === 'RunTask').sort((a, b) => b.dur! - a.dur!)[0]
-  if (!task) return []
-  const inside = onMain.filter((e) => e !== task && e.ts >= task.ts && e.ts + e.dur! <= task.ts + task.dur!)
-  // Only the outermost events inside the task, so nothing is counted twice.
-  const top = inside.filter((e) => !inside.some((o) => o !== e && o.ts <= e.ts && o.ts + o.dur! >= e.ts + e.dur! && o.dur! > e.dur!))
-  const parts = new Map<string, number>()
-  for (const e of top) {
-    const d = e.args?.data
-    const script = d?.url ? ` ${new URL(d.url, 'http://x').pathname.replace(/^.*\//, '')}${d.functionName ? ` ${d.functionName}` : ''}` : ''
-    const key = `${e.name}${script}`
-    parts.set(key, (parts.get(key) ?? 0) + e.dur! / 1000)
-  }
-  const out = [...parts].map(([name, ms]) => ({ name, ms })).sort((a, b) => b.ms - a.ms)
-  return [{ name: 'task', ms: task.dur! / 1000 }, ...out]
-}
-
-/** Reloads of a signed-in feed with the news cached, each observed until it has been quiet for a second. */
-async function cachedStarts(browser: Browser, site: Site, store: Record<string, string>): Promise<Start[]> {
+/**
+ * Reloads of a signed-in feed with the news cached an hour ago, as on a daily start: the feed
+ * shows the cache, refreshes it and merges the reply. Each start is watched until 2 s after its
+ * first row. Returns the tasks over 50 ms of each start (longest first), and what the longest task
+ * of one more, traced start ran (tracing slows the page, so that start is not counted).
+ */
+async function cachedStarts(browser: Browser, site: Site, store: Record<string, string>): Promise<{ starts: number[][]; traced?: Attribution }> {
   const context = await phoneContext(browser)
   try {
     await seedStore(context, store)
@@ -116,32 +81,31 @@ async function cachedStarts(browser: Browser, site: Site, store: Record<string, 
     await page.waitForTimeout(1500)
     const cdp: CDPSession = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN })
-    const starts: Start[] = []
-    for (let i = 0; i < START_RUNS + 1; i++) {
-      // The news stays fresh, so every start finds the same cache and asks the backend nothing.
-      await page.evaluate(() => localStorage.setItem('newsTimestamp', new Date().toISOString()))
-      const traced = i === START_RUNS
-      if (traced) await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', '__metadata'] })
+    const starts: number[][] = []
+    let traced: Attribution | undefined
+    // The first reload warms the code caches and is left out; the last one is traced.
+    for (let i = 0; i <= START_RUNS + 1; i++) {
+      const tracing = i === START_RUNS + 1
+      await page.evaluate(() => localStorage.setItem('newsTimestamp', new Date(Date.now() - 3_600_000).toISOString()))
+      if (tracing) await browser.startTracing(page, { categories: TRACE_CATEGORIES })
       await page.reload()
       await waitPainted(page)
-      await page.waitForTimeout(1500)
+      await page.waitForTimeout(2000)
       const long = (await page.evaluate(() => (window as unknown as { __long: number[] }).__long)).sort((a, b) => b - a)
-      let parts: TaskPart[] = []
-      if (traced) {
-        const trace = JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] }
-        parts = attribute(trace.traceEvents)
-      }
-      // The first reload warms the code caches; it is left out.
-      if (i > 0 || START_RUNS === 0) starts.push({ long, parts })
+      if (tracing) {
+        const trace = JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: Parameters<typeof attributeLongestTask>[0] }
+        traced = attributeLongestTask(trace.traceEvents, site.dist)
+      } else if (i > 0) starts.push(long)
     }
-    return starts
+    return { starts, traced }
   } finally {
     await context.close()
   }
 }
 
 async function main() {
-  const dist = await buildInto('sign-in-app')
+  // With source maps, so the traced task can be told by the modules it ran.
+  const dist = await buildInto('sign-in-app', ROOT, { sourcemap: true })
   const site = await referenceServer(dist)
   const browser = await launch()
   try {
@@ -158,19 +122,21 @@ async function main() {
       key: "login reply received to the feed's refresh request sent",
     })
 
-    const starts = await cachedStarts(browser, site, signedInStore(reader, { news: true }))
-    const longest = starts.map((s) => s.long[0] ?? 0)
+    const { starts, traced } = await cachedStarts(browser, site, signedInStore(reader, { news: true }))
+    const longest = starts.map((s) => s[0] ?? 0)
     const typical = median(longest)
-    const counts = starts.map((s) => s.long.length)
+    const counts = starts.map((s) => s.length)
     report(
       `longest task of a cached signed-in start, ${SLOWDOWN}x slower processor (median of ${starts.length}): ${typical.toFixed(0)} ms; ` +
         `tasks over 50 ms per start ${Math.min(...counts)}-${Math.max(...counts)}, longest seen ${Math.max(...longest).toFixed(0)} ms`,
       { judged: typical, goal: '<= 50', figures: { value: typical, worst: Math.max(...longest) }, key: 'longest task of a cached signed-in start' },
     )
-    const parts = starts.at(-1)!.parts
-    if (parts.length) {
-      const [task, ...rest] = parts
-      console.log(`  the longest task of a traced start, ${task.ms.toFixed(0)} ms: ${rest.slice(0, 6).map((p) => `${p.name} ${p.ms.toFixed(0)} ms`).join('; ')}`)
+    if (traced) {
+      const list = (xs: Array<{ what: string; ms: number }>) => xs.slice(0, 5).map((p) => `${p.what} ${p.ms.toFixed(0)}`).join(', ')
+      console.log(
+        `  longest task of one more, traced start: ${traced.ms.toFixed(0)} ms from ${traced.at.toFixed(0)} ms on, ${traced.kind}; ` +
+          `ms by code: ${list(traced.parts)}; under the app's: ${list(traced.via)}`,
+      )
     }
   } finally {
     await browser.close()
