@@ -132,7 +132,8 @@ async function main() {
       { judged: typical, goal: '<= 50', figures: { value: typical, worst: Math.max(...longest) }, key: 'longest task of a cached signed-in start' },
     )
     if (traced) {
-      const list = (xs: Array<{ what: string; ms: number }>) => xs.slice(0, 5).map((p) => `${p.what} ${p.ms.toFixed(0)}`).join(', ')
+      const shown = process.env.BENCH_TRACE_DETAIL ? 25 : 5
+      const list = (xs: Array<{ what: string; ms: number }>) => xs.slice(0, shown).map((p) => `${p.what} ${p.ms.toFixed(0)}`).join(', ')
       console.log(
         `  longest task of one more, traced start: ${traced.ms.toFixed(0)} ms from ${traced.at.toFixed(0)} ms on, ${traced.kind}; ` +
           `ms by code: ${list(traced.parts)}; under the app's: ${list(traced.via)}`,

@@ -108,6 +108,8 @@ export function attributeLongestTask(events: TraceEvent[], dist: string): Attrib
     // Sources are relative to the build folder: the app's own files under src/, packages by name.
     const path = source.replace(/\?.*$/, '').replace(/^(\.\.\/)+/, '').replace(/^.*node_modules\//, '')
     if (path.startsWith('src/') || path.startsWith('bench/')) return path
+    // BENCH_TRACE_DETAIL=1: each package file by name (which Ionic component, say).
+    if (process.env.BENCH_TRACE_DETAIL) return path
     const [scope, name] = path.split('/')
     return scope.startsWith('@') ? `${scope}/${name}` : scope
   }
