@@ -94,7 +94,8 @@ function meets(value: number, goal: Goal): boolean {
 /**
  * Prints one line and, with a goal, judges `judged` against it: a missed goal says MISSED and
  * makes the bench exit non-zero. With BENCH_RECORD set, the line's figures are appended there as
- * one JSON line, keyed by the text before its first colon, for the summary over several runs.
+ * one JSON line, keyed by the text before its first colon (without "(median of N)"), for the
+ * summary over several runs.
  */
 export function report(text: string, opts: { judged?: number; goal?: Goal; figures?: Figures; key?: string } = {}): boolean {
   const met = opts.goal === undefined || opts.judged === undefined || (Number.isFinite(opts.judged) && meets(opts.judged, opts.goal))
@@ -102,7 +103,8 @@ export function report(text: string, opts: { judged?: number; goal?: Goal; figur
   if (!met) process.exitCode = 1
   const file = process.env.BENCH_RECORD
   if (file) {
-    const key = opts.key ?? text.split(':')[0]
+    // The number of repetitions is not part of a line's name.
+    const key = opts.key ?? text.split(':')[0].replace(/\s*\(median of \d+\)/, '')
     appendFileSync(file, JSON.stringify({ bench: process.env.BENCH_FILE ?? '', key, figures: opts.figures ?? {}, goal: opts.goal, met }) + '\n')
   }
   return met

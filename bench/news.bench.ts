@@ -187,7 +187,7 @@ function holdsAll(text: string): boolean {
   return TEN.every((id) => section.articles.some((a) => a.id === id && (a as { read?: boolean }).read === true))
 }
 
-const PAGE_RUNS = Number(process.env.BENCH_PAGE_RUNS ?? 7)
+const PAGE_RUNS = Number(process.env.BENCH_PAGE_RUNS ?? 11)
 
 /** A built app: BENCH_DIST, or a fresh build of the working tree. */
 async function appDir(): Promise<string> {
@@ -198,36 +198,44 @@ async function appDir(): Promise<string> {
 }
 
 /**
- * Milliseconds from navigation start to the paint of the element marked
- * `elementtiming=identifier`, for a reload with the given storage in place. Each storage is put
- * in once; only the refresh time is renewed, so no run asks the backend.
+ * Milliseconds from navigation start to the paint of the element marked `elementtiming=<identifier>`,
+ * for reloads with each variant's storage in place, the variants taking turns in one page (so a
+ * change in the machine's load falls on all alike). The refresh time is renewed before each
+ * reload, so no run asks the backend. The first two rounds warm the caches and are left out.
  */
-async function startToPaint(storage: Record<string, string>, identifier: string): Promise<number[]> {
+async function startsToPaint(variants: Array<{ storage: Record<string, string>; identifier: string }>): Promise<number[][]> {
   const site = await serveDir(await appDir())
   const browser = await launch()
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
-    // The paint time of the first element with this Element Timing name. A text,
+    // The paint time of the first element with each Element Timing name. A text,
     // not a function: the TypeScript loader adds helpers to functions that the page lacks.
-    await context.addInitScript(`new PerformanceObserver((list) => {
+    await context.addInitScript(`window.__painted = {}
+    new PerformanceObserver((list) => {
       for (const e of list.getEntries()) {
-        if (e.identifier === ${JSON.stringify(identifier)} && window.__painted === undefined) window.__painted = e.renderTime || e.loadTime
+        if (window.__painted[e.identifier] === undefined) window.__painted[e.identifier] = e.renderTime || e.loadTime
       }
     }).observe({ type: 'element', buffered: true })`)
     const page = await context.newPage()
     await page.goto(site.url + '#/main/news')
-    await page.evaluate((entries) => {
-      localStorage.clear()
-      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v)
-    }, storage)
-    const times: number[] = []
+    const times = variants.map(() => [] as number[])
     for (let i = 0; i < PAGE_RUNS + 2; i++) {
-      await page.evaluate(() => localStorage.setItem('newsTimestamp', new Date().toISOString()))
-      await page.reload()
-      await page.waitForFunction(() => (window as unknown as { __painted?: number }).__painted !== undefined, undefined, { timeout: 20_000 })
-      times.push(await page.evaluate(() => (window as unknown as { __painted: number }).__painted))
+      const order = variants.map((_, k) => k)
+      if (i % 2) order.reverse()
+      for (const k of order) {
+        const { storage, identifier } = variants[k]
+        await page.evaluate((entries) => {
+          localStorage.clear()
+          for (const [key, v] of Object.entries(entries)) localStorage.setItem(key, v)
+          localStorage.setItem('newsTimestamp', new Date().toISOString())
+        }, storage)
+        await page.reload()
+        await page.waitForFunction((id) => (window as unknown as { __painted: Record<string, number> }).__painted[id] !== undefined, identifier, { timeout: 20_000 })
+        const at = await page.evaluate((id) => (window as unknown as { __painted: Record<string, number> }).__painted[id], identifier)
+        if (i >= 2) times[k].push(at)
+      }
     }
-    return times.slice(2)
+    return times
   } finally {
     await browser.close()
     await site.close()
@@ -265,8 +273,12 @@ async function main() {
 
   const user = JSON.stringify({ email: 'bench@example.org', name: 'Bench Reader', category: 'medicine' })
   const base = { user, tour: '0' }
-  const full = median(await startToPaint({ ...base, news: storedText }, 'news-row'))
-  const empty = median(await startToPaint(base, 'news-all-done'))
+  const [fullTimes, emptyTimes] = await startsToPaint([
+    { storage: { ...base, news: storedText }, identifier: 'news-row' },
+    { storage: base, identifier: 'news-all-done' },
+  ])
+  const full = median(fullTimes)
+  const empty = median(emptyTimes)
   ratioLine(`feed start, ${kb} KB cache to first row painted (median of ${PAGE_RUNS})`, full, empty, '<= 1.3', {
     unit: ' ms',
     refName: 'empty cache to "All done"',
