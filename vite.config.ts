@@ -67,9 +67,13 @@ export default defineConfig({
         ],
       },
     }),
-    // A first visit is always signed out and opens the welcome screen; later starts find every
-    // chunk in the HTTP cache (hashed names are cached for good), and the phone serves them locally.
-    preloadFirstScreens(['src/accounts/welcome.vue', 'src/accounts/welcome-ctrl.ts']),
+    // A first visit is always signed out and opens the welcome screen; a reader's start opens the
+    // feed. Later starts find every chunk in the HTTP cache, and the phone serves them locally.
+    preloadFirstScreens({
+      userKey: 'user',
+      signedOut: ['src/accounts/welcome.vue', 'src/accounts/welcome-ctrl.ts'],
+      signedIn: ['src/news/news.vue', 'src/news/news-ctrl.ts'],
+    }),
   ],
   base: './',
   resolve: {

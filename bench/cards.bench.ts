@@ -7,7 +7,7 @@ import { build } from 'vite'
 import { rm } from 'node:fs/promises'
 import { fileURLToPath } from 'node:url'
 import { dirname, join } from 'node:path'
-import { launch, serveDir } from './lib.js'
+import { launch, median, report, serveDir, type Goal } from './lib.js'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const out = join(root, 'node_modules/.bench/cards-page')
@@ -62,24 +62,21 @@ const plain = (text: string) => text.replace(/<card\b[^>]*>(.*?)<\/card>/g, '$1'
 const inert = (text: string) => text.replace(/<card\b/g, '<span').replace(/<\/card>/g, '</span>')
 const textKB = (text: string) => (plain(text).length / 1024).toFixed(1)
 
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b)
-  return s[Math.floor(s.length / 2)]
-}
-
 await build({
   configFile: join(root, 'vite.config.ts'),
   root: join(root, 'bench/cards-page'),
   logLevel: 'error',
   build: { outDir: out, emptyOutDir: true },
 })
-const site = await serveDir(out)
+// Isolated: each body takes a millisecond or two, which a clock of tenths cannot time.
+const site = await serveDir(out, { isolated: true })
 const browser = await launch()
 try {
   const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
   const page = await ctx.newPage()
   await page.goto(site.url)
   await page.waitForFunction(() => typeof window.makeLive === 'function')
+  if (!(await page.evaluate(() => crossOriginIsolated))) throw new Error('the cards page is not cross-origin isolated: its clock is too coarse')
 
   /** Median ms of making each variant live, runs interleaved with the order alternating. */
   async function measure(variants: Array<[label: string, text: string, cards: number]>): Promise<number[]> {
@@ -106,10 +103,14 @@ try {
   const sheets = await page.locator('ion-modal, .orv-card-sheets').count()
   if (sheets !== 0) throw new Error(`${sheets} card sheets were built without a tap`)
 
-  const line = (what: string, a: number, b: number, than: string, goal = '') =>
-    console.log(`${what}: ${a.toFixed(2)} ms vs ${than} ${b.toFixed(2)} ms, ratio ${(a / b).toFixed(2)}${goal}`)
+  const line = (what: string, a: number, b: number, than: string, goal?: Goal) =>
+    report(`${what}: ${a.toFixed(2)} ms vs ${than} ${b.toFixed(2)} ms, ratio ${(a / b).toFixed(2)}`, {
+      judged: a / b,
+      goal,
+      figures: { value: a, ref: b, ratio: a / b },
+    })
   console.log(`article bodies made live in Chromium at 390x844 (sanitize, line breaks, cards, layout), median of ${RUNS}`)
-  line(`40 cards in ${textKB(typical)} KB of text, as dense as the seeded stories`, t, tp, 'same body without cards', ' (goal <= 1.5)')
+  line(`40 cards in ${textKB(typical)} KB of text, as dense as the seeded stories`, t, tp, 'same body without cards', '<= 1.5')
   line(`40 cards in ${textKB(dense)} KB of text, a name in nearly every sentence`, d, dp, 'same body without cards')
   line('of that, making the 40 names live', t, ti, 'the same markup left inert')
 } finally {

@@ -4,6 +4,7 @@
  */
 import { createServer } from 'vite'
 import type { Grant } from '../src/listings/records'
+import { median, report, type Goal } from './lib.js'
 
 // The app reads Vite's build settings (import.meta.env), so its modules load through Vite.
 const vite = await createServer({ server: { middlewareMode: true, hmr: false }, appType: 'custom', logLevel: 'error' })
@@ -34,11 +35,6 @@ function makeGrant(i: number): Grant & { cfda: Array<{ number: string; title: st
     agency_mailing_address: `grants${i % 13}@example.gov`,
     cfda: [{ number: `93.${i % 999}`, title: `${topic} programs` }],
   }
-}
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b)
-  return s[Math.floor(s.length / 2)]
 }
 
 function time(fn: () => void): number {
@@ -80,11 +76,12 @@ for (let run = 0; run < RUNS + 3; run++) {
 
 // The first runs warm the JIT; they are left out.
 const f = median(floor.slice(3))
-const line = (name: string, ms: number, goal = '') => `${name}: ${ms.toFixed(2)} ms, ratio ${(ms / f).toFixed(2)}${goal}`
+const line = (name: string, ms: number, goal?: Goal) =>
+  report(`${name}: ${ms.toFixed(2)} ms, ratio ${(ms / f).toFixed(2)}`, { judged: ms / f, goal, figures: { value: ms, ref: f, ratio: ms / f } })
 console.log(`${GRANTS} grants, ${kb} KB as JSON, stringify ${f.toFixed(2)} ms; ${KEYSTROKES.length} keystrokes per run, median of ${RUNS} runs (rows kept: ${shown})`)
-console.log(line('format + filter per keystroke', median(perKeystroke.slice(3 * KEYSTROKES.length)), ' (goal <= 3)'))
-console.log(line('filter per keystroke (rows formatted on entering)', median(filterOnly.slice(3 * KEYSTROKES.length))))
-console.log(line('format + filter of a freshly fetched list', median(newRecords.slice(3))))
-console.log(line('the same, first time, dates not yet seen', cold))
+line('format + filter per keystroke', median(perKeystroke.slice(3 * KEYSTROKES.length)), '<= 3')
+line('filter per keystroke (rows formatted on entering)', median(filterOnly.slice(3 * KEYSTROKES.length)))
+line('format + filter of a freshly fetched list', median(newRecords.slice(3)))
+line('the same, first time, dates not yet seen', cold)
 
 await vite.close()

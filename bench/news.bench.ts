@@ -3,7 +3,8 @@
  *   npx tsx bench/news.bench.ts
  * 1. one refresh's processing (merge, prune, deep copy, store) against one
  *    JSON.parse(JSON.stringify(cache)) plus one JSON.stringify(cache);
- * 2. marking an article read (one flag, one store) against one JSON.stringify(cache);
+ * 2. marking an article read (one flag, one store) against one JSON.stringify(cache), and ten
+ *    marks in a row until the store holds all ten against the same;
  * 3. in Chromium at phone size, app start to the first article row painted with
  *    that cache stored, against the same start with an empty cache ("All done").
  * BENCH_DIST names a built app to use instead of building one.
@@ -11,7 +12,7 @@
 import { build, createServer } from 'vite'
 import { fileURLToPath } from 'node:url'
 import { dirname, join } from 'node:path'
-import { launch, serveDir } from './lib.js'
+import { launch, median, ratioLine, serveDir } from './lib.js'
 
 // The app's own types live under a bundler-resolved tree; the bench only needs their shape.
 interface Article {
@@ -40,6 +41,10 @@ interface NewsCache {
 interface FakeHttp {
   on(method: string, path: string, route: () => { status: number; data?: unknown }): unknown
 }
+interface FakeStore {
+  getItem(key: string): string | null
+  setItem(key: string, value: string): void
+}
 interface NewsServiceLike {
   updateNews(): Promise<unknown>
   read(key: unknown, id: unknown): Promise<unknown>
@@ -50,7 +55,7 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 // The app reads Vite's build settings (import.meta.env), so its modules load through Vite.
 const vite = await createServer({ root, server: { middlewareMode: true, hmr: false }, appType: 'custom', logLevel: 'error' })
 const { installFakes } = (await vite.ssrLoadModule('/src/shell/platform/testing/index.ts')) as {
-  installFakes(store: Record<string, string>): { http: FakeHttp }
+  installFakes(store: Record<string, string>): { http: FakeHttp; store: FakeStore }
 }
 const { resetSingles } = (await vite.ssrLoadModule('/src/shell/single.ts')) as { resetSingles(): void }
 const { newsService } = (await vite.ssrLoadModule('/src/news/news-service.ts')) as { newsService(): NewsServiceLike }
@@ -58,7 +63,7 @@ const { newsService } = (await vite.ssrLoadModule('/src/news/news-service.ts')) 
 const SECTIONS = 20
 const PER_SECTION = 60
 const NEW_PER_SECTION = 10
-const RUNS = Number(process.env.BENCH_RUNS ?? 15)
+const RUNS = Number(process.env.BENCH_RUNS ?? 31)
 
 const body = ('Cardiac outcomes improved in the <card name="Mayo Clinic" notable="Hospital: teaching" mid="m1">Mayo Clinic</card> cohort. ' +
   'Researchers followed patients for two years.\n').repeat(12).slice(0, 2048)
@@ -99,11 +104,6 @@ function makeReply(): NewsCache {
     articles[String(s)] = makeSection(s, list)
   }
   return { articles }
-}
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b)
-  return s[Math.floor(s.length / 2)]
 }
 
 function time(fn: () => void): number {
@@ -150,7 +150,44 @@ async function markReadOnce(): Promise<number> {
   return performance.now() - t
 }
 
-const PAGE_RUNS = Number(process.env.BENCH_PAGE_RUNS ?? 7)
+/** Ten stories of one section, as a reader opens them one after another. */
+const TEN = Array.from({ length: 10 }, (_, i) => 7000 + i * 3)
+
+/**
+ * Ten read calls answered in a row, then until the store holds all ten flags: the time from the
+ * first call to the write that completes it (waiting writes included), and how many writes of
+ * the cache it took.
+ */
+async function tenReadsOnce(): Promise<{ ms: number; writes: number }> {
+  resetSingles()
+  const fakes = installFakes({ user: JSON.stringify({ email: 'bench@example.org' }), news: storedText })
+  const service = newsService()
+  fakes.http.on('POST', 'articles/read', () => ({ status: 200, data: { success: true } }))
+  const store = fakes.store
+  const setItem = store.setItem.bind(store)
+  // Each write of the cache with the moment it returned; judged afterwards, outside the timing.
+  const written: Array<{ at: number; text: string }> = []
+  store.setItem = (key, value) => {
+    setItem(key, value)
+    if (key === 'news') written.push({ at: performance.now(), text: value })
+  }
+  const t = performance.now()
+  for (const id of TEN) await service.read('7', id)
+  // A write may wait for the end of the burst: wait for it (up to a second), timed by the write itself.
+  for (let waited = 0; waited < 1000 && !written.some((w) => w.text !== storedText && holdsAll(w.text)); waited++) {
+    await new Promise((r) => setTimeout(r, 1))
+  }
+  const complete = written.find((w) => holdsAll(w.text))
+  if (!complete) throw new Error('ten reads: the store never held all ten flags')
+  return { ms: complete.at - t, writes: written.length }
+}
+
+function holdsAll(text: string): boolean {
+  const section = (JSON.parse(text) as NewsCache).articles['7']
+  return TEN.every((id) => section.articles.some((a) => a.id === id && (a as { read?: boolean }).read === true))
+}
+
+const PAGE_RUNS = Number(process.env.BENCH_PAGE_RUNS ?? 11)
 
 /** A built app: BENCH_DIST, or a fresh build of the working tree. */
 async function appDir(): Promise<string> {
@@ -161,36 +198,44 @@ async function appDir(): Promise<string> {
 }
 
 /**
- * Milliseconds from navigation start to the paint of the element marked
- * `elementtiming=identifier`, for a reload with the given storage in place. Each storage is put
- * in once; only the refresh time is renewed, so no run asks the backend.
+ * Milliseconds from navigation start to the paint of the element marked `elementtiming=<identifier>`,
+ * for reloads with each variant's storage in place, the variants taking turns in one page (so a
+ * change in the machine's load falls on all alike). The refresh time is renewed before each
+ * reload, so no run asks the backend. The first two rounds warm the caches and are left out.
  */
-async function startToPaint(storage: Record<string, string>, identifier: string): Promise<number[]> {
+async function startsToPaint(variants: Array<{ storage: Record<string, string>; identifier: string }>): Promise<number[][]> {
   const site = await serveDir(await appDir())
   const browser = await launch()
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
-    // The paint time of the first element with this Element Timing name. A text,
+    // The paint time of the first element with each Element Timing name. A text,
     // not a function: the TypeScript loader adds helpers to functions that the page lacks.
-    await context.addInitScript(`new PerformanceObserver((list) => {
+    await context.addInitScript(`window.__painted = {}
+    new PerformanceObserver((list) => {
       for (const e of list.getEntries()) {
-        if (e.identifier === ${JSON.stringify(identifier)} && window.__painted === undefined) window.__painted = e.renderTime || e.loadTime
+        if (window.__painted[e.identifier] === undefined) window.__painted[e.identifier] = e.renderTime || e.loadTime
       }
     }).observe({ type: 'element', buffered: true })`)
     const page = await context.newPage()
     await page.goto(site.url + '#/main/news')
-    await page.evaluate((entries) => {
-      localStorage.clear()
-      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v)
-    }, storage)
-    const times: number[] = []
+    const times = variants.map(() => [] as number[])
     for (let i = 0; i < PAGE_RUNS + 2; i++) {
-      await page.evaluate(() => localStorage.setItem('newsTimestamp', new Date().toISOString()))
-      await page.reload()
-      await page.waitForFunction(() => (window as unknown as { __painted?: number }).__painted !== undefined, undefined, { timeout: 20_000 })
-      times.push(await page.evaluate(() => (window as unknown as { __painted: number }).__painted))
+      const order = variants.map((_, k) => k)
+      if (i % 2) order.reverse()
+      for (const k of order) {
+        const { storage, identifier } = variants[k]
+        await page.evaluate((entries) => {
+          localStorage.clear()
+          for (const [key, v] of Object.entries(entries)) localStorage.setItem(key, v)
+          localStorage.setItem('newsTimestamp', new Date().toISOString())
+        }, storage)
+        await page.reload()
+        await page.waitForFunction((id) => (window as unknown as { __painted: Record<string, number> }).__painted[id] !== undefined, identifier, { timeout: 20_000 })
+        const at = await page.evaluate((id) => (window as unknown as { __painted: Record<string, number> }).__painted[id], identifier)
+        if (i >= 2) times[k].push(at)
+      }
     }
-    return times.slice(2)
+    return times
   } finally {
     await browser.close()
     await site.close()
@@ -200,23 +245,45 @@ async function startToPaint(storage: Record<string, string>, identifier: string)
 async function main() {
   const refresh: number[] = []
   const read: number[] = []
+  const ten: number[] = []
+  let tenWrites = 0
   for (let i = 0; i < RUNS + 3; i++) refresh.push(await refreshOnce())
   for (let i = 0; i < RUNS + 3; i++) read.push(await markReadOnce())
+  for (let i = 0; i < RUNS + 3; i++) {
+    const once = await tenReadsOnce()
+    ten.push(once.ms)
+    tenWrites = once.writes
+  }
   // The first runs warm the JIT; they are left out.
   const fr = median(floorRefresh.slice(3))
   const fs = median(floorStore.slice(3))
   const r = median(refresh.slice(3))
   const m = median(read.slice(3))
+  const t = median(ten.slice(3))
   const kb = Math.round(storedText.length / 1024)
   console.log(`cache: ${SECTIONS} sections x ${PER_SECTION} articles, ${kb} KB; reply ${SECTIONS} x ${NEW_PER_SECTION} new; median of ${RUNS}`)
-  console.log(`refresh processing: ${r.toFixed(2)} ms vs floor ${fr.toFixed(2)} ms, ratio ${(r / fr).toFixed(2)} (goal <= 2)`)
-  console.log(`mark read: ${m.toFixed(2)} ms vs stringify ${fs.toFixed(2)} ms, ratio ${(m / fs).toFixed(2)} (goal <= 1.5)`)
+  ratioLine('refresh processing', r, fr, '<= 2', { unit: ' ms', digits: 2 })
+  ratioLine('mark read', m, fs, '<= 1.5', { unit: ' ms', refName: 'stringify', digits: 2 })
+  ratioLine(`ten marks as read in a row, until stored (${tenWrites} writes of the cache)`, t, fs, '<= 2', {
+    unit: ' ms',
+    refName: 'stringify',
+    digits: 2,
+    key: 'ten marks as read in a row, until stored',
+  })
 
   const user = JSON.stringify({ email: 'bench@example.org', name: 'Bench Reader', category: 'medicine' })
   const base = { user, tour: '0' }
-  const full = median(await startToPaint({ ...base, news: storedText }, 'news-row'))
-  const empty = median(await startToPaint(base, 'news-all-done'))
-  console.log(`feed start, ${kb} KB cache to first row painted: ${full.toFixed(0)} ms vs empty cache to "All done" ${empty.toFixed(0)} ms, ratio ${(full / empty).toFixed(2)} (goal <= 1.3; median of ${PAGE_RUNS})`)
+  const [fullTimes, emptyTimes] = await startsToPaint([
+    { storage: { ...base, news: storedText }, identifier: 'news-row' },
+    { storage: base, identifier: 'news-all-done' },
+  ])
+  const full = median(fullTimes)
+  const empty = median(emptyTimes)
+  ratioLine(`feed start, ${kb} KB cache to first row painted (median of ${PAGE_RUNS})`, full, empty, '<= 1.3', {
+    unit: ' ms',
+    refName: 'empty cache to "All done"',
+    digits: 0,
+  })
 }
 
 await main()

@@ -4,7 +4,7 @@ import { gzipSync } from 'node:zlib'
 import { readFile, rm } from 'node:fs/promises'
 import { fileURLToPath } from 'node:url'
 import { dirname, join } from 'node:path'
-import { launch, ratioLine, serveDir, chromePath, CHROME_FLAGS } from './lib.js'
+import { launch, ratioLine, report, serveDir, chromePath, CHROME_FLAGS } from './lib.js'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const appOut = join(root, 'node_modules/.bench/app')
@@ -77,9 +77,14 @@ async function lighthouseScore(dir: string): Promise<number | undefined> {
 await buildBoth()
 const app = await firstScreenBytes(appOut, '#/welcome')
 const floor = await firstScreenBytes(floorOut)
-console.log(ratioLine('first screen JS+CSS gzipped (welcome)', app / 1024, floor / 1024, '<= 1.2', ' KB'))
+ratioLine('first screen JS+CSS gzipped (welcome)', app / 1024, floor / 1024, '<= 1.2', { unit: ' KB' })
 const appScore = await lighthouseScore(appOut)
 const floorScore = await lighthouseScore(floorOut)
 if (appScore !== undefined && floorScore !== undefined)
-  console.log(`lighthouse mobile performance (median of 3): app ${appScore.toFixed(0)}, floor ${floorScore.toFixed(0)}, ratio ${(appScore / floorScore).toFixed(2)} (goal: app >= 95)`)
+  report(`lighthouse mobile performance, welcome (median of 3): app ${appScore.toFixed(0)}, floor ${floorScore.toFixed(0)}, ratio ${(appScore / floorScore).toFixed(2)}`, {
+    judged: appScore,
+    goal: '>= 95',
+    figures: { value: appScore, ref: floorScore, ratio: appScore / floorScore },
+  })
+else report('lighthouse mobile performance, welcome (median of 3): not measured', { judged: NaN, goal: '>= 95' })
 await rm(join(root, 'node_modules/.bench'), { recursive: true, force: true })

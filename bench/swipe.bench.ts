@@ -5,7 +5,7 @@ import { build } from 'vite'
 import { fileURLToPath } from 'node:url'
 import { dirname, join } from 'node:path'
 import { buildServer } from '../server/app.js'
-import { launch } from './lib.js'
+import { launch, report } from './lib.js'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const RUNS = Number(process.env.BENCH_SWIPE_RUNS ?? 5)
@@ -83,7 +83,12 @@ async function main() {
     console.log(line('feed row following a finger', moving))
     console.log(line('same page idle', idle))
     const ratio = percentile(moving, 95) / percentile(idle, 95)
-    console.log(`95th percentile frame time, dragging vs idle: ratio ${ratio.toFixed(2)} (goal <= 1.2, i.e. no frames dropped while a row moves)`)
+    // i.e. no frames dropped while a row moves
+    report(`95th percentile frame time, dragging vs idle: ratio ${ratio.toFixed(2)}`, {
+      judged: ratio,
+      goal: '<= 1.2',
+      figures: { value: percentile(moving, 95), ref: percentile(idle, 95), ratio },
+    })
   } finally {
     await browser.close()
     await app.close()

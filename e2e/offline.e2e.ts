@@ -35,6 +35,35 @@ describe('the app in a browser without the network', () => {
     }
   })
 
+  it('keeps a screen that no start opens once it has been visited, and opens it offline', async () => {
+    const user = await createReader(server, { email: 'offline2@example.org', password: 'pw-offline-2', name: 'Ola Far', organization: 'Fjord Clinic', role: 'Nurse' })
+    const phone = await openPhone({ server, storage: signedIn(user), serviceWorkers: 'allow' })
+    const { page, context } = phone
+    const conferences = page.locator('[data-state="main.conferences.index"]')
+    try {
+      await page.locator('[data-state="main.news.index"] .row').first().waitFor()
+      await page.evaluate(async () => {
+        await navigator.serviceWorker.ready
+      })
+      // Under the worker's control from this load on: what the page fetches now is kept.
+      await page.reload()
+      await page.locator('[data-state="main.news.index"] .row').first().waitFor()
+      expect(await page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true)
+      await page.evaluate(() => (location.hash = '#/main/conferences'))
+      await conferences.locator('li.row').first().waitFor()
+
+      await context.setOffline(true)
+      await page.evaluate(() => (location.hash = '#/main/news'))
+      await page.reload()
+      await page.locator('[data-state="main.news.index"] .row').first().waitFor()
+      await page.evaluate(() => (location.hash = '#/main/conferences'))
+      await conferences.locator('li.row').first().waitFor()
+      expect(await page.getByText('This screen could not be opened').count()).toBe(0)
+    } finally {
+      await phone.close()
+    }
+  })
+
   it('leaves the backend\'s story pages to the network', async () => {
     const phone = await openPhone({ server, serviceWorkers: 'allow' })
     const { page } = phone

@@ -2,12 +2,12 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import fastifyCompress from '@fastify/compress'
 import fastifyHelmet from '@fastify/helmet'
 import fastifyStatic from '@fastify/static'
-import { existsSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
 import { basename, join } from 'node:path'
 import { openDb, type Db } from './db.js'
 import { HttpError } from './envelope.js'
-import { API_HEADERS, appHeaders, helmetHeaders } from './headers.js'
+import { API_HEADERS, appHeaders, helmetHeaders, inlineScriptHashes } from './headers.js'
 import { DEFAULT_RATE_LIMITS, registerRateLimits, type RateLimits } from './limits.js'
 import { loggerOptions, pathOf, type LogOptions } from './logging.js'
 import { DEFAULT_ORIGINS, originPolicy, requestGuards } from './origins.js'
@@ -149,6 +149,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         publicUrl,
         analyticsHosts: options.analyticsHosts ?? [],
         connect: options.connectSources ?? [],
+        inlineScripts: dist ? inlineScriptHashes(readFileSync(join(dist, 'index.html'), 'utf8')) : [],
       }),
     )
     mediaRoutes(files, ctx)

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { FastifyHelmetOptions } from '@fastify/helmet'
 import helmet, { type HelmetOptions } from 'helmet'
@@ -13,6 +14,20 @@ export interface PolicySources {
   analyticsHosts: string[]
   /** Further origins the app connects to (a backend elsewhere, a sign-in provider's API). */
   connect: string[]
+  /** Hashes of the scripts written into the served index.html, the only inline scripts allowed. */
+  inlineScripts?: string[]
+}
+
+/**
+ * The CSP sources of the inline scripts of a page (its start code picks what to preload before
+ * any file could): each one's SHA-256, so that no other inline script runs.
+ */
+export function inlineScriptHashes(html: string): string[] {
+  const hashes: string[] = []
+  for (const m of html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi)) {
+    hashes.push(`'sha256-${createHash('sha256').update(m[1], 'utf8').digest('base64')}'`)
+  }
+  return hashes
 }
 
 const unique = (values: Array<string | undefined>) => [...new Set(values.filter((v): v is string => !!v))]
@@ -24,7 +39,7 @@ export function cspDirectives(sources: PolicySources): Record<string, string[]> 
   return {
     'default-src': ["'self'"],
     'base-uri': ["'self'"],
-    'script-src': unique(["'self'", ...analytics]),
+    'script-src': unique(["'self'", ...(sources.inlineScripts ?? []), ...analytics]),
     'script-src-attr': ["'none'"],
     // Ionic's components add style elements and set style attributes from script as they are
     // defined (Vue's transitions too), so styles cannot be held to hashes or nonces. Scripts, where

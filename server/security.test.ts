@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 // @vitest-environment node
 // What the server refuses: writes for foreign pages, password guessing, text it must not store;
 // and what it sends with every reply.
@@ -122,6 +123,18 @@ describe('security headers', () => {
     expect(csp['script-src']).not.toContain("'unsafe-inline'")
     // Pictures are shown by the phone's app, which is another origin.
     expect(res.headers['cross-origin-resource-policy']).toBe('cross-origin')
+  })
+
+  it("allows exactly the start script written into the page, by its hash, and no other inline script", async () => {
+    const start = 'window.__start = 1'
+    const page = mkdtempSync(join(tmpdir(), 'orvessa-dist-'))
+    dirs.push(page)
+    writeFileSync(join(page, 'index.html'), `<!doctype html><title>Orvessa</title><script>${start}</script><script type="module" src="./assets/index.js"></script>`)
+    const app = await server({ distDir: page })
+    const csp = directives((await app.inject({ method: 'GET', url: '/' })).headers['content-security-policy'])
+    const hash = `'sha256-${createHash('sha256').update(start).digest('base64')}'`
+    expect(csp['script-src']).toEqual(["'self'", hash])
+    expect(csp['script-src']).not.toContain("'unsafe-inline'")
   })
 
   it('lets the analytics client load and report when the app has a write key', async () => {

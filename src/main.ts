@@ -13,13 +13,14 @@ import { startApp } from './shell/startup'
 import { Overlay } from './shell/overlay/overlay'
 import { closeAll, closeTop } from './shell/back'
 import { keepAppOffline } from './shell/platform/offline'
+import { afterFirstPaint, nextTask } from './shell/platform/display'
 import { ROUTES, FALLBACK_PATH } from './routes'
 import { startTextSize } from './shell/text-size'
 
 // Read from the store before anything is drawn, so the first screen already has the reader's size.
 startTextSize()
 
-const engine = new NavigationEngine({ routes: ROUTES, fallbackPath: FALLBACK_PATH })
+const engine = new NavigationEngine({ routes: ROUTES, fallbackPath: FALLBACK_PATH, whenIdle: afterFirstPaint, betweenLoadAndBuild: nextTask })
 nav.set(engine)
 
 createApp(App, { engine }).use(IonicVue, { mode: 'ios' }).mount('#app')

@@ -21,18 +21,22 @@ export const ROUTES = [
   { name: 'startup', url: '/startup', abstract: true },
   {
     name: 'startup.organization',
+    // A reader who signs in here goes on to the feed: its code comes while the form is filled in.
+    next: ['main.news.index'],
     url: '/organization',
     cached: true,
     screen: (() => screenOf(import('./accounts/organization.vue'), import('./accounts/organization-ctrl'), (m) => new m.OrganizationCtrl())) as Load,
   },
   {
     name: 'startup.signup',
+    next: ['main.news.index'],
     url: '/signup',
     cached: true,
     screen: (() => screenOf(import('./accounts/signup.vue'), import('./accounts/signup-ctrl'), (m) => new m.SignupCtrl())) as Load,
   },
   {
     name: 'startup.login',
+    next: ['main.news.index'],
     url: '/login',
     cached: true,
     screen: (() => screenOf(import('./accounts/login.vue'), import('./accounts/login-ctrl'), (m) => new m.LoginCtrl())) as Load,

@@ -42,6 +42,14 @@ describe('the production build', () => {
     expect(app / floor, `first screen ${app} B gzipped vs empty Ionic page ${floor} B`).toBeLessThanOrEqual(1.2)
   })
 
+  it('preloads the feed, and nothing of the welcome screen, for a reader who is signed in', async () => {
+    const files = await firstLoadFiles(join(dir, 'app'), 'signed-in')
+    for (const piece of [/^assets\/news-ctrl-.*\.js$/, /^assets\/news-row-.*\.js$/, /^assets\/news-row-.*\.css$/]) {
+      expect(files.some((f) => piece.test(f)), String(piece)).toBe(true)
+    }
+    expect(files.filter((f) => /welcome/.test(f))).toEqual([])
+  })
+
   it('has its service worker keep what an offline start loads, every screen, and no analytics or sign-in SDK', async () => {
     const app = join(dir, 'app')
     const worker = await readFile(join(app, 'sw.js'), 'utf8')

@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises'
 import { gzipSync } from 'node:zlib'
 import { join } from 'node:path'
+import { listsOf } from './first-screens'
 
 interface ManifestChunk {
   file: string
@@ -10,11 +11,12 @@ interface ManifestChunk {
 
 /**
  * What a browser must fetch before a built page's first screen can show: every script and style
- * sheet `index.html` names (entry, preloads, sheets) and, through the build manifest, everything
- * those import statically, with their style sheets. Read from the build, so it is the same on
- * every machine; the bench measures the same by loading the page.
+ * sheet `index.html` names (entry, preloads, sheets), the preloads its first-screen list picks for
+ * a signed-out start (a first visit) or a signed-in one, and, through the build manifest,
+ * everything those import statically, with their style sheets. Read from the build, so it is the
+ * same on every machine; the bench measures the same by loading the page.
  */
-export async function firstLoadFiles(dist: string): Promise<string[]> {
+export async function firstLoadFiles(dist: string, start: 'signed-out' | 'signed-in' = 'signed-out'): Promise<string[]> {
   const html = await readFile(join(dist, 'index.html'), 'utf8')
   const manifest = JSON.parse(await readFile(join(dist, '.vite', 'manifest.json'), 'utf8')) as Record<string, ManifestChunk>
   const byFile = new Map(Object.values(manifest).map((c) => [c.file, c]))
@@ -30,12 +32,14 @@ export async function firstLoadFiles(dist: string): Promise<string[]> {
     }
   }
   for (const m of html.matchAll(/<(?:script|link)\b[^>]*?\b(?:src|href)="(?:\.\/)?([^"]+\.(?:js|css))"/g)) visit(m[1])
+  const lists = listsOf(html)
+  for (const file of lists?.[start === 'signed-in' ? 1 : 0] ?? []) visit(file.replace(/^\.\//, ''))
   return [...files].sort()
 }
 
 /** Gzipped bytes of those files, as they travel from a host that compresses. */
-export async function firstLoadBytes(dist: string): Promise<number> {
+export async function firstLoadBytes(dist: string, start: 'signed-out' | 'signed-in' = 'signed-out'): Promise<number> {
   let total = 0
-  for (const file of await firstLoadFiles(dist)) total += gzipSync(await readFile(join(dist, file))).length
+  for (const file of await firstLoadFiles(dist, start)) total += gzipSync(await readFile(join(dist, file))).length
   return total
 }

@@ -1,3 +1,3 @@
-// Ionic's gesture and animation helpers and the menu's controller: functions, not elements.
-export { createAnimation, createGesture, menuController } from '@ionic/vue'
+// Ionic's gesture and animation helpers: functions, not elements.
+export { createAnimation, createGesture } from '@ionic/vue'
 export type { Gesture, GestureConfig, GestureDetail } from '@ionic/vue'

@@ -1,4 +1,5 @@
 import { defineComponent, h, onMounted, ref } from 'vue'
+import { afterFirstPaint } from '../platform/display'
 
 /**
  * A Vue wrapper for an Ionic element, for elements only later screens use.
@@ -6,9 +7,10 @@ import { defineComponent, h, onMounted, ref } from 'vue'
  * @ionic/vue keeps all its wrappers in one module that the shell already loads, so any
  * element imported through it lands in the first screen's bundle (select alone is ~40 KB).
  * Importing these wrappers from a per-group module keeps the element's code in the chunk of
- * the screens that use it.
+ * the screens that use it. `define` may also fetch that code (see `definedLater`): the element
+ * is on the page at once and takes its look once its code has come.
  */
-export function ionicElement(tag: string, define: () => void, events: readonly string[] = [], model?: { prop: string; event: string }) {
+export function ionicElement(tag: string, define: () => unknown, events: readonly string[] = [], model?: { prop: string; event: string }) {
   return defineComponent({
     // Named like @ionic/vue's own wrappers (IonSelect for ion-select), so tests can stub either alike.
     name: tag.replace(/(^|-)([a-z])/g, (_m, _d: string, c: string) => c.toUpperCase()),
@@ -36,4 +38,20 @@ export function ionicElement(tag: string, define: () => void, events: readonly s
       }
     },
   })
+}
+
+/**
+ * A `define` that fetches the element's code once the screen that first uses it has painted,
+ * instead of with that screen: for elements a screen can show a moment later (icons, spinners).
+ * Offline, the next use tries again.
+ */
+export function definedLater(load: () => Promise<{ defineCustomElement(): void }>): () => Promise<void> {
+  let loading: Promise<void> | undefined
+  return () =>
+    (loading ??= new Promise<void>((painted) => afterFirstPaint(painted, 300)).then(load).then(
+      (m) => m.defineCustomElement(),
+      () => {
+        loading = undefined
+      },
+    ))
 }

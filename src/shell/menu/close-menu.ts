@@ -1,4 +1,4 @@
-import { menuController } from '../ionic/gestures'
+import { menuController } from '../ionic/menu-control'
 
 /**
  * Closes the side menu. Ionic refuses to close a menu that is still sliding in, and a reader who

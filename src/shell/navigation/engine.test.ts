@@ -333,3 +333,59 @@ describe('history, cache and screen events', () => {
     expect(rec.names()).not.toContain('main.bookmarks.index')
   })
 })
+
+describe('screen code fetched ahead', () => {
+  function aheadTable(failing: string[] = []) {
+    const loads: string[] = []
+    const idle: Array<() => void> = []
+    const screen = (name: string): ScreenLoader => async () => {
+      loads.push(name)
+      if (failing.includes(name)) throw new Error('offline')
+      return { template: Blank, create: () => ({}) }
+    }
+    const rows: RouteRow[] = [
+      { name: 'form', url: '/form', cached: true, screen: screen('form'), next: ['feed.index', 'form'] },
+      { name: 'feed', url: '/feed', abstract: true },
+      { name: 'feed.index', url: '', cached: true, screen: screen('feed.index') },
+    ]
+    const engine = new NavigationEngine({ routes: rows, fallbackPath: '/form', whenIdle: (run) => void idle.push(run) })
+    const runIdle = async () => {
+      idle.splice(0).forEach((run) => run())
+      await flushPromises()
+    }
+    return { engine, loads, runIdle }
+  }
+
+  it('fetches the code of the states a shown screen leads to once the page is idle, once, building no screen', async () => {
+    const { engine, loads, runIdle } = aheadTable()
+    engine.openPath('/form')
+    await flushPromises()
+    expect(loads).toEqual(['form'])
+    await runIdle()
+    // The form itself is loaded already; only the feed comes ahead, and nothing is built from it.
+    expect(loads).toEqual(['form', 'feed.index'])
+    expect(engine.view.screens.map((s) => s.screenState)).toEqual(['form'])
+    engine.openPath('/feed')
+    await flushPromises()
+    engine.openPath('/form')
+    await flushPromises()
+    await runIdle()
+    expect(loads).toEqual(['form', 'feed.index', 'feed.index'])
+    expect(engine.current()?.name).toBe('form')
+  })
+
+  it('does not try offline, and tries again after a failure', async () => {
+    const { engine, loads, runIdle } = aheadTable(['feed.index'])
+    const online = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false)
+    engine.openPath('/form')
+    await flushPromises()
+    await runIdle()
+    expect(loads).toEqual(['form'])
+    online.mockReturnValue(true)
+    engine.prefetch('feed.index')
+    await flushPromises()
+    engine.prefetch('feed.index')
+    await flushPromises()
+    expect(loads).toEqual(['form', 'feed.index', 'feed.index'])
+  })
+})

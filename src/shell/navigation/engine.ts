@@ -45,6 +45,13 @@ export interface EngineOptions {
   fallbackPath: string
   /** How many cached screens stay in memory outside the history. */
   cacheLimit?: number
+  /** Runs work that may wait until the shown screen has painted and the page is idle. */
+  whenIdle?: (run: () => void) => void
+  /**
+   * Between a screen's code having loaded (and run) and the screen being built: a task boundary
+   * in the app, so running a screen's modules and building it are not one long task.
+   */
+  betweenLoadAndBuild?: () => Promise<void>
 }
 
 function sameParams(a: Params, b: Params): boolean {
@@ -86,10 +93,28 @@ export class NavigationEngine implements Navigator {
   private completed: CurrentState | undefined
   readonly routes: RouteTable
   private readonly cacheLimit: number
+  private readonly whenIdle: (run: () => void) => void
+  private readonly betweenLoadAndBuild: () => Promise<void>
+  /** Screens whose code has been loaded, or is being fetched ahead. */
+  private readonly loaded = new Set<string>()
 
   constructor(opts: EngineOptions) {
     this.routes = new RouteTable(opts.routes, opts.fallbackPath)
     this.cacheLimit = opts.cacheLimit ?? 10
+    this.whenIdle = opts.whenIdle ?? ((run) => setTimeout(run, 0))
+    this.betweenLoadAndBuild = opts.betweenLoadAndBuild ?? (() => Promise.resolve())
+  }
+
+  /**
+   * Fetches (and runs) a state's screen code ahead of its first entry, so that entering it later
+   * waits for no file. Offline it does not try; a failure is forgotten, the entry loads it again.
+   */
+  prefetch(name: string): void {
+    const row = this.routes.screenRow(name)
+    if (!row?.screen || this.loaded.has(row.name)) return
+    if (typeof navigator !== 'undefined' && navigator.onLine === false) return
+    this.loaded.add(row.name)
+    row.screen().catch(() => this.loaded.delete(row.name))
   }
 
   onChangeStart(guard: Guard): void {
@@ -194,6 +219,8 @@ export class NavigationEngine implements Navigator {
       if (loader) {
         try {
           module = await loader()
+          this.loaded.add(target.name)
+          await this.betweenLoadAndBuild()
         } catch (err) {
           log(`screen of ${target.name} failed to load`, err)
           // Offline, or a newer build has replaced the chunk: keep the reader where they are, and
@@ -278,6 +305,8 @@ export class NavigationEngine implements Navigator {
       if (leaving) handlerCall(leaving.handler, 'afterLeave')
       for (const s of dropped) this.drop(s)
       this.trimCache()
+      const next = this.routes.state(change.name)?.next
+      if (next?.length) this.whenIdle(() => next.forEach((n) => this.prefetch(n)))
     })
   }
 

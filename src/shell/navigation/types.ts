@@ -98,6 +98,8 @@ export interface RouteRow {
   readonly showsParent?: boolean
   /** The screen's code: its layout and handler, loaded on first entry. */
   readonly screen?: ScreenLoader
+  /** States this screen usually leads to: their code is fetched once this screen is shown and the page idle. */
+  readonly next?: readonly string[]
 }
 
 // ---- what the types derive from a table ----
