@@ -115,7 +115,8 @@ describe('the app under its Content-Security-Policy', () => {
     try {
       const reply = await page.goto(server.url)
       const policy = reply?.headers()['content-security-policy'] ?? ''
-      expect(policy).toContain("script-src 'self' https://cdn.segment.com https://api.segment.io;")
+      // Its own files, the page's one start script by its hash, and the analytics client: nothing inline else.
+      expect(policy).toMatch(/script-src 'self' 'sha256-[A-Za-z0-9+/=]+' https:\/\/cdn\.segment\.com https:\/\/api\.segment\.io;/)
       expect(policy).toContain("frame-ancestors 'none'")
       await page.waitForURL(/#\/welcome$/)
       await page.getByText('Get Started').first().waitFor()

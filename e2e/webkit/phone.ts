@@ -201,7 +201,7 @@ export class WebKitPhone {
 
   /** Opens the side menu from the shown screen's menu button and waits until it has slid in. */
   async openMenu(): Promise<void> {
-    await this.tap('.orv-screen ion-menu-button')
+    await this.tap('.orv-screen ion-button.orv-menu-button')
     await this.waitFor('the menu to open', () => (document.querySelector('ion-menu') as HTMLIonMenuElement | null)?.isOpen(), [])
   }
 

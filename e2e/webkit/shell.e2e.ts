@@ -70,7 +70,7 @@ describe('the side menu in WebKit', () => {
         { once: true },
       )
     })
-    await phone.tap('.orv-screen ion-menu-button')
+    await phone.tap('.orv-screen ion-button.orv-menu-button')
     await phone.waitForHash('#/main/bookmarks')
     try {
       await phone.menuClosed(3000)

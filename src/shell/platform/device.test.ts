@@ -232,6 +232,13 @@ describe('the connection', () => {
     expect(cap.loaded).toBe(loadedBefore)
   })
 
+  it('in a browser, sees a connection lost between the bridge being made and its first question', () => {
+    const device = createCapacitorDevice()
+    setNavigatorOnline(false)
+    // No listener was there to hear the event: the flag itself is read when watching starts.
+    expect(device.online()).toBe(false)
+  })
+
   it("on a phone, takes the network plugin's status and events over the browser's flag", async () => {
     phone({ androidBridge: {} })
     cap.available = new Set(['Network'])

@@ -157,6 +157,8 @@ function connectionWatch(native: boolean) {
   const watchBrowser = () => {
     window.addEventListener('online', () => set(true))
     window.addEventListener('offline', () => set(false))
+    // The connection may have gone between this bridge's making and the first question.
+    set(navigator.onLine !== false)
   }
   const start = () => {
     if (started) return
