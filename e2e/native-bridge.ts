@@ -46,6 +46,12 @@ export interface NativePhone extends Phone {
   send(pluginId: string, eventName: string, data?: unknown): Promise<number>
   /** The native listeners the page holds now ("App.appUrlOpen", ...). */
   listeners(): Promise<string[]>
+  /**
+   * Android's back key as the App plugin's native side handles it: with no listener the web view
+   * goes back; otherwise every listener hears it and then the document gets Cordova's "backbutton"
+   * event (which is what Ionic's own back handling listens to). Yields how many listeners heard it.
+   */
+  pressBack(): Promise<number>
   /** A notification the reader opened, reported as the push plugin's native side reports it. */
   openNotification(notification: unknown): Promise<void>
 }
@@ -53,7 +59,7 @@ export interface NativePhone extends Phone {
 /** What the page holds that the native side reaches into. */
 interface PageGlobals {
   __nativeListeners: Array<{ pluginId: string; eventName: string; callbackId: string }>
-  Capacitor: { fromNative(result: unknown): void }
+  Capacitor: { fromNative(result: unknown): void; triggerEvent(eventName: string, target: string): void }
   cordova: {
     callbackFromNative(callbackId: string, ok: boolean, status: number, args: unknown[], keep: boolean): void
     require(id: 'cordova/exec'): { nativeCallback(callbackId: string, status: number, message: unknown, keep: boolean): void }
@@ -287,6 +293,18 @@ export async function openNativePhone(options: NativeOptions): Promise<NativePho
         },
         [pluginId, eventName, data] as const,
       ),
+    pressBack: () =>
+      phone.page.evaluate(() => {
+        const w = window as unknown as PageGlobals
+        const targets = w.__nativeListeners.filter((l) => l.pluginId === 'App' && l.eventName === 'backButton')
+        if (targets.length === 0) {
+          history.back()
+          return 0
+        }
+        for (const l of targets) w.Capacitor.fromNative({ callbackId: l.callbackId, pluginId: 'App', methodName: 'addListener', success: true, data: { canGoBack: history.length > 1 }, save: true })
+        w.Capacitor.triggerEvent('backbutton', 'document')
+        return targets.length
+      }),
     listeners: () => phone.page.evaluate(() => (window as unknown as PageGlobals).__nativeListeners.map((l) => `${l.pluginId}.${l.eventName}`)),
     // What the plugin's native side evaluates when the reader opens a notification.
     openNotification: (notification) =>

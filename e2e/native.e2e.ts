@@ -308,7 +308,9 @@ describe('android: the hardware back button', () => {
   it('closes the side menu and a card sheet first, does nothing under an overlay, leaves the app from the first screen, and otherwise goes back', async () => {
     const p = await phone({ platform: 'android', storage: signedIn(demo), hash: '#/main/news' })
     const { page } = p
-    const back = async () => expect(await p.send('App', 'backButton', { canGoBack: false })).toBe(1)
+    // Ionic's overlays and menu also answer the document's "backbutton" event unless the app keeps
+    // back to itself; the checks below fail if a press is handled twice.
+    const back = async () => expect(await p.pressBack()).toBeGreaterThan(0)
     await feedReady(page)
 
     await screen(page, 'main.news.index').getByRole('button', { name: 'Open menu' }).tap()
