@@ -109,6 +109,9 @@ describe('no serious accessibility faults', () => {
     await shown('main.news.index').locator('.row').first().waitFor()
     await overlayGone()
     expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('24px')
+    // The banner's code comes after the first paint; with no worker to keep it, it must be in
+    // before the connection goes.
+    await page.getByTestId('offline-banner').waitFor({ state: 'attached' })
     await phone.context.setOffline(true)
     try {
       await page.getByTestId('offline-banner').waitFor()
