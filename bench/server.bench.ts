@@ -20,6 +20,8 @@ const autocannonCli = createRequire(import.meta.url).resolve('autocannon/autocan
 
 interface Load {
   rps: number
+  /** CPU time this process (the servers) spent per request, in µs: steadier than req/s on a busy machine. */
+  cpu: number
   p99: number
   non2xx: number
   errors: number
@@ -32,13 +34,15 @@ function load(method: string, url: string, seconds: number): Promise<Load> {
     })
     let out = ''
     let err = ''
+    const cpu0 = process.cpuUsage()
     child.stdout.on('data', (d) => (out += d))
     child.stderr.on('data', (d) => (err += d))
     child.on('error', reject)
     child.on('close', (code) => {
       if (code !== 0) return reject(new Error(`autocannon exited with ${code}: ${err}`))
-      const r = JSON.parse(out) as { requests: { average: number }; latency: { p99: number }; non2xx: number; errors: number }
-      resolve({ rps: r.requests.average, p99: r.latency.p99, non2xx: r.non2xx, errors: r.errors })
+      const used = process.cpuUsage(cpu0)
+      const r = JSON.parse(out) as { requests: { average: number; total: number }; latency: { p99: number }; non2xx: number; errors: number }
+      resolve({ rps: r.requests.average, cpu: (used.user + used.system) / Math.max(1, r.requests.total), p99: r.latency.p99, non2xx: r.non2xx, errors: r.errors })
     })
   })
 }
@@ -64,6 +68,7 @@ async function compare(method: string, url: string, floorUrl: string): Promise<{
   }
   const mean = (runs: Load[]): Load => ({
     rps: runs.reduce((sum, r) => sum + r.rps, 0) / runs.length,
+    cpu: runs.reduce((sum, r) => sum + r.cpu, 0) / runs.length,
     p99: Math.max(...runs.map((r) => r.p99)),
     non2xx: 0,
     errors: 0,
@@ -98,8 +103,12 @@ const floorUrl = await listen(floor)
 
 for (const [i, c] of cases.entries()) {
   const { real, base } = await compare(c.method, serverUrl + c.path, `${floorUrl}/floor/${i}`)
-  console.log(`${c.name}: ${real.rps.toFixed(0)} req/s, p99 ${real.p99} ms; floor ${base.rps.toFixed(0)} req/s, p99 ${base.p99} ms`)
+  console.log(
+    `${c.name}: ${real.rps.toFixed(0)} req/s, p99 ${real.p99} ms, ${real.cpu.toFixed(1)} µs CPU a request; floor ${base.rps.toFixed(0)} req/s, p99 ${base.p99} ms, ${base.cpu.toFixed(1)} µs`,
+  )
   ratioLine(`${c.name} req/s`, real.rps, base.rps, '>= 0.5')
+  // The same comparison by the CPU each request took, which another busy process moves less.
+  ratioLine(`${c.name} CPU a request`, real.cpu, base.cpu, undefined, { unit: ' µs' })
 }
 
 await server.close()
