@@ -5,6 +5,9 @@ import { showMessage } from '../shell/overlay/overlay'
 
 type LayoutModule = { default: Component }
 
+/** The app's frame puts the layer on the page once its first screen has painted; a tap before then waits this long for it. */
+export const LAYER_WAIT_MS = 3000
+
 /**
  * The card sheets of the whole app, rendered by one layer in the app's frame (card-sheet-layer.vue),
  * so that a sheet outlives the article screen that made it until it has slid away. The sheet's
@@ -18,6 +21,7 @@ export class SheetHost implements SheetPresenter {
   readonly layout = shallowRef<Component>()
   private loading: Promise<void> | undefined
   private layers = 0
+  private layerWaits: Array<() => void> = []
 
   constructor(private readonly load: () => Promise<LayoutModule>) {}
 
@@ -25,7 +29,7 @@ export class SheetHost implements SheetPresenter {
     this.sheets.shown(card)
     this.loadLayout().then(
       // Without a layer nothing would show, yet the sheet would still take a back press.
-      () => this.layers > 0 || this.couldNotShow(card),
+      () => this.layerThere().then((there) => there || this.couldNotShow(card)),
       () => {
         // The sheet's code could not be loaded (offline, say): let the next tap try again.
         this.loading = undefined
@@ -46,9 +50,26 @@ export class SheetHost implements SheetPresenter {
   /** A layer renders the sheets from now on; the returned function says it has gone. */
   registerLayer(): () => void {
     this.layers++
+    for (const done of this.layerWaits.splice(0)) done()
     return () => {
       this.layers--
     }
+  }
+
+  /** Whether a layer is on the page, or comes within `LAYER_WAIT_MS`. */
+  private layerThere(): Promise<boolean> {
+    if (this.layers > 0) return Promise.resolve(true)
+    return new Promise((resolve) => {
+      const done = () => {
+        clearTimeout(timer)
+        resolve(this.layers > 0)
+      }
+      const timer = setTimeout(() => {
+        this.layerWaits = this.layerWaits.filter((w) => w !== done)
+        resolve(false)
+      }, LAYER_WAIT_MS)
+      this.layerWaits.push(done)
+    })
   }
 
   private loadLayout(): Promise<void> {
