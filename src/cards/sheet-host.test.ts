@@ -5,6 +5,7 @@ import { installFakes, type Fakes } from '../shell/platform/testing'
 import { Overlay } from '../shell/overlay/overlay'
 import { CardState } from './card-state'
 import { LAYER_WAIT_MS, SheetHost } from './sheet-host'
+import { sheetLayerWanted } from '../shell/ui/sheet-layer'
 import CardSheetLayer from './card-sheet-layer.vue'
 
 /** Stands in for the sheet's layout: shows which card it is for and can report having left. */
@@ -91,8 +92,10 @@ describe('the card sheet layer', () => {
     expect(sheets()).toEqual([])
   })
 
-  it('a tap before the layer is on the page shows its sheet once the layer comes', async () => {
+  it('the first sheet asked for puts the layer on the page, and shows once the layer is there', async () => {
+    expect(sheetLayerWanted.value).toBe(false)
     const card = await opened('A')
+    expect(sheetLayerWanted.value).toBe(true)
     expect(card.view.shown).toBe(true)
     await vi.advanceTimersByTimeAsync(LAYER_WAIT_MS - 100)
     layer = mount(CardSheetLayer, { props: { host } })

@@ -2,10 +2,11 @@ import { shallowRef, type Component } from 'vue'
 import type { CardState, SheetPresenter } from './card-state'
 import { SheetList } from './sheet-list'
 import { showMessage } from '../shell/overlay/overlay'
+import { wantSheetLayer } from '../shell/ui/sheet-layer'
 
 type LayoutModule = { default: Component }
 
-/** The app's frame puts the layer on the page once its first screen has painted; a tap before then waits this long for it. */
+/** The app's frame puts the layer on the page when the first sheet is asked for; the sheet waits this long for it. */
 export const LAYER_WAIT_MS = 3000
 
 /**
@@ -26,6 +27,7 @@ export class SheetHost implements SheetPresenter {
   constructor(private readonly load: () => Promise<LayoutModule>) {}
 
   show(card: CardState): void {
+    wantSheetLayer()
     this.sheets.shown(card)
     this.loadLayout().then(
       // Without a layer nothing would show, yet the sheet would still take a back press.
