@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, withDirectives } from 'vue'
 import { mount } from '@vue/test-utils'
 import type { GestureConfig, GestureDetail } from '../shell/ionic/gestures'
-import { SwipeTracker, swipeReady, vSwipeDelete, type DragDirection } from './swipe-delete'
+import { swipeReady, vSwipeDelete } from './swipe-delete'
+import { SwipeTracker, type DragDirection } from './swipe-tracker'
 
 const gestures: GestureConfig[] = []
 vi.mock('@ionic/vue', () => ({

@@ -1,7 +1,8 @@
 // A feed row's swipe gesture, made at the row's first touch (see swipe-delete.ts): its own chunk
 // with Ionic's gesture code, fetched once the feed has painted.
 import { createGesture, type GestureDetail } from '../shell/ionic/gestures'
-import { SwipeTracker, VANISH_MS, type DragDirection, type RowLook, type SwipeEl, type SwipeRow } from './swipe-delete'
+import type { SwipeEl, SwipeRow } from './swipe-delete'
+import { SwipeTracker, VANISH_MS, type DragDirection, type RowLook } from './swipe-tracker'
 
 /**
  * Above the pull to refresh (31), which holds every touch at the top of the feed until it has
