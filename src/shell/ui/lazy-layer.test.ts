@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
-import { afterPaintLayer, lazyLayer } from './lazy-layer'
+import { lazyLayer } from './lazy-layer'
+import { afterPaintLayer } from './after-paint-layer'
 
 const Layer = defineComponent({ render: () => h('p', { class: 'layer' }, 'here') })
 
