@@ -37,7 +37,14 @@ async function firstScreenBytes(dir: string, readyHash?: string): Promise<number
     if (readyHash) await page.waitForFunction((h) => location.hash === h, readyHash)
     await page.waitForTimeout(300)
     let total = 0
-    for (const f of files) total += gzipSync(await readFile(join(dir, f))).length
+    const sizes: Array<[string, number]> = []
+    for (const f of files) {
+      const bytes = gzipSync(await readFile(join(dir, f))).length
+      sizes.push([f, bytes])
+      total += bytes
+    }
+    // BENCH_VERBOSE=1 lists the files, biggest first.
+    if (process.env.BENCH_VERBOSE) for (const [f, b] of sizes.sort((a, z) => z[1] - a[1])) console.log(`    ${(b / 1024).toFixed(1).padStart(6)} KB  ${f}`)
     return total
   } finally {
     await browser.close()

@@ -46,10 +46,13 @@ describe('organization screen', () => {
     expect(shown()).toMatchObject({ text: 'Fetching Articles..', style: 'plain' })
     const req = fakes.http.last('user/organization')!
     expect(req.data).toEqual({ user: { email: 'ada@example.org' }, details: { role: 'GP', organization: 'Royal Infirmary' } })
+    expect(fakes.http.last('articles')).toBeUndefined()
     req.respond(200, 'ok')
     await run
     expect(shown()).toBeUndefined()
     expect(navi.last()).toEqual({ state: 'main.news.index', params: {}, options: NO_BACK })
+    // The feed's refresh is already out, for the feed to take as its own.
+    expect(fakes.http.last('articles')?.data).toEqual({ user: { email: 'ada@example.org' } })
   })
 
   it('a kept screen visited again shows what the record holds then, not what the last reader typed', () => {

@@ -52,6 +52,8 @@ export class LoginCtrl {
     // The screen is kept: the next reader of this phone must not find the password filled in.
     this.form.password = ''
     newsService().reset()
+    // The feed's refresh call leaves now rather than once the feed is built; the feed takes it as its own.
+    newsService().refreshAhead()
     identifyReader(AuthService.getUser())
     Analytics.track('Logged in')
     Overlay.hide()

@@ -4,6 +4,7 @@ import { userText } from './records'
 import { trimmedValue } from './social-flow'
 import { nav } from '../shell/navigation'
 import { Overlay, showMessage } from '../shell/overlay/overlay'
+import { newsService } from '../news/news-service'
 
 export class OrganizationCtrl {
   /** Starts from the stored record, so an organization and role it holds show at once. */
@@ -53,6 +54,8 @@ export class OrganizationCtrl {
     } finally {
       this.busy = false
     }
+    // The feed's refresh call leaves now rather than once the feed is built; the feed takes it as its own.
+    newsService().refreshAhead()
     Overlay.hide()
     nav().go('main.news.index', {}, { disableAnimate: true, disableBack: true })
   }

@@ -75,6 +75,9 @@ describe('e-mail login', () => {
     expect(fakes.http.last('user/login')!.data).toEqual({ user: { email: 'ada@example.org', password: ' pw ' } })
     expect(JSON.parse(fakes.store.getItem('news')!)).toEqual({})
     expect(fakes.store.getItem('newsTimestamp')).toBeNull()
+    // The feed's refresh is already out, for the new reader's empty cache, for the feed to take as its own.
+    expect(fakes.http.requests.map((r) => r.url.replace(/^.*\/api\//, ''))).toEqual(['user/login', 'articles'])
+    expect(fakes.http.last('articles')!.data).toEqual({ user: { email: 'ada@example.org' } })
     expect(fakes.analytics.identified.map((i) => i.id)).toEqual(['ada@example.org'])
     expect(fakes.analytics.eventNames()).toEqual(['Logged in'])
     expect(navi.last()).toEqual({ state: 'main.news.index', params: {}, options: NO_BACK })
@@ -174,6 +177,8 @@ describe('social sign-in', () => {
     await new LoginCtrl().linkedIn()
     expect(navi.last()).toEqual({ state: target, params: {}, options: NO_BACK })
     expect(fakes.analytics.identified.map((i) => i.id)).toEqual(['grace@example.org'])
+    // Only a sign-in that goes to the feed sends the feed's refresh ahead of it.
+    expect(fakes.http.last('articles')?.data).toEqual(target === 'main.news.index' ? { user: { email: 'grace@example.org' } } : undefined)
   })
 
   it.each(screens)('Google on the %s screen sends the Google identity', async (name, make) => {

@@ -8,6 +8,7 @@ import { nav } from '../shell/navigation'
 import { Overlay, showMessage } from '../shell/overlay/overlay'
 import { log } from '../shell/platform/log'
 import { showSignInFailure } from './attempts'
+import { newsService } from '../news/news-service'
 import { saidOffline } from '../shell/connection'
 
 /** The e-mail field yields a value only while it holds a well-formed address. */
@@ -107,8 +108,10 @@ export function identifyReader(user: User | undefined): void {
 
 /** After a social sign-in: identify, then the news feed when organization and role are both present. */
 export function proceed(user: User): void {
+  const complete = 'organization' in user && 'role' in user
+  // The feed's refresh call leaves now rather than once the feed is built; the feed takes it as its own.
+  if (complete) newsService().refreshAhead()
   identifyReader(user)
   Overlay.hide()
-  const complete = 'organization' in user && 'role' in user
   nav().go(complete ? 'main.news.index' : 'startup.organization', {}, { disableAnimate: true, disableBack: true })
 }

@@ -2,7 +2,7 @@
 // The whole road of a card's attributes, through the real sanitizer (which only works in jsdom).
 import { beforeEach, describe, expect, it } from 'vitest'
 import { installFakes, type Fakes } from '../shell/platform/testing'
-import { bodyMarkup } from '../news/sanitize'
+import { bodyMarkup } from '../news/purify'
 import { activateCards } from './activate'
 import type { CardState, SheetPresenter } from './card-state'
 

@@ -1,4 +1,4 @@
-import { mediumDate } from '../shell/dates'
+import { mediumDate } from '../shell/date-formats'
 import { replace } from '../shell/filters'
 import { joined, present, type EntityRecord } from './records'
 

@@ -4,7 +4,8 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import { installFakes, type Fakes } from '../shell/platform/testing'
 import { Overlay } from '../shell/overlay/overlay'
 import { CardState } from './card-state'
-import { SheetHost } from './sheet-host'
+import { LAYER_WAIT_MS, SheetHost } from './sheet-host'
+import { sheetLayerWanted } from '../shell/ui/sheet-layer'
 import CardSheetLayer from './card-sheet-layer.vue'
 
 /** Stands in for the sheet's layout: shows which card it is for and can report having left. */
@@ -91,8 +92,23 @@ describe('the card sheet layer', () => {
     expect(sheets()).toEqual([])
   })
 
+  it('the first sheet asked for puts the layer on the page, and shows once the layer is there', async () => {
+    expect(sheetLayerWanted.value).toBe(false)
+    const card = await opened('A')
+    expect(sheetLayerWanted.value).toBe(true)
+    expect(card.view.shown).toBe(true)
+    await vi.advanceTimersByTimeAsync(LAYER_WAIT_MS - 100)
+    layer = mount(CardSheetLayer, { props: { host } })
+    await vi.advanceTimersByTimeAsync(0)
+    await nextTick()
+    expect(sheets()).toEqual([['A', 'true']])
+    await vi.advanceTimersByTimeAsync(LAYER_WAIT_MS)
+    expect(card.view.shown).toBe(true)
+  })
+
   it('without a layer on the page a sheet is not left open unseen', async () => {
     const card = await opened('A')
+    await vi.advanceTimersByTimeAsync(LAYER_WAIT_MS + 10)
     expect(card.view.shown).toBe(false)
     expect(Overlay.state.text).toBe("Couldn't find details on A")
   })

@@ -2,8 +2,12 @@ import { shallowRef, type Component } from 'vue'
 import type { CardState, SheetPresenter } from './card-state'
 import { SheetList } from './sheet-list'
 import { showMessage } from '../shell/overlay/overlay'
+import { wantSheetLayer } from '../shell/ui/sheet-layer'
 
 type LayoutModule = { default: Component }
+
+/** The app's frame puts the layer on the page when the first sheet is asked for; the sheet waits this long for it. */
+export const LAYER_WAIT_MS = 3000
 
 /**
  * The card sheets of the whole app, rendered by one layer in the app's frame (card-sheet-layer.vue),
@@ -18,14 +22,16 @@ export class SheetHost implements SheetPresenter {
   readonly layout = shallowRef<Component>()
   private loading: Promise<void> | undefined
   private layers = 0
+  private layerWaits: Array<() => void> = []
 
   constructor(private readonly load: () => Promise<LayoutModule>) {}
 
   show(card: CardState): void {
+    wantSheetLayer()
     this.sheets.shown(card)
     this.loadLayout().then(
       // Without a layer nothing would show, yet the sheet would still take a back press.
-      () => this.layers > 0 || this.couldNotShow(card),
+      () => this.layerThere().then((there) => there || this.couldNotShow(card)),
       () => {
         // The sheet's code could not be loaded (offline, say): let the next tap try again.
         this.loading = undefined
@@ -46,9 +52,26 @@ export class SheetHost implements SheetPresenter {
   /** A layer renders the sheets from now on; the returned function says it has gone. */
   registerLayer(): () => void {
     this.layers++
+    for (const done of this.layerWaits.splice(0)) done()
     return () => {
       this.layers--
     }
+  }
+
+  /** Whether a layer is on the page, or comes within `LAYER_WAIT_MS`. */
+  private layerThere(): Promise<boolean> {
+    if (this.layers > 0) return Promise.resolve(true)
+    return new Promise((resolve) => {
+      const done = () => {
+        clearTimeout(timer)
+        resolve(this.layers > 0)
+      }
+      const timer = setTimeout(() => {
+        this.layerWaits = this.layerWaits.filter((w) => w !== done)
+        resolve(false)
+      }, LAYER_WAIT_MS)
+      this.layerWaits.push(done)
+    })
   }
 
   private loadLayout(): Promise<void> {

@@ -1,4 +1,4 @@
-import { dayOfMonth, longDate, monthName, shortDate } from '../shell/dates'
+import { dayOfMonth, longDate, monthName, shortDate } from '../shell/date-formats'
 import type { ListingDate } from './records'
 
 // The edge hands out one ListingDate per date text, so a rebuilt list formats each date once.

@@ -114,7 +114,7 @@ const LEADING_YEAR = /^(\d{4})-/
 function read(value: string | number): ListingDate {
   const d = parseDate(value)
   if (!d) return NO_DATE
-  let valid = d.year() !== 1
+  let valid = d.getFullYear() !== 1
   if (typeof value === 'string') {
     const text = value.trim()
     const year = LEADING_YEAR.exec(text)
@@ -124,7 +124,7 @@ function read(value: string | number): ListingDate {
     // Local texts below the year 100 would read as 19xx to a date parser: the text's year counts.
     else if (year && !ZONED.test(text)) valid = true
   }
-  return { at: d.toDate(), valid }
+  return { at: d, valid }
 }
 
 // Parsing is the costly part of building a list, and every rebuild brings the same texts back;

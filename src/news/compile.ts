@@ -1,7 +1,7 @@
 import type { Directive } from 'vue'
 import { activateCards } from '../cards/activate'
 import { openArticle } from '../shell/browser'
-import { bodyMarkup } from './sanitize'
+import { bodyMarkup } from './purify'
 
 type BodyEl = HTMLElement & { __compiled?: { cleanup: () => void; onLink: (e: Event) => void } }
 

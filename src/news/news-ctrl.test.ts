@@ -69,6 +69,35 @@ describe('NewsCtrl entry', () => {
     expect(ctrl.state.category).toBe('Cardiology')
   })
 
+  it.each([
+    ['answered before the feed is entered', true],
+    ['still out when the feed is entered', false],
+  ])('after a sign-in, the refresh sent ahead is the feed\'s own, %s: one call, the overlay and the tail as ever', async (_n, early) => {
+    setup()
+    newsService().reset()
+    newsService().refreshAhead()
+    const reply = { articles: { 3: section(3, [article({ id: 1 })]) } }
+    if (early) {
+      newsCalls()[0].respond(200, reply)
+      await vi.advanceTimersByTimeAsync(10)
+    }
+    const ctrl = enter()
+    await vi.advanceTimersByTimeAsync(0)
+    // Entered with the cache still empty: the loading overlay, as for any first entry.
+    expect(overlay()).toMatchObject({ visible: true, layout: 'loading' })
+    expect(ctrl.state.loading).toBe(true)
+    expect(bookmarkLoads()).toHaveLength(1)
+    if (!early) newsCalls()[0].respond(200, reply)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(ctrl.sections.value.map((b) => b.key)).toEqual(['3'])
+    await vi.advanceTimersByTimeAsync(498)
+    expect(overlay().visible).toBe(true)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(overlay().visible).toBe(false)
+    expect(ctrl.state.loading).toBe(false)
+    expect(newsCalls()).toHaveLength(1)
+  })
+
   it('an entry refresh that brings no section shows "All done"', async () => {
     setup()
     const ctrl = enter()

@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakes, type Fakes, type RecordedRequest } from '../shell/platform/testing'
-import { newsService } from './news-service'
+import { AHEAD_MS, newsService } from './news-service'
+import { $localstorage } from '../shell/store'
+import { startApp } from '../shell/startup'
+import { NavigationEngine } from '../shell/navigation/engine'
 import { article, cache, hoursAgo, READER, section } from './testing/fixtures'
 import type { NewsCache } from './records'
 
@@ -11,7 +14,9 @@ function setup(stored?: object, extra: Record<string, string> = {}): Fakes {
   return installFakes({ user: READER, ...(stored ? { news: JSON.stringify(stored) } : {}), ...extra })
 }
 
+/** What the device holds under "news" once the burst of changes that wrote it is over. */
 function storedNews(f: Fakes): NewsCache {
+  vi.advanceTimersByTime(1)
   return JSON.parse(f.store.getItem('news') ?? 'null')
 }
 
@@ -115,6 +120,34 @@ describe('updateNews', () => {
     expect(f.store.getItem('newsTimestamp')).toBe(NOW.toISOString())
   })
 
+  it('a refresh asked for while one runs is that one: one call, one merge', async () => {
+    const f = setup(cache(section(7, [article({ id: 1 })])))
+    const first = newsService().updateNews()
+    const second = newsService().updateNews()
+    expect(second).toBe(first)
+    expect(f.http.requests).toHaveLength(1)
+    f.http.last()!.respond(200, { articles: { 7: { articles: [article({ id: 2 })] } } })
+    await first
+    expect(ids(newsService().news, '7')).toEqual([2, 1])
+    // Once it is over, the next refresh is a call of its own.
+    void newsService().updateNews()
+    expect(f.http.requests).toHaveLength(2)
+  })
+
+  it('a reply to a call sent before a reset is not merged: it is the reader before', async () => {
+    const f = setup(cache(section(7, [article({ id: 1 })])))
+    const old = newsService().updateNews()
+    newsService().reset()
+    const fresh = newsService().updateNews()
+    expect(fresh).not.toBe(old)
+    f.http.requests[0].respond(200, { articles: { 9: section(9, [article({ id: 5 })]) } })
+    await old
+    expect(newsService().news).toEqual({})
+    f.http.requests[1].respond(200, { articles: { 3: section(3, [article({ id: 8 })]) } })
+    await fresh
+    expect(Object.keys(newsService().news.articles!)).toEqual(['3'])
+  })
+
   it('deep-copies: records held before the merge are no longer part of the cache', async () => {
     const f = setup(cache(section(7, [article({ id: 1 })])))
     const before = newsService().getSection(7)!
@@ -122,6 +155,58 @@ describe('updateNews', () => {
     expect(newsService().getSection(7)).not.toBe(before)
     before.articles[0].read = true
     expect(newsService().getSection(7)!.articles[0].read).toBeUndefined()
+  })
+})
+
+describe('a refresh sent ahead of the feed', () => {
+  it('is taken by the next refresh as its own: one call, merged when taken, with its reply', async () => {
+    const f = setup()
+    newsService().refreshAhead()
+    expect(f.http.requests).toHaveLength(1)
+    expect(newsService().working).toBe(true)
+    f.http.last('articles')!.respond(200, { articles: { 9: section(9, [article({ id: 5 })]) } })
+    await vi.advanceTimersByTimeAsync(1)
+    expect(newsService().working).toBe(false)
+    // Its reply waits for the refresh that takes it.
+    expect(newsService().news).toEqual({})
+    expect(f.store.getItem('newsTimestamp')).toBeNull()
+    const reply = await newsService().updateNews()
+    expect(f.http.requests).toHaveLength(1)
+    expect(reply.data).toHaveProperty('articles')
+    expect(ids(newsService().news, '9')).toEqual([5])
+    expect(f.store.getItem('newsTimestamp')).toBe(new Date().toISOString())
+    // Taken once: the next refresh calls again.
+    void newsService().updateNews()
+    expect(f.http.requests).toHaveLength(2)
+  })
+
+  it('hands its failure to the refresh that takes it', async () => {
+    const f = setup()
+    newsService().refreshAhead()
+    f.http.last('articles')!.fail('network')
+    await vi.advanceTimersByTimeAsync(1)
+    await expect(newsService().updateNews()).rejects.toMatchObject({ kind: 'network' })
+    expect(f.http.requests).toHaveLength(1)
+  })
+
+  it.each([
+    ['not taken in time', () => vi.advanceTimersByTime(AHEAD_MS + 1)],
+    ['followed by a reset (a logout)', () => newsService().reset()],
+  ])('is dropped unread when %s', async (_n, meanwhile) => {
+    const f = setup()
+    newsService().refreshAhead()
+    f.http.last('articles')!.respond(200, { articles: { 9: section(9, [article({ id: 5 })]) } })
+    await vi.advanceTimersByTimeAsync(1)
+    meanwhile()
+    void newsService().updateNews()
+    expect(f.http.requests).toHaveLength(2)
+    expect(newsService().news.articles?.['9']).toBeUndefined()
+  })
+
+  it('is not sent while the cache is fresh, since the feed would not refresh either', () => {
+    const f = setup(cache(section(7, [article({ id: 1 })])), { newsTimestamp: NOW.toISOString() })
+    newsService().refreshAhead()
+    expect(f.http.requests).toHaveLength(0)
   })
 })
 
@@ -257,11 +342,45 @@ describe('read, bookmark, unbookmark', () => {
 
   it('a failed read changes nothing', async () => {
     const f = setup(twoSections())
+    const before = f.store.getItem('news')
     const p = newsService().read(1, 5)
     f.http.last()!.fail()
     await expect(p).rejects.toBeTruthy()
     expect(newsService().getSection(1)!.articles[0].read).toBeUndefined()
+    vi.advanceTimersByTime(1)
+    expect(f.store.getItem('news')).toBe(before)
+  })
+
+  it('marks answered in a row are one write of the whole cache, which reads see at once', async () => {
+    const f = setup(cache(section(1, [article({ id: 1 }), article({ id: 2 }), article({ id: 3 })])))
+    const writes: string[] = []
+    const setItem = f.store.setItem.bind(f.store)
+    f.store.setItem = (key, value) => {
+      if (key === 'news') writes.push(value)
+      setItem(key, value)
+    }
+    for (const id of [1, 2, 3]) {
+      const p = newsService().read('1', id)
+      f.http.last('articles/read')!.respond(200, {})
+      await p
+    }
+    expect(writes).toEqual([])
+    // The store's own reads already see the flags.
+    expect($localstorage.getObject<NewsCache>('news').articles!['1'].articles.map((a) => a.read)).toEqual([true, true, true])
+    vi.advanceTimersByTime(1)
+    expect(writes).toHaveLength(1)
+    expect(JSON.parse(writes[0])).toEqual(JSON.parse(JSON.stringify(newsService().news)))
+  })
+
+  it('a change still waiting to be written is written when the app goes to the background', async () => {
+    const f = setup(twoSections())
+    startApp(new NavigationEngine({ routes: [], fallbackPath: '/' }), { path: '/' })
+    const p = newsService().read('1', 5)
+    f.http.last('articles/read')!.respond(200, {})
+    await p
     expect(f.store.getItem('news')).toBe(JSON.stringify(twoSections()))
+    f.device.fireBackground()
+    expect(JSON.parse(f.store.getItem('news')!).articles['1'].articles[0].read).toBe(true)
   })
 
   it.each([

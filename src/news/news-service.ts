@@ -36,6 +36,8 @@ export interface TakenStory {
 }
 /** The cache keeps about four days of news; older stories go at each refresh. */
 export const PRUNE_MINUTES = 4 * 24 * 60
+/** How long a refresh sent ahead of the feed (at a sign-in) waits for the feed to take it as its own. */
+export const AHEAD_MS = 60_000
 
 /** The reader's news, mirrored under "news" and refreshed incrementally. */
 export class NewsService {
@@ -45,6 +47,13 @@ export class NewsService {
 
   /** Discards not answered yet, as stored under "pendingDiscards". */
   private readonly held: HeldDiscard[]
+
+  /** The refresh under way (call, merge and store); a second refresh meanwhile is the same one. */
+  private refreshing: Promise<HttpReply> | undefined
+  /** A refresh call sent ahead of the feed, its reply not yet taken (see `refreshAhead`). */
+  private ahead: { reply: Promise<HttpReply>; at: number } | undefined
+  /** Counts resets: a reply to a call sent before the last one is another reader's news. */
+  private resets = 0
 
   constructor() {
     this.news = reactive(readStoredNews($localstorage.getObject<unknown>(StorageKeys.news)))
@@ -80,11 +89,53 @@ export class NewsService {
     return latest === -Infinity ? undefined : new Date(latest + 1000).toISOString()
   }
 
-  async updateNews(): Promise<HttpReply> {
+  /**
+   * Refreshes the cache: one call, merged, pruned and stored. While one is under way, a second
+   * refresh is that same one. A call sent ahead (`refreshAhead`) is taken as this refresh's own.
+   */
+  updateNews(): Promise<HttpReply> {
+    if (this.refreshing) return this.refreshing
+    const resets = this.resets
+    const sent = this.takeAhead() ?? this.sendRefresh()
+    const refreshing = sent.then((reply) => {
+      if (this.resets === resets) this.absorb(readRefreshReply(reply.data))
+      return reply
+    })
+    this.refreshing = refreshing
+    const over = () => {
+      if (this.refreshing === refreshing) this.refreshing = undefined
+    }
+    refreshing.then(over, over)
+    return refreshing
+  }
+
+  /**
+   * Sends the refresh call now, for the feed that is about to open: a sign-in has just been
+   * answered and the feed's code is still to be built. The feed's own refresh then takes this
+   * call as its own, reply and all, as if it had sent it (its loading overlay and the tail after
+   * the reply stay the feed's). Not taken within `AHEAD_MS`, the reply is dropped unread.
+   * Nothing is sent while the cache is fresh: the feed would not refresh then either.
+   */
+  refreshAhead(): void {
+    if (this.refreshing || this.ahead || this.tooNew()) return
+    const reply = this.sendRefresh()
+    // The failure, if any, is the feed's to report when it takes the call.
+    reply.catch(() => undefined)
+    this.ahead = { reply, at: Date.now() }
+  }
+
+  private takeAhead(): Promise<HttpReply> | undefined {
+    const ahead = this.ahead
+    this.ahead = undefined
+    if (!ahead) return undefined
+    const age = Date.now() - ahead.at
+    return age >= 0 && age <= AHEAD_MS ? ahead.reply : undefined
+  }
+
+  private async sendRefresh(): Promise<HttpReply> {
     this.state.working = true
-    let reply: HttpReply
     try {
-      reply = await call({
+      return await call({
         method: 'POST',
         path: 'articles',
         data: { user: userRef(), timestamp: this.getLatestArticle() },
@@ -93,8 +144,6 @@ export class NewsService {
     } finally {
       this.state.working = false
     }
-    this.absorb(readRefreshReply(reply.data))
-    return reply
   }
 
   /** Merge, prune, copy and store, working on the plain objects and swapping the content in once. */
@@ -132,8 +181,13 @@ export class NewsService {
     return this.getSection(key)?.articles.filter((a) => sameArticleId(a.id, id)) ?? []
   }
 
+  /**
+   * Stores the whole cache, once the current burst of changes is over: ten stories marked read in
+   * a row are one write. Reads of the store see it at once, and it is written before the app goes
+   * to the background or the page is hidden.
+   */
   store(): void {
-    $localstorage.setObject(StorageKeys.news, toRaw(this.news))
+    $localstorage.setObjectSoon(StorageKeys.news, toRaw(this.news))
   }
 
   async read(key: SectionKey, id: Id): Promise<HttpReply> {
@@ -264,10 +318,14 @@ export class NewsService {
     }
   }
 
+  /** Empties the cache, stored at once: the next reader of this phone must not find the last one's news. */
   reset(): void {
     const live = cacheJson(this.news)
     for (const key of Object.keys(live)) delete live[key]
-    this.store()
+    this.ahead = undefined
+    this.refreshing = undefined
+    this.resets++
+    $localstorage.setObject(StorageKeys.news, toRaw(this.news))
     $localstorage.remove(StorageKeys.newsTimestamp)
   }
 }

@@ -102,7 +102,7 @@ export function sectionKeyText(key: SectionKey): string {
 
 /** When the story was published; null when its time does not read as a date. */
 export function publishedAt(article: Article): Date | null {
-  return parseDate(article.publicationTime)?.toDate() ?? null
+  return parseDate(article.publicationTime) ?? null
 }
 
 /**

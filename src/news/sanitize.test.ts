@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest'
-import { bodyMarkup, markupText, sanitize } from './sanitize'
+import { bodyMarkup } from './purify'
+import { markupText, sanitize } from './sanitize'
 
 function parse(html: string): HTMLElement {
   const div = document.createElement('div')

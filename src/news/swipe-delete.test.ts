@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, withDirectives } from 'vue'
 import { mount } from '@vue/test-utils'
 import type { GestureConfig, GestureDetail } from '../shell/ionic/gestures'
-import { SwipeTracker, vSwipeDelete, type DragDirection } from './swipe-delete'
+import { swipeReady, vSwipeDelete } from './swipe-delete'
+import { SwipeTracker, type DragDirection } from './swipe-tracker'
 
 const gestures: GestureConfig[] = []
 vi.mock('@ionic/vue', () => ({
@@ -106,20 +107,26 @@ describe('vSwipeDelete on a row', () => {
     gestures.length = 0
   })
 
-  function row(width: number) {
+  async function row(width: number) {
     const discard = vi.fn()
-    const Row = defineComponent({ render: () => withDirectives(h('div', { class: 'row' }), [[vSwipeDelete, discard]]) })
+    const Row = defineComponent({ render: () => withDirectives(h('div', { class: 'row' }, [h('p', 'title')]), [[vSwipeDelete, discard]]) })
     const wrapper = mount(Row, { attachTo: document.body })
     const el = wrapper.element as HTMLElement
     Object.defineProperty(el, 'offsetWidth', { configurable: true, get: () => width })
+    // The gesture is made at the row's first touch, once its code is in.
+    expect(gestures).toHaveLength(0)
+    await swipeReady()
+    el.querySelector('p')!.dispatchEvent(new Event('touchstart', { bubbles: true }))
+    el.dispatchEvent(new Event('touchstart', { bubbles: true }))
+    expect(gestures).toHaveLength(1)
     return { discard, el, gesture: gestures.at(-1)!, wrapper }
   }
 
   const detail = (deltaX: number, currentX: number, velocityX = 0) => ({ deltaX, deltaY: 0, currentX, velocityX }) as GestureDetail
 
-  it('moves the row with a transform, flies it out, and discards it 50 ms after a quick swipe', () => {
+  it('moves the row with a transform, flies it out, and discards it 50 ms after a quick swipe', async () => {
+    const { discard, el, gesture } = await row(300)
     vi.useFakeTimers()
-    const { discard, el, gesture } = row(300)
     gesture.onStart?.(detail(0, 200))
     gesture.onMove?.(detail(90, 290))
     expect(el.style.transform).toBe('translate3d(90px, 0, 0)')
@@ -137,9 +144,9 @@ describe('vSwipeDelete on a row', () => {
     expect(el.style.opacity).toBe('1')
   })
 
-  it('a row set up while hidden measures itself when the touch starts', () => {
+  it('a row set up while hidden measures itself when the touch starts', async () => {
+    const { discard, el, gesture } = await row(0)
     vi.useFakeTimers()
-    const { discard, el, gesture } = row(0)
     Object.defineProperty(el, 'offsetWidth', { configurable: true, get: () => 300 })
     gesture.onStart?.(detail(0, 200))
     gesture.onMove?.(detail(20, 220))

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi, beforeEach } from 'vitest'
 import { replace, titleCase, trimText } from './filters'
 import { formatCurrency, formatNumber } from './numbers'
-import { dayOfMonth, longDate, mediumDate, monthName, parseDate, shortDate, refreshDue, timeAgo, timeTooOld } from './dates'
+import { parseDate, refreshDue, timeAgo, timeTooOld } from './dates'
+import { dayOfMonth, longDate, mediumDate, monthName, shortDate } from './date-formats'
 import { tickClock } from './clock'
 import { validEmail } from './analytics'
 
@@ -84,7 +85,7 @@ describe('dates', () => {
       'June', '5', 'June 5, 2015', 'Jun 5, 2015', 'Jun 5, 2015',
     ])
     expect([longDate(undefined), shortDate('not a date'), timeAgo(null)]).toEqual(['', '', ''])
-    expect(parseDate('0001-01-01 00:00:00')?.year()).toBe(1)
+    expect(parseDate('0001-01-01 00:00:00')?.getFullYear()).toBe(1)
   })
 
   it('time ago follows the shared clock', () => {

@@ -10,7 +10,9 @@ const ATTEMPTS = 5
  */
 export function lazyLayer(load: () => Promise<{ default: Component }>): Component {
   return defineAsyncComponent({
-    loader: load,
+    // The component itself: Vue unwraps only real module namespaces, and would take a plain
+    // `{ default }` (a chunk's named export, say) for a component that renders nothing.
+    loader: () => load().then((m) => m.default),
     onError(err, retry, fail, attempts) {
       if (attempts >= ATTEMPTS) {
         log('a part of the app could not be loaded', err)

@@ -1,0 +1,108 @@
+// A feed row's swipe gesture, made at the row's first touch (see swipe-delete.ts): its own chunk
+// with Ionic's gesture code, fetched once the feed has painted.
+import { createGesture, type GestureDetail } from '../shell/ionic/gestures'
+import type { SwipeEl, SwipeRow } from './swipe-delete'
+import { SwipeTracker, VANISH_MS, type DragDirection, type RowLook } from './swipe-tracker'
+
+/**
+ * Above the pull to refresh (31), which holds every touch at the top of the feed until it has
+ * seen 5 px that are not downwards: both look at the same first moves, and the row's listener is
+ * told first. A vertical move lets go of the row at once, so a pull over a row still refreshes.
+ */
+const PRIORITY = 40
+/** As soon as the pull to refresh can tell a sideways move, so the two decide on the same move. */
+const THRESHOLD_PX = 5
+/** Where the side menu takes a drag from the edge (Ionic's menu edge); the row does not compete there. */
+export const MENU_EDGE_PX = 50
+const SNAP = 'transform 160ms cubic-bezier(0.2, 0.8, 0.2, 1), opacity 160ms ease-out'
+
+function directionOf(d: GestureDetail): DragDirection {
+  if (Math.abs(d.deltaX) >= Math.abs(d.deltaY)) return d.deltaX < 0 ? 'left' : 'right'
+  return d.deltaY < 0 ? 'up' : 'down'
+}
+
+function restShift(el: HTMLElement): number {
+  const t = getComputedStyle(el).transform
+  if (!t || t === 'none' || typeof DOMMatrixReadOnly === 'undefined') return 0
+  try {
+    return new DOMMatrixReadOnly(t).m41
+  } catch {
+    return 0
+  }
+}
+
+/** Gives a row its gesture: called at the row's first touch, before the touch reaches the row. */
+export function arm(el: SwipeEl, row: SwipeRow): void {
+  const tracker = new SwipeTracker(0)
+  let moved = false
+  let vanishTimer: ReturnType<typeof setTimeout> | undefined
+  const paint = (look: RowLook, transition: string) => {
+    el.style.transition = transition
+    el.style.transform = `translate3d(${look.shift}px, 0, 0)`
+    el.style.opacity = String(look.opacity)
+  }
+  const atRest = (transition: string) => paint({ shift: tracker.rest, opacity: 1 }, transition)
+  // A swipe must not end in a tap on the row it moved.
+  const swallowClick = (e: Event) => {
+    if (!moved) return
+    moved = false
+    e.stopPropagation()
+    e.preventDefault()
+  }
+  el.addEventListener('click', swallowClick, true)
+  // A compositor layer only while the row moves: sixty idle layers cost memory.
+  let layerTimer: ReturnType<typeof setTimeout> | undefined
+  const dropLayer = (afterMs: number) => {
+    layerTimer = setTimeout(() => {
+      layerTimer = undefined
+      el.style.willChange = ''
+    }, afterMs)
+  }
+  const gesture = createGesture({
+    el,
+    gestureName: 'swipe-delete',
+    gesturePriority: PRIORITY,
+    direction: 'x',
+    threshold: THRESHOLD_PX,
+    canStart: (d) => d.startX > MENU_EDGE_PX,
+    disableScroll: true,
+    onStart: () => {
+      // Until then the row has never moved, so its shift is the rest offset. A
+      // row that was hidden when first touched measures 0 wide: try again.
+      if (layerTimer !== undefined) clearTimeout(layerTimer)
+      el.style.willChange = 'transform'
+      if (tracker.width > 0) return
+      tracker.measure(el.offsetWidth || el.getBoundingClientRect().width, restShift(el))
+    },
+    onMove: (d) => {
+      const look = tracker.drag(directionOf(d), d.deltaX, d.currentX)
+      if (look) {
+        moved = true
+        paint(look, 'none')
+      }
+    },
+    onEnd: (d) => {
+      const outcome = tracker.release(d.deltaX, d.velocityX)
+      setTimeout(() => (moved = false), 400)
+      if (!outcome.discard) {
+        atRest(SNAP)
+        return dropLayer(200)
+      }
+      paint({ shift: tracker.rest + outcome.flyTo, opacity: outcome.flyTo > 0 ? 0 : 1 }, `transform ${VANISH_MS}ms linear, opacity ${VANISH_MS}ms linear`)
+      vanishTimer = setTimeout(() => {
+        vanishTimer = undefined
+        el.__swipe?.action()
+        atRest('none')
+        el.style.willChange = ''
+      }, VANISH_MS)
+    },
+  })
+  gesture.enable(true)
+  row.gesture = gesture
+  row.off = () => {
+    el.removeEventListener('click', swallowClick, true)
+    if (vanishTimer !== undefined) clearTimeout(vanishTimer)
+    if (layerTimer !== undefined) clearTimeout(layerTimer)
+  }
+}
+
