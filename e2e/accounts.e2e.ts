@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { createReader, failedCalls, openPhone, readStore, seriousViolations, startServer, type AppServer, type Phone } from './harness.js'
+import { createReader, failedCalls, openPhone, readStore, seriousViolations, socialPayloads, startServer, type AppServer, type Phone } from './harness.js'
 
 let server: AppServer
 const phones: Phone[] = []
@@ -198,18 +198,6 @@ function fakeProviders(google: { email: string; displayName: string }, linkedIn:
       },
     }
   })()`
-}
-
-type Payload = Record<string, unknown>
-
-/** The data envelopes of the app's social login calls. */
-function socialPayloads(page: Page): Payload[] {
-  const seen: Payload[] = []
-  page.on('request', (req) => {
-    const url = new URL(req.url())
-    if (url.pathname.endsWith('/api/user/social')) seen.push(JSON.parse(url.searchParams.get('data') ?? '{}') as Payload)
-  })
-  return seen
 }
 
 describe('social sign-in with stand-in providers', () => {

@@ -180,21 +180,27 @@ export function failedCalls(server: AppServer): ApiCall[] {
   return server.apiCalls.filter((c) => c.path.startsWith('/api/') && c.status >= 400)
 }
 
-/** Waits until no finite animation or transition runs (screens slide and fade in; spinners spin on). */
+/**
+ * Run in the page (by either browser's driver): true once no finite animation or transition runs
+ * (screens slide and fade in; spinners spin on). An animation just asked for is pending before it runs.
+ */
+export function animationsSettled(): boolean {
+  // Ionic animates inside its elements' shadow roots, which the document's list leaves out.
+  const all = [...document.getAnimations()]
+  const walk = (root: Document | ShadowRoot) =>
+    root.querySelectorAll('*').forEach((el) => {
+      if (el.shadowRoot) {
+        all.push(...el.shadowRoot.getAnimations())
+        walk(el.shadowRoot)
+      }
+    })
+  walk(document)
+  return all.every((a) => (a.playState !== 'running' && !a.pending) || a.effect?.getComputedTiming().iterations === Infinity)
+}
+
+/** Waits until no finite animation or transition runs. */
 export async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    // Ionic animates inside its elements' shadow roots, which the document's list leaves out.
-    const all = [...document.getAnimations()]
-    const walk = (root: Document | ShadowRoot) =>
-      root.querySelectorAll('*').forEach((el) => {
-        if (el.shadowRoot) {
-          all.push(...el.shadowRoot.getAnimations())
-          walk(el.shadowRoot)
-        }
-      })
-    walk(document)
-    return all.every((a) => (a.playState !== 'running' && !a.pending) || a.effect?.getComputedTiming().iterations === Infinity)
-  })
+  await page.waitForFunction(animationsSettled)
 }
 
 /** The serious and critical accessibility faults axe finds on the page once it has settled. */
@@ -214,4 +220,14 @@ export async function closeMenu(page: Page): Promise<void> {
     await page.waitForTimeout(100)
   }
   throw new Error('the side menu did not close')
+}
+
+/** The data envelopes of the app's social login calls, as the page sends them from now on. */
+export function socialPayloads(page: Page): Array<Record<string, unknown>> {
+  const seen: Array<Record<string, unknown>> = []
+  page.on('request', (req) => {
+    const url = new URL(req.url())
+    if (url.pathname.endsWith('/api/user/social')) seen.push(JSON.parse(url.searchParams.get('data') ?? '{}') as Record<string, unknown>)
+  })
+  return seen
 }

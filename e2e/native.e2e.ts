@@ -4,7 +4,7 @@
 import { createHash } from 'node:crypto'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { createReader, failedCalls, readStore, signedIn, startServer, type AppServer } from './harness.js'
+import { createReader, failedCalls, readStore, signedIn, socialPayloads, startServer, type AppServer } from './harness.js'
 import { openNativePhone, type Answer, type NativeCall, type NativeOptions, type NativePhone, type Platform } from './native-bridge.js'
 
 const PLATFORMS: Platform[] = ['android', 'ios']
@@ -145,16 +145,6 @@ function linkedInServer(person: Record<string, unknown>) {
     return undefined
   }
   return { sent, answer }
-}
-
-type Payload = Record<string, unknown>
-function socialPayloads(page: Page): Payload[] {
-  const seen: Payload[] = []
-  page.on('request', (req) => {
-    const url = new URL(req.url())
-    if (url.pathname.endsWith('/api/user/social')) seen.push(JSON.parse(url.searchParams.get('data') ?? '{}') as Payload)
-  })
-  return seen
 }
 
 // Android signs a new reader up, iOS logs a member in: both screens run the same flow.

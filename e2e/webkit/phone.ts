@@ -4,7 +4,7 @@ import { spawnSync } from 'node:child_process'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { expect, inject } from 'vitest'
-import { startServer, type AnalyticsCall, type AppServer, type Point } from '../harness.js'
+import { animationsSettled, startServer, type AnalyticsCall, type AppServer, type Point } from '../harness.js'
 import { ANALYTICS_KEY, ERRORS_KEY } from './page-scripts.js'
 import { newSession, WebDriverError, type ElementRef, type Session } from './webdriver.js'
 
@@ -335,23 +335,7 @@ export class WebKitPhone {
    * on), in shadow roots too: Ionic animates its sheets and menus there, out of the document's list.
    */
   async settled(): Promise<void> {
-    await this.waitFor(
-      'animations to end',
-      () => {
-        const all = [...document.getAnimations()]
-        const walk = (root: Document | ShadowRoot) =>
-          root.querySelectorAll('*').forEach((el) => {
-            if (el.shadowRoot) {
-              all.push(...el.shadowRoot.getAnimations())
-              walk(el.shadowRoot)
-            }
-          })
-        walk(document)
-        // An animation just asked for is pending before it runs.
-        return all.every((a) => (a.playState !== 'running' && !a.pending) || a.effect?.getComputedTiming().iterations === Infinity)
-      },
-      [],
-    )
+    await this.waitFor('animations to end', animationsSettled, [])
   }
 
   /** Where the element's middle is on the screen, after scrolling it into view. */
