@@ -51,7 +51,8 @@ describe('bookmarks', () => {
     const plainColour = await drawnColour(readLater)
     await end.tap()
     await expect.poll(() => end.textContent()).toMatch(/Bookmarked/)
-    expect(await readLater.getAttribute('aria-pressed')).toBe('true')
+    // Ionic hands the pressed state to the button inside it on its own next render.
+    await expect.poll(() => readLater.getAttribute('aria-pressed')).toBe('true')
     // "Read Later" is highlighted while the article is bookmarked.
     await expect.poll(() => drawnColour(readLater)).not.toBe(plainColour)
     expect(server.apiCalls.filter((c) => c.method === 'POST' && c.path === '/api/articles/bookmark' && c.status === 200)).toHaveLength(1)

@@ -26,11 +26,26 @@ describe.each([
   let phone: WebKitPhone
   const shot = async (name: string) => decodePng(await phone.screenshot(join(ARTIFACTS, `${scheme}-${name}.png`)))
   /** Light content is drawn on a light ground in the light scheme, and the other way round. */
+  const onGround = (luminance: number) => (dark ? luminance < 0.2 : luminance > 0.6)
   const expectGround = (luminance: number) => (dark ? expect(luminance).toBeLessThan(0.2) : expect(luminance).toBeGreaterThan(0.6))
+  /**
+   * The content's mean luminance below `top`, once the scheme's ground is on the screen: on a busy
+   * machine a window opened a moment ago can hand over a frame drawn before its first paint.
+   */
+  async function groundOf(name: string, top: number): Promise<number> {
+    await phone.waitFor('the colour scheme', (wanted: boolean) => matchMedia('(prefers-color-scheme: dark)').matches === wanted, [dark])
+    const deadline = Date.now() + 3000
+    for (;;) {
+      const luminance = meanLuminance(await shot(name), top)
+      if (onGround(luminance) || Date.now() > deadline) return luminance
+      await new Promise((done) => setTimeout(done, 250))
+    }
+  }
 
   afterAll(() => phone?.close())
 
   it('welcome', async () => {
+    await phone?.close()
     phone = await openWebKitPhone({ server, dark })
     await phone.waitForHash('#/welcome')
     await phone.find('[data-state="welcome"] button', { text: 'Get Started' })
@@ -47,11 +62,12 @@ describe.each([
   })
 
   it('news feed', async () => {
+    await phone?.close()
     phone = await openWebKitPhone({ server, dark, storage: signedIn(user) })
     await phone.find('[data-state="main.news.index"] .row')
     await phone.gone(overlay)
     await phone.settled()
-    expectGround(meanLuminance(await shot('feed'), CONTENT_TOP))
+    expectGround(await groundOf('feed', CONTENT_TOP))
   })
 
   it('article with a card sheet', async () => {
@@ -63,7 +79,7 @@ describe.each([
     // The story's text, below its picture.
     const bodyTop = await phone.eval((css: string) => document.querySelector(css)?.getBoundingClientRect().top ?? 0, `${article} .body`)
     expect(bodyTop).toBeLessThan(HEIGHT - 200)
-    expectGround(meanLuminance(await shot('article'), Math.max(CONTENT_TOP, Math.round(bodyTop))))
+    expectGround(await groundOf('article', Math.max(CONTENT_TOP, Math.round(bodyTop))))
     await phone.tap(`${article} .body .orv-card`)
     await phone.find('ion-modal.orv-card-sheet h2.heading')
     await phone.settled()
@@ -77,7 +93,7 @@ describe.each([
     await phone.find('[data-state="main.conferences.index"] li.row')
     await phone.gone(overlay)
     await phone.settled()
-    expectGround(meanLuminance(await shot('conferences'), 200))
+    expectGround(await groundOf('conferences', 200))
     expect(await phone.errors()).toEqual([])
   })
 })

@@ -130,6 +130,8 @@ export interface PhoneOptions {
 }
 
 export class WebKitPhone {
+  private closed = false
+
   constructor(
     readonly session: Session,
     readonly server: AppServer,
@@ -366,8 +368,11 @@ export class WebKitPhone {
     return png
   }
 
-  /** Ends the session; fails if the page collected JavaScript errors that no journey looked at. */
+  /** Ends the session (once); fails if the page collected JavaScript errors that no journey looked at. */
   async close(): Promise<void> {
+    // A journey retried after a failure opens a new phone; the driver allows one session at a time.
+    if (this.closed) return
+    this.closed = true
     let errors: string[] = []
     try {
       errors = await this.errors()
