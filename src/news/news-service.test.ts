@@ -4,6 +4,7 @@ import { AHEAD_MS, newsService } from './news-service'
 import { $localstorage } from '../shell/store'
 import { startApp } from '../shell/startup'
 import { NavigationEngine } from '../shell/navigation/engine'
+import { nextTask } from '../shell/platform/display'
 import { article, cache, hoursAgo, READER, section } from './testing/fixtures'
 import type { NewsCache } from './records'
 
@@ -15,8 +16,10 @@ function setup(stored?: object, extra: Record<string, string> = {}): Fakes {
 }
 
 /** What the device holds under "news" once the burst of changes that wrote it is over. */
-function storedNews(f: Fakes): NewsCache {
-  vi.advanceTimersByTime(1)
+async function storedNews(f: Fakes): Promise<NewsCache> {
+  // The burst's write runs in a task of its own.
+  await nextTask()
+  await nextTask()
   return JSON.parse(f.store.getItem('news') ?? 'null')
 }
 
@@ -95,7 +98,7 @@ describe('updateNews', () => {
     expect(newsService().working).toBe(false)
     expect(newsService().news).toBe(live)
     expect(Object.keys(live.articles!)).toEqual(['7', '9'])
-    expect(storedNews(f)).toEqual(JSON.parse(JSON.stringify(live)))
+    expect(await storedNews(f)).toEqual(JSON.parse(JSON.stringify(live)))
     expect(f.store.getItem('newsTimestamp')).toBe(NOW.toISOString())
   })
 
@@ -116,7 +119,7 @@ describe('updateNews', () => {
     const f = setup(cache(section(7, [article({ id: 1 }), article({ id: 2, hours: 97 })])))
     await refreshWith(f, { success: true })
     expect(ids(newsService().news, '7')).toEqual([1])
-    expect(ids(storedNews(f), '7')).toEqual([1])
+    expect(ids(await storedNews(f), '7')).toEqual([1])
     expect(f.store.getItem('newsTimestamp')).toBe(NOW.toISOString())
   })
 
@@ -271,7 +274,7 @@ describe('merge', () => {
   it('keeps unknown top-level members and replaces plain values', async () => {
     const f = setup({ ...cache(), note: 'old', meta: { a: 1 } })
     await refreshWith(f, { note: 'new', meta: { b: 2 }, extra: [1] })
-    expect(storedNews(f)).toMatchObject({ note: 'new', meta: { a: 1, b: 2 }, extra: [1] })
+    expect(await storedNews(f)).toMatchObject({ note: 'new', meta: { a: 1, b: 2 }, extra: [1] })
   })
 
   it('repairs what would break the screens: a section without list, a non-object section, null articles', async () => {
@@ -337,7 +340,7 @@ describe('read, bookmark, unbookmark', () => {
     await p
     expect(newsService().getSection(1)!.articles.map((a) => a.read)).toEqual([true, undefined])
     expect(newsService().getSection(2)!.articles[0].read).toBeUndefined()
-    expect(storedNews(f).articles!['1'].articles[0].read).toBe(true)
+    expect((await storedNews(f)).articles!['1'].articles[0].read).toBe(true)
   })
 
   it('a failed read changes nothing', async () => {
@@ -399,7 +402,7 @@ describe('read, bookmark, unbookmark', () => {
       () => newsService().getSection(1)!.articles[0].bookmark,
     )
     expect(seen).toBe(flag)
-    expect(storedNews(f).articles!['1'].articles[0].bookmark).toBe(flag)
+    expect((await storedNews(f)).articles!['1'].articles[0].bookmark).toBe(flag)
     expect(newsService().getSection(2)!.articles[0].bookmark).toBeUndefined()
   })
 
@@ -419,7 +422,7 @@ describe('discard', () => {
     const f = setup(cache(section(1, [article({ id: 5 }), article({ id: 6 }), article({ id: '5' })]), section(2, [article({ id: 5 })])))
     const p = newsService().discard('1', 5)
     expect(ids(newsService().news, '1')).toEqual([6])
-    expect(ids(storedNews(f), '1')).toEqual([6])
+    expect(ids(await storedNews(f), '1')).toEqual([6])
     const req = f.http.last('user/news/discard')!
     expect(req.params?.data).toBe('{"user":{"email":"ann@example.org"},"discard":{"id":5}}')
     req.fail()
@@ -452,12 +455,12 @@ describe('held discards', () => {
     expect(heldIn(f)).toEqual(left)
   })
 
-  it('what an earlier run left is sent as its reader at creation, and its story leaves the cache', () => {
+  it('what an earlier run left is sent as its reader at creation, and its story leaves the cache', async () => {
     const f = setup(cache(section(1, [article({ id: 5 }), article({ id: 6 })]), section(2, [article({ id: 7 })])), {
       pendingDiscards: JSON.stringify([{ email: 'bob@example.org', key: '1', id: 5 }, { key: '2', id: 9 }, { id: 'no key' }, 'junk']),
     })
     expect(ids(newsService().news, '1')).toEqual([6])
-    expect(ids(storedNews(f), '1')).toEqual([6])
+    expect(ids(await storedNews(f), '1')).toEqual([6])
     expect(f.http.requests.map((r) => r.params?.data)).toEqual([
       '{"user":{"email":"bob@example.org"},"discard":{"id":5}}',
       '{"user":{},"discard":{"id":9}}',
@@ -465,19 +468,19 @@ describe('held discards', () => {
     f.http.requests.forEach((r) => r.respond(200, {}))
   })
 
-  it('take and putBack: the story goes back to its place, and a section emptied by it to its place in the map', () => {
+  it('take and putBack: the story goes back to its place, and a section emptied by it to its place in the map', async () => {
     const f = setup(cache(section(1, [article({ id: 1 })]), section(2, [article({ id: 2 }), article({ id: 3 }), article({ id: 2 })]), section(3, [article({ id: 4 })])))
     const service = newsService()
     const two = service.take('2', 2)
     expect(ids(service.news, '2')).toEqual([3])
     const one = service.take(1, 1)
     expect(Object.keys(service.news.articles!)).toEqual(['2', '3'])
-    expect(Object.keys(storedNews(f).articles!)).toEqual(['2', '3'])
+    expect(Object.keys((await storedNews(f)).articles!)).toEqual(['2', '3'])
     service.putBack(one)
     service.putBack(two)
     expect(Object.keys(service.news.articles!)).toEqual(['1', '2', '3'])
     expect(ids(service.news, '2')).toEqual([2, 3, 2])
-    expect(storedNews(f)).toEqual(JSON.parse(JSON.stringify(service.news)))
+    expect(await storedNews(f)).toEqual(JSON.parse(JSON.stringify(service.news)))
     // Nothing was sent for either.
     expect(f.http.requests).toHaveLength(0)
   })
@@ -489,12 +492,12 @@ describe('removeSubCategories and reset', () => {
     [['sub-1', 'sub-2'], ['1', '2']],
     [['SUB-1'], []],
     [[], []],
-  ])('keeps %j → %j, without storing', (names, kept) => {
+  ])('keeps %j → %j, without storing', async (names, kept) => {
     const stored = cache(section(1, []), section(2, []), section(3, []))
     const f = setup(stored)
     newsService().removeSubCategories(names)
     expect(Object.keys(newsService().news.articles!)).toEqual(kept)
-    expect(storedNews(f)).toEqual(stored)
+    expect(await storedNews(f)).toEqual(stored)
   })
 
   it('reset empties the same object, stores {} and forgets the stamp', () => {

@@ -1,6 +1,7 @@
 import { describe, expect, it, beforeEach, vi } from 'vitest'
 import { installFakes, type Fakes } from './platform/testing'
 import { $localstorage } from './store'
+import { nextTask } from './platform/display'
 
 let fakes: Fakes
 beforeEach(() => {
@@ -116,8 +117,7 @@ describe('a full store', () => {
 })
 
 describe('writes soon', () => {
-  it('writes a cache changed many times in a row once, as it is at the end, and reads see it before', () => {
-    vi.useFakeTimers()
+  it('writes a cache changed many times in a row once, as it is at the end, and reads see it before', async () => {
     const setItem = vi.spyOn(fakes.store, 'setItem')
     const cache = { read: [] as number[] }
     for (let i = 0; i < 10; i++) {
@@ -125,7 +125,8 @@ describe('writes soon', () => {
       $localstorage.setObjectSoon('news', cache)
     }
     expect(setItem).not.toHaveBeenCalled()
-    vi.runAllTimers()
+    await nextTask()
+    await nextTask()
     expect(setItem).toHaveBeenCalledTimes(1)
     expect(fakes.store.getItem('news')).toBe(JSON.stringify(cache))
     cache.read.push(10)

@@ -1,4 +1,5 @@
 import { textStore } from './platform'
+import { nextTask } from './platform/display'
 import { log } from './platform/log'
 import { onReset } from './single'
 
@@ -39,7 +40,9 @@ const cacheOfStamp = new Map(REFETCHABLE.map((r) => [r.stamp, r.cache]))
 const unsaved = new Map<string, string>()
 /** JSON values to write once the current burst of changes is over (see `setObjectSoon`). */
 const soon = new Map<string, unknown>()
-let flushTimer: ReturnType<typeof setTimeout> | undefined
+/** The burst whose flush is asked for; a flush or reset meanwhile makes that ask void. */
+let flushAsked: number | undefined
+let burst = 0
 
 function tryWrite(key: string, text: string): boolean {
   try {
@@ -139,13 +142,18 @@ export const $localstorage = {
    */
   setObjectSoon(key: string, value: unknown): void {
     soon.set(key, value)
-    flushTimer ??= setTimeout(() => $localstorage.flush(), 0)
+    if (flushAsked !== undefined) return
+    // A task of its own, not a timer: the burst's write waits for no timer clamp.
+    const asked = (flushAsked = burst)
+    void nextTask().then(() => {
+      if (flushAsked === asked) $localstorage.flush()
+    })
   },
 
   /** Writes every value still waiting. */
   flush(): void {
-    if (flushTimer !== undefined) clearTimeout(flushTimer)
-    flushTimer = undefined
+    flushAsked = undefined
+    burst++
     for (const key of [...soon.keys()]) flushKey(key)
   },
 
@@ -173,6 +181,6 @@ export const $localstorage = {
 onReset(() => {
   unsaved.clear()
   soon.clear()
-  if (flushTimer !== undefined) clearTimeout(flushTimer)
-  flushTimer = undefined
+  flushAsked = undefined
+  burst++
 })
