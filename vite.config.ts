@@ -3,12 +3,17 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { apiUrlCheck } from './scripts/vite/api-url-check.js'
 import { preloadFirstScreens } from './scripts/vite/first-screens.js'
+import { FIRST_PASS, firstScreenChunks } from './scripts/vite/first-screen-chunks.js'
 import { iconsPerChunk } from './scripts/vite/icons-per-chunk.js'
 import { VitePWA } from 'vite-plugin-pwa'
 import { offlineFiles } from './scripts/vite/offline-files.js'
 
 const ionicComponents = /@ionic[\\/]core[\\/]components[\\/]/
 // Their chunks do nothing without the network; the worker keeps them once they have loaded.
+const signedOut = ['src/accounts/welcome.vue', 'src/accounts/welcome-ctrl.ts']
+const signedIn = ['src/news/news.vue', 'src/news/news-ctrl.ts']
+// The in-memory first pass of a build (see firstScreenChunks) makes no service worker.
+const firstPass = !!process.env[FIRST_PASS]
 const offline = offlineFiles([/\/node_modules\/@segment\//, /\/node_modules\/@capgo\/capacitor-social-login\//])
 
 export default defineConfig({
@@ -19,7 +24,8 @@ export default defineConfig({
     }),
     iconsPerChunk(),
     offline.plugin,
-    VitePWA({
+    !firstPass &&
+      VitePWA({
       // Registered by src/shell/platform/offline.ts once the first screen has loaded, never in the
       // phone's web view; a new version waits until the reader chooses to reload.
       registerType: 'prompt',
@@ -69,11 +75,8 @@ export default defineConfig({
     }),
     // A first visit is always signed out and opens the welcome screen; a reader's start opens the
     // feed. Later starts find every chunk in the HTTP cache, and the phone serves them locally.
-    preloadFirstScreens({
-      userKey: 'user',
-      signedOut: ['src/accounts/welcome.vue', 'src/accounts/welcome-ctrl.ts'],
-      signedIn: ['src/news/news.vue', 'src/news/news-ctrl.ts'],
-    }),
+    preloadFirstScreens({ userKey: 'user', signedOut, signedIn }),
+    firstScreenChunks({ configFile: fileURLToPath(import.meta.url), screen: signedIn }),
   ],
   base: './',
   resolve: {

@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { firstLoadBytes, firstLoadFiles } from './first-load'
+import { listsOf } from './first-screens'
 
 const root = fileURLToPath(new URL('../..', import.meta.url))
 let dir = ''
@@ -42,12 +43,16 @@ describe('the production build', () => {
     expect(app / floor, `first screen ${app} B gzipped vs empty Ionic page ${floor} B`).toBeLessThanOrEqual(1.2)
   })
 
-  it('preloads the feed, and nothing of the welcome screen, for a reader who is signed in', async () => {
-    const files = await firstLoadFiles(join(dir, 'app'), 'signed-in')
-    for (const piece of [/^assets\/news-ctrl-.*\.js$/, /^assets\/news-row-.*\.js$/, /^assets\/news-row-.*\.css$/]) {
-      expect(files.some((f) => piece.test(f)), String(piece)).toBe(true)
-    }
+  it('preloads the feed in a few files, and nothing of the welcome screen, for a reader who is signed in', async () => {
+    const app = join(dir, 'app')
+    const files = await firstLoadFiles(app, 'signed-in')
     expect(files.filter((f) => /welcome/.test(f))).toEqual([])
+    // The feed's screen, its rows and its story removal are in what is preloaded.
+    const preloaded = listsOf(await readFile(join(app, 'index.html'), 'utf8'))![1].map((f) => f.replace(/^\.\//, ''))
+    const code = (await Promise.all(preloaded.filter((f) => f.endsWith('.js')).map((f) => readFile(join(app, f), 'utf8')))).join('\n')
+    for (const piece of ['elementtiming', 'Story removed', 'Search your news']) expect(code.includes(piece), piece).toBe(true)
+    // Each further round of small files costs a round trip on an HTTP/1.1 host.
+    expect(preloaded.length, preloaded.join(' ')).toBeLessThanOrEqual(6)
   })
 
   it('has its service worker keep what an offline start loads, every screen, and no analytics or sign-in SDK', async () => {

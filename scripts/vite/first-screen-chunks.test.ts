@@ -1,0 +1,55 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest'
+import { screenGroups } from './first-screen-chunks'
+import type { Bundle } from './first-screens'
+
+const chunk = (fileName: string, moduleIds: string[], imports: string[] = [], dynamicImports: string[] = [], isEntry = false) => ({
+  type: 'chunk' as const,
+  fileName,
+  isEntry,
+  moduleIds: moduleIds.map((m) => `/app/${m}`),
+  imports,
+  dynamicImports,
+})
+
+// The feed's rows use dates; so do the buttons, which the login screen uses too.
+const bundle = Object.fromEntries(
+  [
+    chunk('index.js', ['src/main.ts', 'node_modules/vue/vue.js'], [], ['news.js', 'login.js', 'purify.js'], true),
+    chunk('news.js', ['src/news/news.vue', 'src/news/news-ctrl.ts'], ['index.js', 'rows.js', 'buttons.js'], ['purify.js']),
+    chunk('rows.js', ['src/news/news-row.vue'], ['index.js', 'dates.js']),
+    chunk('buttons.js', ['src/shell/ionic/buttons.ts'], ['index.js', 'dates.js']),
+    chunk('dates.js', ['src/shell/dates.ts'], ['index.js']),
+    chunk('login.js', ['src/accounts/login.vue'], ['index.js', 'buttons.js']),
+    chunk('purify.js', ['node_modules/dompurify/purify.js'], ['index.js']),
+  ].map((c) => [c.fileName, c]),
+) as unknown as Bundle
+
+/** Which group takes each module, by the groups' priority as the bundler applies them. */
+function placed(groups: ReturnType<typeof screenGroups>): Record<string, string> {
+  const ids = Object.values(bundle).flatMap((c) => ('moduleIds' in c ? c.moduleIds : []))
+  const byPriority = [...groups].sort((a, b) => b.priority - a.priority)
+  return Object.fromEntries(ids.map((id) => [id.replace('/app/', ''), byPriority.find((g) => g.test(id))?.name ?? 'its own']))
+}
+
+describe('screenGroups', () => {
+  it("keeps the entry as it was, joins the screen's own files, and shares what other screens load, with all it imports", () => {
+    expect(placed(screenGroups(bundle, ['src/news/news.vue', 'src/news/news-ctrl.ts']))).toEqual({
+      'src/main.ts': 'index',
+      'node_modules/vue/vue.js': 'index',
+      'src/news/news.vue': 'feed',
+      'src/news/news-ctrl.ts': 'feed',
+      'src/news/news-row.vue': 'feed',
+      'src/shell/ionic/buttons.ts': 'screens',
+      // Imported by a shared file: left with the feed, the two files would import each other.
+      'src/shell/dates.ts': 'screens',
+      'src/accounts/login.vue': 'its own',
+      'node_modules/dompurify/purify.js': 'its own',
+    })
+  })
+
+  it('makes no group when the screen is not in the build, or is one file already', () => {
+    expect(screenGroups(bundle, ['src/missing.vue'])).toEqual([])
+    expect(screenGroups({ 'index.js': bundle['index.js'], 'one.js': chunk('one.js', ['src/one.vue']) } as unknown as Bundle, ['src/one.vue'])).toEqual([])
+  })
+})
