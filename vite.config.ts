@@ -76,7 +76,7 @@ export default defineConfig({
     // A first visit is always signed out and opens the welcome screen; a reader's start opens the
     // feed. Later starts find every chunk in the HTTP cache, and the phone serves them locally.
     preloadFirstScreens({ userKey: 'user', signedOut, signedIn }),
-    firstScreenChunks({ configFile: fileURLToPath(import.meta.url), screen: signedIn }),
+    firstScreenChunks({ configFile: fileURLToPath(import.meta.url), screen: signedIn, name: 'feed' }),
   ],
   base: './',
   resolve: {

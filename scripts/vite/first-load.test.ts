@@ -52,7 +52,7 @@ describe('the production build', () => {
     const code = (await Promise.all(preloaded.filter((f) => f.endsWith('.js')).map((f) => readFile(join(app, f), 'utf8')))).join('\n')
     for (const piece of ['elementtiming', 'Story removed', 'Search your news']) expect(code.includes(piece), piece).toBe(true)
     // Each further round of small files costs a round trip on an HTTP/1.1 host.
-    expect(preloaded.length, preloaded.join(' ')).toBeLessThanOrEqual(6)
+    expect(preloaded.length, preloaded.join(' ')).toBeLessThanOrEqual(3)
   })
 
   it('has its service worker keep what an offline start loads, every screen, and no analytics or sign-in SDK', async () => {

@@ -12,7 +12,7 @@ const chunk = (fileName: string, moduleIds: string[], imports: string[] = [], dy
   dynamicImports,
 })
 
-// The feed's rows use dates; so do the buttons, which the login screen uses too.
+// The feed's rows use dates; so do the buttons, which the login screen uses too; the sanitizer comes later.
 const bundle = Object.fromEntries(
   [
     chunk('index.js', ['src/main.ts', 'node_modules/vue/vue.js'], [], ['news.js', 'login.js', 'purify.js'], true),
@@ -33,23 +33,23 @@ function placed(groups: ReturnType<typeof screenGroups>): Record<string, string>
 }
 
 describe('screenGroups', () => {
-  it("keeps the entry as it was, joins the screen's own files, and shares what other screens load, with all it imports", () => {
-    expect(placed(screenGroups(bundle, ['src/news/news.vue', 'src/news/news-ctrl.ts']))).toEqual({
+  it("keeps the entry as it was and joins every file the screen loads beyond it, leaving the rest", () => {
+    expect(placed(screenGroups(bundle, ['src/news/news.vue', 'src/news/news-ctrl.ts'], 'feed'))).toEqual({
       'src/main.ts': 'index',
       'node_modules/vue/vue.js': 'index',
       'src/news/news.vue': 'feed',
       'src/news/news-ctrl.ts': 'feed',
       'src/news/news-row.vue': 'feed',
-      'src/shell/ionic/buttons.ts': 'screens',
-      // Imported by a shared file: left with the feed, the two files would import each other.
-      'src/shell/dates.ts': 'screens',
+      'src/shell/ionic/buttons.ts': 'feed',
+      'src/shell/dates.ts': 'feed',
+      // Loaded by other screens, or later: each keeps its file.
       'src/accounts/login.vue': 'its own',
       'node_modules/dompurify/purify.js': 'its own',
     })
   })
 
   it('makes no group when the screen is not in the build, or is one file already', () => {
-    expect(screenGroups(bundle, ['src/missing.vue'])).toEqual([])
-    expect(screenGroups({ 'index.js': bundle['index.js'], 'one.js': chunk('one.js', ['src/one.vue']) } as unknown as Bundle, ['src/one.vue'])).toEqual([])
+    expect(screenGroups(bundle, ['src/missing.vue'], 'feed')).toEqual([])
+    expect(screenGroups({ 'index.js': bundle['index.js'], 'one.js': chunk('one.js', ['src/one.vue']) } as unknown as Bundle, ['src/one.vue'], 'one')).toEqual([])
   })
 })
