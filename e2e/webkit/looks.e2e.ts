@@ -18,6 +18,9 @@ afterAll(() => server?.close())
 const overlay = '[data-testid="overlay"]'
 /** Below the header bar: what the screen's content is drawn on. */
 const CONTENT_TOP = 120
+/** Mean luminance of a dark ground at most, of a light one at least. */
+const DARK_GROUND = 0.2
+const LIGHT_GROUND = 0.6
 
 describe.each([
   ['light', false],
@@ -26,8 +29,8 @@ describe.each([
   let phone: WebKitPhone
   const shot = async (name: string) => decodePng(await phone.screenshot(join(ARTIFACTS, `${scheme}-${name}.png`)))
   /** Light content is drawn on a light ground in the light scheme, and the other way round. */
-  const onGround = (luminance: number) => (dark ? luminance < 0.2 : luminance > 0.6)
-  const expectGround = (luminance: number) => (dark ? expect(luminance).toBeLessThan(0.2) : expect(luminance).toBeGreaterThan(0.6))
+  const onGround = (luminance: number) => (dark ? luminance < DARK_GROUND : luminance > LIGHT_GROUND)
+  const expectGround = (luminance: number) => (dark ? expect(luminance).toBeLessThan(DARK_GROUND) : expect(luminance).toBeGreaterThan(LIGHT_GROUND))
   /**
    * The content's mean luminance below `top`, once the scheme's ground is on the screen: on a busy
    * machine a window opened a moment ago can hand over a frame drawn before its first paint.

@@ -3,20 +3,20 @@ import { describe, expect, it } from 'vitest'
 import { screenGroups } from './first-screen-chunks'
 import type { Bundle } from './first-screens'
 
-const chunk = (fileName: string, moduleIds: string[], imports: string[] = [], dynamicImports: string[] = [], isEntry = false) => ({
+const chunk = (fileName: string, moduleIds: string[], imports: string[] = [], isEntry = false) => ({
   type: 'chunk' as const,
   fileName,
   isEntry,
   moduleIds: moduleIds.map((m) => `/app/${m}`),
   imports,
-  dynamicImports,
 })
 
-// The feed's rows use dates; so do the buttons, which the login screen uses too; the sanitizer comes later.
+// The feed's rows use dates; so do the buttons, which the login screen uses too. The sanitizer
+// is imported by nothing statically: it comes later.
 const bundle = Object.fromEntries(
   [
-    chunk('index.js', ['src/main.ts', 'node_modules/vue/vue.js'], [], ['news.js', 'login.js', 'purify.js'], true),
-    chunk('news.js', ['src/news/news.vue', 'src/news/news-ctrl.ts'], ['index.js', 'rows.js', 'buttons.js'], ['purify.js']),
+    chunk('index.js', ['src/main.ts', 'node_modules/vue/vue.js'], [], true),
+    chunk('news.js', ['src/news/news.vue', 'src/news/news-ctrl.ts'], ['index.js', 'rows.js', 'buttons.js']),
     chunk('rows.js', ['src/news/news-row.vue'], ['index.js', 'dates.js']),
     chunk('buttons.js', ['src/shell/ionic/buttons.ts'], ['index.js', 'dates.js']),
     chunk('dates.js', ['src/shell/dates.ts'], ['index.js']),

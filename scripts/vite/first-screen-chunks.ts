@@ -1,15 +1,8 @@
 import { build, type Plugin, type UserConfig } from 'vite'
-import { filesOf, type Bundle } from './first-screens.js'
+import { filesOf, type Bundle, type ChunkLike } from './first-screens.js'
 
 /** Set in the environment while the first pass runs, so that pass builds plainly. */
 export const FIRST_PASS = 'ORVESSA_CHUNK_FIRST_PASS'
-
-interface ChunkOut {
-  type: 'chunk'
-  fileName: string
-  isEntry: boolean
-  moduleIds: string[]
-}
 
 export interface ChunkGroup {
   name: string
@@ -24,10 +17,10 @@ export interface ChunkGroup {
  */
 export function screenGroups(bundle: Bundle, screen: string[], name: string): ChunkGroup[] {
   const wanted = new Set(filesOf(bundle, screen))
-  const chunks = Object.values(bundle).filter((c) => c.type === 'chunk') as unknown as ChunkOut[]
+  const chunks = Object.values(bundle).filter((c): c is ChunkLike => c.type === 'chunk')
   const ofScreen = chunks.filter((c) => wanted.has(c.fileName))
   if (ofScreen.length < 2) return []
-  const modules = (list: ChunkOut[]) => new Set(list.flatMap((c) => c.moduleIds))
+  const modules = (list: ChunkLike[]) => new Set(list.flatMap((c) => c.moduleIds))
   // Each group holds exactly what the first pass put in its files, so no module moves to a file
   // that something else would then have to load.
   const group = (groupName: string, set: Set<string>, priority: number): ChunkGroup => ({
@@ -44,11 +37,12 @@ export function screenGroups(bundle: Bundle, screen: string[], name: string): Ch
  * score of 1–7 KB chunks the bundler makes by which screens share each module: a browser fetches
  * only a few files at a time from an HTTP/1.1 host, so every further round of small files costs a
  * round trip before the first picture is asked for. Other screens opened first (the login) load
- * the feed's file too, which they then open faster. The bundler's groups do it, but a
- * group picked from the import graph also takes code the entry keeps (tree-shaking decides that
- * later), and with any group at all the entry's shared code is no longer merged into the entry.
- * So a first pass builds plainly, in memory, and the groups repeat its split: the entry as it
- * was, the feed's chunks joined.
+ * the feed's file too, which they then open faster.
+ *
+ * The bundler's groups do it, but a group picked from the import graph also takes code the entry
+ * keeps (tree-shaking decides that later), and with any group at all the entry's shared code is
+ * no longer merged into the entry. So a first pass builds plainly, in memory, and the groups
+ * repeat its split: the entry as it was, the feed's chunks joined.
  */
 export function firstScreenChunks(opts: { configFile: string; screen: string[]; name: string }): Plugin {
   return {

@@ -12,7 +12,7 @@ export interface FirstScreens {
 /** Marks the lists in the page, so the build checks can read what each start preloads. */
 export const LISTS_MARK = '/*orv-first-screens*/'
 
-interface ChunkLike {
+export interface ChunkLike {
   type: 'chunk'
   fileName: string
   isEntry: boolean

@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { installFakes, type Fakes, type RecordedRequest } from '../shell/platform/testing'
+import { burstWritten, installFakes, type Fakes, type RecordedRequest } from '../shell/platform/testing'
 import { AHEAD_MS, newsService } from './news-service'
 import { $localstorage } from '../shell/store'
 import { startApp } from '../shell/startup'
 import { NavigationEngine } from '../shell/navigation/engine'
-import { nextTask } from '../shell/platform/display'
 import { article, cache, hoursAgo, READER, section } from './testing/fixtures'
 import type { NewsCache } from './records'
 
@@ -17,9 +16,7 @@ function setup(stored?: object, extra: Record<string, string> = {}): Fakes {
 
 /** What the device holds under "news" once the burst of changes that wrote it is over. */
 async function storedNews(f: Fakes): Promise<NewsCache> {
-  // The burst's write runs in a task of its own.
-  await nextTask()
-  await nextTask()
+  await burstWritten()
   return JSON.parse(f.store.getItem('news') ?? 'null')
 }
 

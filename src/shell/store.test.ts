@@ -1,7 +1,6 @@
 import { describe, expect, it, beforeEach, vi } from 'vitest'
-import { installFakes, type Fakes } from './platform/testing'
+import { burstWritten, installFakes, type Fakes } from './platform/testing'
 import { $localstorage } from './store'
-import { nextTask } from './platform/display'
 
 let fakes: Fakes
 beforeEach(() => {
@@ -125,8 +124,7 @@ describe('writes soon', () => {
       $localstorage.setObjectSoon('news', cache)
     }
     expect(setItem).not.toHaveBeenCalled()
-    await nextTask()
-    await nextTask()
+    await burstWritten()
     expect(setItem).toHaveBeenCalledTimes(1)
     expect(fakes.store.getItem('news')).toBe(JSON.stringify(cache))
     cache.read.push(10)

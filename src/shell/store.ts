@@ -40,9 +40,8 @@ const cacheOfStamp = new Map(REFETCHABLE.map((r) => [r.stamp, r.cache]))
 const unsaved = new Map<string, string>()
 /** JSON values to write once the current burst of changes is over (see `setObjectSoon`). */
 const soon = new Map<string, unknown>()
-/** The burst whose flush is asked for; a flush or reset meanwhile makes that ask void. */
-let flushAsked: number | undefined
-let burst = 0
+/** The flush asked for at the end of the current burst; a flush or reset meanwhile makes it void. */
+let flushAsked: object | undefined
 
 function tryWrite(key: string, text: string): boolean {
   try {
@@ -144,7 +143,7 @@ export const $localstorage = {
     soon.set(key, value)
     if (flushAsked !== undefined) return
     // A task of its own, not a timer: the burst's write waits for no timer clamp.
-    const asked = (flushAsked = burst)
+    const asked = (flushAsked = {})
     void nextTask().then(() => {
       if (flushAsked === asked) $localstorage.flush()
     })
@@ -153,7 +152,6 @@ export const $localstorage = {
   /** Writes every value still waiting. */
   flush(): void {
     flushAsked = undefined
-    burst++
     for (const key of [...soon.keys()]) flushKey(key)
   },
 
@@ -182,5 +180,4 @@ onReset(() => {
   unsaved.clear()
   soon.clear()
   flushAsked = undefined
-  burst++
 })

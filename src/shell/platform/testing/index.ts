@@ -5,6 +5,7 @@ import { FakeDevice } from './fake-device'
 import { FakeHttp } from './fake-http'
 import { MemoryTextStore } from './memory-store'
 import { FakePageText } from './fake-page-text'
+import { nextTask } from '../display'
 
 export interface Fakes {
   store: MemoryTextStore
@@ -30,6 +31,15 @@ export function installFakes(initialStore: Record<string, string> = {}): Fakes {
   analyticsClient.set(fakes.analytics)
   pageText.set(fakes.pageText)
   return fakes
+}
+
+/**
+ * Resolves once a write the store holds for the end of a burst (`setObjectSoon`) has been made: it
+ * runs in a task of its own, asked for before this one.
+ */
+export async function burstWritten(): Promise<void> {
+  await nextTask()
+  await nextTask()
 }
 
 export { FakeAnalytics, FakeDevice, FakeHttp, FakePageText, MemoryTextStore }
