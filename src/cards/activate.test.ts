@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { installFakes, type Fakes } from '../shell/platform/testing'
 import { activateCards } from './activate'
+import { takeCards } from './markup'
 import type { CardState, SheetPresenter } from './card-state'
 
 let fakes: Fakes
@@ -15,21 +16,22 @@ beforeEach(() => {
   presenter = { show: (c) => shown.push(c), remove: (c) => removed.push(c) }
 })
 
-function body(html: string): HTMLElement {
+/** A body as the article screen renders it, short of the sanitizer (which needs jsdom; see markup.test.ts). */
+function live(html: string): { root: HTMLElement; cleanup: () => void } {
+  const { markup, cards } = takeCards(html)
   const root = document.createElement('div')
-  root.innerHTML = html
+  root.innerHTML = markup
   document.body.appendChild(root)
-  return root
+  return { root, cleanup: activateCards(root, cards, presenter) }
 }
 
 const names = (root: HTMLElement) => Array.from(root.querySelectorAll<HTMLElement>('.orv-card')).map((a) => a.textContent)
 
 describe('activateCards', () => {
   it('puts a highlighted name in place of each card element, its own content hidden', () => {
-    const root = body('<p>Seen at <card name="Mayo Clinic" notable="Hospital" mid="/m/1">ignored</card> and <card name="Boston"></card>.</p>')
-    activateCards(root, [], presenter)
+    const { root } = live('<p>Seen at <card name="Mayo Clinic" notable="Hospital" mid="/m/1">ignored</card> and <card name="Boston"></card>.</p>')
     expect(root.querySelector('card')).toBeNull()
-    expect(root.textContent).toBe('Seen at Mayo Clinic and Boston.')
+    expect(root.innerHTML).toBe('<p>Seen at <a class="orv-card" role="button" tabindex="0">Mayo Clinic</a> and <a class="orv-card" role="button" tabindex="0">Boston</a>.</p>')
     const link = root.querySelector('.orv-card')!
     expect(link.getAttribute('role')).toBe('button')
     expect(shown).toEqual([])
@@ -37,8 +39,7 @@ describe('activateCards', () => {
 
   it('a tap resolves with that card attributes only; attributes stay text in page and request', async () => {
     const hostile = '<img src=x onerror="alert(1)">"},"x":{'
-    const root = body(`<card name='${hostile.replace(/'/g, '&#39;')}' mid="7" notable="N/A" following="True"></card><card name="B" mid="8"></card>`)
-    activateCards(root, [], presenter)
+    const { root } = live(`<card name='${hostile.replace(/'/g, '&#39;')}' mid="7" notable="N/A" following="True"></card><card name="B" mid="8"></card>`)
     expect(root.querySelector('img')).toBeNull()
     expect(names(root)).toEqual([hostile, 'B'])
     root.querySelector<HTMLElement>('.orv-card')!.click()
@@ -52,21 +53,37 @@ describe('activateCards', () => {
   })
 
   it('Enter on a focused name opens it too', () => {
-    const root = body('<card name="A"></card>')
-    activateCards(root, [], presenter)
+    const { root } = live('<card name="A"></card>')
     root.querySelector('.orv-card')!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }))
     expect(fakes.http.requests).toHaveLength(1)
   })
 
-  it('forty cards get forty separate states and no sheet; clean-up removes each once and unhooks the taps', () => {
-    const root = body(Array.from({ length: 40 }, (_, i) => `<card name="E${i}" mid="${i}"></card>`).join(' '))
-    const cleanup = activateCards(root, [], presenter)
+  it('forty cards get separate states, made on the first tap, and no sheet; clean-up removes each once and unhooks the taps', async () => {
+    const { root, cleanup } = live(Array.from({ length: 40 }, (_, i) => `<card name="E${i % 2}" mid="${i % 2}"></card>`).join(' '))
+    const links = root.querySelectorAll<HTMLElement>('.orv-card')
     expect(names(root)).toHaveLength(40)
+    // Two names of one entity, and the first of them tapped twice.
+    for (const link of [links[0], links[2], links[0]]) {
+      shown[0]?.close()
+      link.click()
+      fakes.http.last('cards/')!.respond(200, { type: 'people' })
+      await new Promise((r) => setTimeout(r, 0))
+    }
+    expect(shown).toHaveLength(3)
+    expect(shown[0]).toBe(shown[2])
+    expect(shown[0]).not.toBe(shown[1])
     cleanup()
     cleanup()
-    expect(new Set(removed).size).toBe(40)
-    expect(removed).toHaveLength(40)
-    root.querySelector<HTMLElement>('.orv-card')!.click()
-    expect(fakes.http.requests).toHaveLength(0)
+    expect(removed).toEqual([shown[0], shown[1]])
+    links[1].click()
+    expect(fakes.http.requests).toHaveLength(3)
+  })
+
+  it('leaves marks it was not given, and markup without cards, as they are', () => {
+    const root = document.createElement('div')
+    root.textContent = 'a \uFFFC\uE005 b'
+    activateCards(root, [{ name: 'A' }], presenter)
+    expect(root.textContent).toBe('a \uFFFC\uE005 b')
+    expect(root.querySelector('.orv-card')).toBeNull()
   })
 })

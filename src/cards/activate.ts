@@ -1,39 +1,57 @@
 import { CardState, type SheetPresenter } from './card-state'
 import type { CardAttributes } from './records'
-import { CARD_REF, cardAttributesOf, readCardAttributes } from './attributes'
+import { CARD_MARK, markedCard } from './markup'
 import { sheetHost } from './sheet-host'
 import './cards.css'
 
 /**
- * Makes the `card` elements inside a freshly rendered article body live: each
- * becomes a highlighted name with its own state. A sanitized body's cards refer
- * to the attributes taken off them (`taken`); markup that never went through
- * the sanitizer carries its own. Only the state is made here; a sheet's view is
- * built the first time it is shown. The returned clean-up removes the sheets
- * with the content.
+ * Makes the cards of a freshly rendered article body live: each mark that `takeCards` left in its
+ * text (`cards` holds what the marks point to) becomes a highlighted name. A card's state is made
+ * on its first tap and its sheet's view the first time it is shown, so an article with many names
+ * costs little more than one without. The returned clean-up removes the sheets with the content.
  */
-export function activateCards(root: HTMLElement, taken: readonly CardAttributes[] = [], presenter: SheetPresenter = sheetHost): () => void {
-  const found = root.getElementsByTagName('card')
-  if (found.length === 0) return () => {}
-  const cards = new Map<Element, CardState>()
+export function activateCards(root: HTMLElement, cards: readonly CardAttributes[], presenter: SheetPresenter = sheetHost): () => void {
+  if (cards.length === 0) return () => {}
   const doc = root.ownerDocument
-  for (const el of Array.from(found)) {
-    const attrs = el.hasAttribute(CARD_REF) ? cardAttributesOf(el, taken) : readCardAttributes(el)
-    const card = new CardState(attrs, presenter)
-    const link = doc.createElement('a')
-    link.className = 'orv-card'
-    link.setAttribute('role', 'button')
-    link.tabIndex = 0
-    // Text only: the attribute never becomes markup.
-    link.textContent = card.attrs.name ?? ''
-    el.replaceWith(link)
-    cards.set(link, card)
+  const marked: Text[] = []
+  const walker = doc.createTreeWalker(root, NodeFilter.SHOW_TEXT)
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    if ((node as Text).data.includes(CARD_MARK)) marked.push(node as Text)
   }
-  // One listener pair for the whole body keeps an article with many names as cheap as one without.
+  const linked = new Map<Element, CardAttributes>()
+  for (const node of marked) {
+    const text = node.data
+    const parts: Array<string | Node> = []
+    let from = 0
+    for (let at = text.indexOf(CARD_MARK); at >= 0; at = text.indexOf(CARD_MARK, at + 1)) {
+      const attrs = markedCard(text, at, cards)
+      if (!attrs) continue
+      const link = doc.createElement('a')
+      link.className = 'orv-card'
+      link.setAttribute('role', 'button')
+      link.tabIndex = 0
+      // Text only: the attribute never becomes markup.
+      link.textContent = attrs.name ?? ''
+      if (at > from) parts.push(text.slice(from, at))
+      parts.push(link)
+      linked.set(link, attrs)
+      from = at + 2
+    }
+    if (from === 0) continue
+    if (from < text.length) parts.push(text.slice(from))
+    node.replaceWith(...parts)
+  }
+  // Each name has its own state, also beside another name of the same entity.
+  const states = new Map<Element, CardState>()
   const cardOf = (e: Event): CardState | undefined => {
     const link = (e.target as Element | null)?.closest?.('.orv-card')
-    return link ? cards.get(link) : undefined
+    const attrs = link ? linked.get(link) : undefined
+    if (!link || !attrs) return undefined
+    let card = states.get(link)
+    if (!card) states.set(link, (card = new CardState(attrs, presenter)))
+    return card
   }
+  // One listener pair for the whole body keeps an article with many names as cheap as one without.
   const onTap = (e: Event) => {
     const card = cardOf(e)
     if (!card) return
@@ -51,7 +69,8 @@ export function activateCards(root: HTMLElement, taken: readonly CardAttributes[
     cleaned = true
     root.removeEventListener('click', onTap)
     root.removeEventListener('keydown', onKey)
-    for (const card of cards.values()) card.dispose()
-    cards.clear()
+    for (const card of states.values()) card.dispose()
+    states.clear()
+    linked.clear()
   }
 }

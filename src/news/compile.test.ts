@@ -31,15 +31,13 @@ describe('vCompile', () => {
     expect(el.innerHTML).toBe('')
     text.value = 'One <card name="Mayo Clinic" mid="m1">Mayo</card>\nTwo<script>alert(1)</script><img src=x onerror="alert(2)">'
     await nextTick()
-    // The card keeps only a reference to its attributes; pictures load lazily and send no referrer.
-    expect(el.innerHTML).toBe(
-      'One <card data-orv-card="0">Mayo</card><br><span class="orv-break"></span>Two<img src="x" referrerpolicy="no-referrer" loading="lazy">',
-    )
+    // The card leaves only its mark; pictures load lazily and send no referrer.
+    expect(el.innerHTML).toBe('One \uFFFC\uE000<br><span class="orv-break"></span>Two<img src="x" referrerpolicy="no-referrer" loading="lazy">')
     expect(activated).toEqual([[el.innerHTML, [{ name: 'Mayo Clinic', mid: 'm1' }]]])
     // Later changes leave the body as first rendered.
     text.value = 'Other text'
     await nextTick()
-    expect(el.textContent).toBe('One MayoTwo')
+    expect(el.textContent).toBe('One \uFFFC\uE000Two')
     expect(activated).toHaveLength(1)
   })
 

@@ -101,13 +101,12 @@ describe('sanitize', () => {
   })
 
   it('leaves a newline inside a tag alone, so a card keeps every attribute', () => {
-    const body = bodyMarkup('Seen at <card name="Mayo Clinic"\nmid="/m/01">Mayo Clinic</card>\ntoday')
+    const body = bodyMarkup('Seen at <card name="Mayo Clinic"\nmid="/m/01">Mayo Clinic</card>\ntoday <img alt="a\nb" src="https://img.example.org/a.jpg">')
     const root = parse(body.html)
-    expect(root.querySelector('card')!.textContent).toBe('Mayo Clinic')
     expect(body.cards).toEqual([{ name: 'Mayo Clinic', mid: '/m/01' }])
     expect(root.querySelectorAll('br').length).toBe(1)
+    expect(root.querySelector('img')!.alt).toBe('a\nb')
   })
-
 
   it.each([
     ['a script', '<script>alert(1)</script>'],
@@ -121,19 +120,16 @@ describe('sanitize', () => {
     const quoted = value.replace(/&/g, '&amp;').replace(/"/g, '&quot;')
     const body = bodyMarkup(`Seen at <card name="${quoted}" notable="${quoted}" mid="m1" onclick="alert(1)" style="color:red">x</card>.`)
     expect(body.cards).toEqual([{ name: value, notable: value, mid: 'm1' }])
-    const root = parse(body.html)
-    expect(activeBits(root)).toEqual([])
-    // Only the reference to its attributes stays on the element.
-    expect(root.querySelector('card')!.getAttributeNames()).toEqual(['data-orv-card'])
-    expect(root.querySelectorAll('card').length).toBe(1)
+    // Nothing of the card is left in the markup but its mark.
+    expect(body.html).toBe('Seen at \uFFFC\uE000.')
   })
 
   it('numbers the cards of a body in order; a sanitized body can be asked for again', () => {
     const text = '<card name="A" mid="1">A</card> and <card name="B">B</card>'
     const body = bodyMarkup(text)
     expect(body.cards).toEqual([{ name: 'A', mid: '1' }, { name: 'B' }])
-    expect([...parse(body.html).querySelectorAll('card')].map((c) => c.getAttribute('data-orv-card'))).toEqual(['0', '1'])
-    expect(bodyMarkup(text)).toEqual(body)
+    expect(body.html).toBe('\uFFFC\uE000 and \uFFFC\uE001')
+    expect(bodyMarkup(text)).toBe(body)
   })
 
   it('pictures load lazily and send no referrer, in bodies and in titles', () => {
