@@ -22,7 +22,7 @@ export interface Found {
 
 export interface Findings {
   /** The first matches, in the order shown. */
-  shown: Found[]
+  shown: readonly Found[]
   /** How many stories match in all. */
   total: number
 }
@@ -162,9 +162,12 @@ export const SHOWN_MAX = 50
  * source (case and accents aside). Stories whose title holds them all come first; otherwise the
  * feed's order, then the bookmarks'.
  */
+/** What an empty search finds. */
+export const NOTHING_FOUND: Findings = Object.freeze({ shown: Object.freeze([]), total: 0 })
+
 export function findStories(news: NewsCache, bookmarks: readonly Bookmark[], query: string, textOf: TextOf, max = SHOWN_MAX): Findings {
   const words = queryWords(query)
-  if (words.length === 0) return { shown: [], total: 0 }
+  if (words.length === 0) return NOTHING_FOUND
   const inTitle: Found[] = []
   const elsewhere: Found[] = []
   for (const c of candidates(news, bookmarks)) {

@@ -9,7 +9,7 @@ import { device } from '../shell/platform'
 import { onReset } from '../shell/single'
 import { $localstorage, StorageKeys } from '../shell/store'
 import { UndoToast } from '../shell/ui/undo-toast'
-import { findStories, type Found } from './find'
+import { findStories, NOTHING_FOUND, type Found } from './find'
 import { newsService, type TakenStory } from './news-service'
 import { refreshWithFeedback } from './refresh'
 import { markupText } from './sanitize'
@@ -101,7 +101,9 @@ export class NewsCtrl implements ScreenHandler {
   readonly sectionCount = computed(() => Object.keys(this.state.news.articles ?? {}).length)
 
   /** The stories of the cached feed and the bookmarks that match the search. */
-  readonly findings = computed(() => findStories(this.state.news, bookmarksService().bookmarks, this.state.query, markupText))
+  readonly findings = computed(() =>
+    this.state.query.trim() === '' ? NOTHING_FOUND : findStories(this.state.news, bookmarksService().bookmarks, this.state.query, markupText),
+  )
 
   readonly view = computed<FeedView>(() => {
     if (this.state.query.trim() !== '') return 'results'
@@ -128,7 +130,9 @@ export class NewsCtrl implements ScreenHandler {
     if (!this.active) return
     const user = AuthService.getUser()
     this.state.category = typeof user?.category === 'string' ? user.category : ''
-    const map = newsService().news.articles
+    // The cache is on the screen from its first render: no empty feed is built and thrown away.
+    this.state.news = newsService().news
+    const map = this.state.news.articles
     if (!map || Object.keys(map).length === 0) showLoading()
     verifyMixpanelIdentity(user)
   }
@@ -137,7 +141,6 @@ export class NewsCtrl implements ScreenHandler {
     if (!this.active) return
     const bridge = device()
     if (bridge.hasStatusBar) bridge.statusBarStyle('light')
-    this.state.news = newsService().news
     if (newsService().tooNew()) {
       setTimeout(() => Overlay.hide(), 100)
       return

@@ -28,6 +28,24 @@ export function afterFirstPaint(run: () => void, timeoutMs = 1500): void {
   requestAnimationFrame(() => setTimeout(idle, 0))
 }
 
+type TaskScheduler = {
+  yield?: () => Promise<void>
+  postTask?: (run: () => void, opts: { priority: 'user-blocking' }) => Promise<void>
+}
+
+/**
+ * Ends the current task and goes on in the one the browser runs next, ahead of other waiting work
+ * and of its next frame, so a screen built in two parts is still painted once, whole. Where the
+ * browser has no task scheduler to promise that (Safari), it goes on at once in the same task:
+ * a frame in between would show the screen half built and paint it twice.
+ */
+export function splitTask(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: TaskScheduler }).scheduler
+  if (typeof scheduler?.yield === 'function') return scheduler.yield()
+  if (typeof scheduler?.postTask === 'function') return scheduler.postTask(() => undefined, { priority: 'user-blocking' })
+  return Promise.resolve()
+}
+
 /**
  * Resolves in a task of its own, so that work after it does not lengthen the current one; a
  * message, not a timer, so no timer clamp or throttling delays it.
