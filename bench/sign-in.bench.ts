@@ -87,7 +87,11 @@ async function cachedStarts(browser: Browser, site: Site, store: Record<string, 
     for (let i = 0; i <= START_RUNS + 1; i++) {
       const tracing = i === START_RUNS + 1
       await page.evaluate(() => localStorage.setItem('newsTimestamp', new Date(Date.now() - 3_600_000).toISOString()))
-      if (tracing) await browser.startTracing(page, { categories: TRACE_CATEGORIES })
+      if (tracing) {
+        await browser.startTracing(page, { categories: TRACE_CATEGORIES })
+        // Starting the tracer interrupts the page's script for a while: that is not the start's.
+        await page.waitForTimeout(300)
+      }
       await page.reload()
       await waitPainted(page)
       await page.waitForTimeout(2000)
@@ -126,9 +130,11 @@ async function main() {
     const longest = starts.map((s) => s[0] ?? 0)
     const typical = median(longest)
     const counts = starts.map((s) => s.length)
+    // The page's observer reports only tasks of 50 ms or more: 0 is a start without one.
+    const ms = (v: number) => (v === 0 ? 'none over 50 ms' : `${v.toFixed(0)} ms`)
     report(
-      `longest task of a cached signed-in start, ${SLOWDOWN}x slower processor (median of ${starts.length}): ${typical.toFixed(0)} ms; ` +
-        `tasks over 50 ms per start ${Math.min(...counts)}-${Math.max(...counts)}, longest seen ${Math.max(...longest).toFixed(0)} ms`,
+      `longest task of a cached signed-in start, ${SLOWDOWN}x slower processor (median of ${starts.length}): ${ms(typical)}; ` +
+        `tasks over 50 ms per start ${Math.min(...counts)}-${Math.max(...counts)}, longest seen ${ms(Math.max(...longest))}`,
       { judged: typical, goal: '<= 50', figures: { value: typical, worst: Math.max(...longest) }, key: 'longest task of a cached signed-in start' },
     )
     if (traced) {
