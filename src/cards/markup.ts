@@ -1,9 +1,10 @@
 // The `card` elements of an article body are taken out of its markup before the markup is parsed
-// and sanitized. Each leaves a mark in the text (two characters no story contains), and its
-// attributes go into a list the mark points to: they are data, never markup, so no sanitizer rule
-// can change them, and the browser never builds the element. That matters for speed: an element of
-// an unknown name costs the parser several times what a `span` does, and the sanitizer walks each
-// one, so a body with forty names cost nearly twice the same text without them.
+// and sanitized. Each leaves a mark in the text (U+FFFC, taken out of the story first, and a
+// character giving the card's number), and its attributes go into a list the mark points to: they
+// are data, never markup, so no sanitizer rule can change them, and the browser never builds the
+// element. That matters for speed: an element of an unknown name costs the parser several times
+// what a `span` does, and the sanitizer walks each one, so a body with forty names cost nearly
+// twice the same text without them.
 //
 // Only the tags are read here, the way a browser's tokenizer reads them (quotes, comments and the
 // elements whose content is raw text), so a `<card` inside an attribute value or a comment is left
@@ -27,7 +28,7 @@ export interface TakenCards {
 
 /** The card a mark at `at` in a text points to, if it is one. */
 export function markedCard(text: string, at: number, cards: readonly CardAttributes[]): CardAttributes | undefined {
-  if (text.charCodeAt(at) !== 0xfffc) return undefined
+  if (text[at] !== CARD_MARK) return undefined
   return cards[text.charCodeAt(at + 1) - MARK_BASE]
 }
 
