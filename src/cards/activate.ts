@@ -1,6 +1,6 @@
 import { CardState, type SheetPresenter } from './card-state'
 import type { CardAttributes } from './records'
-import { CARD_MARK, markedCard } from './markup'
+import { CARD_MARK, CARD_MARK_LENGTH, markedCard } from './markup'
 import { sheetHost } from './sheet-host'
 import './cards.css'
 
@@ -35,7 +35,7 @@ export function activateCards(root: HTMLElement, cards: readonly CardAttributes[
       if (at > from) parts.push(text.slice(from, at))
       parts.push(link)
       linked.set(link, attrs)
-      from = at + 2
+      from = at + CARD_MARK_LENGTH
     }
     if (from === 0) continue
     if (from < text.length) parts.push(text.slice(from))

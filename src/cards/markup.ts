@@ -10,12 +10,15 @@
 // elements whose content is raw text), so a `<card` inside an attribute value or a comment is left
 // alone. What comes out still goes through the sanitizer whole; the marks are plain text, and the
 // names are shown with `textContent`.
+import { escapeText } from '../shell/markup'
 import type { CardAttributes } from './records'
 
 export const CARD_ATTRIBUTES = ['name', 'notable', 'mid', 'following'] as const
 
 /** Starts a mark; the character after it is `MARK_BASE` plus the card's index. */
 export const CARD_MARK = '\uFFFC'
+/** A mark's length in the text: its start and its index. */
+export const CARD_MARK_LENGTH = 2
 const MARK_BASE = 0xe000
 /** The private use characters a mark's index is written in. */
 const MARK_LIMIT = 0xf8ff - MARK_BASE + 1
@@ -205,5 +208,3 @@ export function takeCards(markup: string, text: (t: string) => string = (t) => t
   }
   return { markup: out, cards }
 }
-
-const escapeText = (t: string) => t.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;')

@@ -157,14 +157,14 @@ function* candidates(news: NewsCache, bookmarks: readonly Bookmark[]): Generator
 
 export const SHOWN_MAX = 50
 
+/** What an empty search finds. */
+export const NOTHING_FOUND: Findings = Object.freeze({ shown: Object.freeze([]), total: 0 })
+
 /**
  * The stories holding every word of the query at the start of a word of their title, summary or
  * source (case and accents aside). Stories whose title holds them all come first; otherwise the
  * feed's order, then the bookmarks'.
  */
-/** What an empty search finds. */
-export const NOTHING_FOUND: Findings = Object.freeze({ shown: Object.freeze([]), total: 0 })
-
 export function findStories(news: NewsCache, bookmarks: readonly Bookmark[], query: string, textOf: TextOf, max = SHOWN_MAX): Findings {
   const words = queryWords(query)
   if (words.length === 0) return NOTHING_FOUND

@@ -100,13 +100,16 @@ export class NewsCtrl implements ScreenHandler {
   )
   readonly sectionCount = computed(() => Object.keys(this.state.news.articles ?? {}).length)
 
-  /** The stories of the cached feed and the bookmarks that match the search. */
+  /** Something is typed into the search box: the search's results show instead of the feed. */
+  private readonly searching = computed(() => this.state.query.trim() !== '')
+
+  /** The stories of the cached feed and the bookmarks that match the search (none read without one). */
   readonly findings = computed(() =>
-    this.state.query.trim() === '' ? NOTHING_FOUND : findStories(this.state.news, bookmarksService().bookmarks, this.state.query, markupText),
+    this.searching.value ? findStories(this.state.news, bookmarksService().bookmarks, this.state.query, markupText) : NOTHING_FOUND,
   )
 
   readonly view = computed<FeedView>(() => {
-    if (this.state.query.trim() !== '') return 'results'
+    if (this.searching.value) return 'results'
     if (this.sectionCount.value > 0) return 'sections'
     if (this.state.load === 'failed') return 'failed'
     return this.state.load === 'done' ? 'all-done' : 'waiting'

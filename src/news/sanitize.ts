@@ -1,5 +1,6 @@
 import { shallowRef } from 'vue'
 import { log } from '../shell/platform/log'
+import { escapeText } from '../shell/markup'
 import type { CardAttributes } from '../cards/records'
 
 /** Markup in, safe markup out: the sanitizer of purify.ts, once its code is in. */
@@ -48,9 +49,6 @@ function wordsOf(markup: string): string {
   body.querySelectorAll('br').forEach((br) => br.replaceWith(' '))
   return body.textContent ?? ''
 }
-
-const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }
-const escapeText = (text: string) => text.replace(/[&<>"']/g, (c) => ESCAPES[c])
 
 const memo = new Map<string, string>()
 const MEMO_MAX = 600
