@@ -14,19 +14,31 @@ import { Overlay } from './shell/overlay/overlay'
 import { closeAll, closeTop } from './shell/back'
 import { keepAppOffline } from './shell/platform/offline'
 import { afterFirstPaint, nextTask } from './shell/platform/display'
-import { ROUTES, FALLBACK_PATH } from './routes'
+import { ROUTE_ROWS, FALLBACK_PATH } from './routes'
 import { startTextSize } from './shell/text-size'
+import { createAppContext, createFrame } from './app-context'
+import { createShell } from './shell/shell'
 
 // Read from the store before anything is drawn, so the first screen already has the reader's size.
 startTextSize()
 
-const engine = new NavigationEngine({ routes: ROUTES, fallbackPath: FALLBACK_PATH, whenIdle: afterFirstPaint, betweenLoadAndBuild: nextTask })
+const shell = createShell()
+const app = createAppContext(shell)
+const frame = createFrame(app)
+const engine = new NavigationEngine({
+  routes: ROUTE_ROWS,
+  fallbackPath: FALLBACK_PATH,
+  whenIdle: afterFirstPaint,
+  betweenLoadAndBuild: nextTask,
+  app,
+  prepare: (services) => app.prepare(services as Parameters<typeof app.prepare>[0]),
+})
 nav.set(engine)
 
-createApp(App, { engine }).use(IonicVue, { mode: 'ios' }).mount('#app')
+createApp(App, { engine, shell, frame }).use(IonicVue, { mode: 'ios' }).mount('#app')
 
 // The browser's back is the app's back: nothing while an overlay is up, and a sheet over the
 // screen closes before the screen is left. An address typed by hand closes whatever is open.
 bindLocation(engine, () => !Overlay.active && !closeTop(), closeAll)
-startApp(engine)
+startApp(engine, frame)
 keepAppOffline()

@@ -10,6 +10,7 @@ import { OrganizationCtrl } from './organization-ctrl'
 import { WelcomeCtrl } from './welcome-ctrl'
 import { LogoutCtrl } from './logout-ctrl'
 import { logoutSequence } from './logout'
+import { testApp, type TestApp } from '../testing/test-app'
 
 let fakes: Fakes
 let navi: RecordingNavigator
@@ -172,6 +173,13 @@ describe('logout', () => {
     category: '["Medicine"]',
   }
 
+  function signedIn(): TestApp {
+    const t = testApp(SIGNED_IN)
+    fakes = t.fakes
+    navi = t.nav
+    return t
+  }
+
   function storeContents(): Record<string, string> {
     return Object.fromEntries(Object.keys({ ...SIGNED_IN, ...AFTER }).flatMap((k) => {
       const v = fakes.store.getItem(k)
@@ -180,10 +188,10 @@ describe('logout', () => {
   }
 
   it('from the menu: overlay until done, caches emptied in place, welcome without back', async () => {
-    fakes = installFakes(SIGNED_IN)
+    const t = signedIn()
     const heldBookmarks = bookmarksService().bookmarks
     const heldNews = newsService().news
-    const run = logoutSequence()
+    const run = logoutSequence(t.app)
     await vi.advanceTimersByTimeAsync(50)
     expect(shown()?.layout).toBe('loading')
     expect(fakes.store.getItem('user')).toBe(SIGNED_IN.user)
@@ -199,9 +207,9 @@ describe('logout', () => {
   })
 
   it('without Google on the device, asks no sign-out and ends the same', async () => {
-    fakes = installFakes(SIGNED_IN)
+    const t = signedIn()
     g.present = false
-    const run = logoutSequence()
+    const run = logoutSequence(t.app)
     await vi.advanceTimersByTimeAsync(100)
     await run
     expect(g.signOuts).toBe(0)
@@ -209,8 +217,8 @@ describe('logout', () => {
   })
 
   it('a kept logout screen visited again signs out again', async () => {
-    fakes = installFakes(SIGNED_IN)
-    const ctrl = new LogoutCtrl()
+    const t = signedIn()
+    const ctrl = new LogoutCtrl(t.screen('logout'))
     ctrl.beforeEnter()
     await vi.advanceTimersByTimeAsync(100)
     await ctrl.done
@@ -223,8 +231,8 @@ describe('logout', () => {
   })
 
   it('the logout screen runs it at once without overlay, and again on "Get me out"', async () => {
-    fakes = installFakes(SIGNED_IN)
-    const ctrl = new LogoutCtrl()
+    const t = signedIn()
+    const ctrl = new LogoutCtrl(t.screen('logout'))
     const again = ctrl.getMeOut()
     await vi.advanceTimersByTimeAsync(1)
     expect(shown()).toBeUndefined()

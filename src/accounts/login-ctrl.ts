@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { AuthService } from './auth-service'
 import { SocialSignIn, emailValue, identifyReader } from './social-flow'
-import { Analytics } from '../shell/analytics'
+import { analytics } from '../shell/analytics'
 import { device } from '../shell/platform'
 import { nav } from '../shell/navigation'
 import { Overlay, showLoading, showMessage } from '../shell/overlay/overlay'
@@ -55,7 +55,7 @@ export class LoginCtrl {
     // The feed's refresh call leaves now rather than once the feed is built; the feed takes it as its own.
     newsService().refreshAhead()
     identifyReader(AuthService.getUser())
-    Analytics.track('Logged in')
+    analytics.track('Logged in')
     Overlay.hide()
     nav().go('main.news.index', {}, { disableAnimate: true, disableBack: true })
   }

@@ -1,20 +1,11 @@
-import { AuthService } from './auth-service'
+import type { AuthService } from './auth-service'
 import { google } from './google'
-import { nav } from '../shell/navigation'
-import { Overlay, showLoading } from '../shell/overlay/overlay'
-import { newsService } from '../news/news-service'
-import { bookmarksService } from '../bookmarks/bookmarks-service'
-import { conferenceService } from '../listings/conference-service'
-import { grantsService } from '../listings/grants-service'
+import type { ShellContext } from '../shell/context'
 import { log } from '../shell/platform/log'
 
-function step(name: string, work: () => void): void {
-  // One failing reset must not keep the reader signed in behind an overlay.
-  try {
-    work()
-  } catch (err) {
-    log(`logout: ${name} failed`, err)
-  }
+/** What signing out takes. */
+export interface LogoutDeps extends Pick<ShellContext, 'overlay' | 'nav' | 'session'> {
+  readonly authService: typeof AuthService
 }
 
 /** Not awaited by the sequence: the welcome screen does not wait on Google. */
@@ -28,20 +19,17 @@ async function signOutOfGoogle(): Promise<void> {
 }
 
 /**
- * Signs the reader out on the device, empties every cache in place and opens
- * the welcome screen. The side menu shows the loading overlay meanwhile; the
- * logout screen runs it without.
+ * Signs the reader out on the device, has every domain answer the sign-out (each empties its own
+ * caches in place) and opens the welcome screen. The side menu shows the loading overlay
+ * meanwhile; the logout screen runs it without.
  */
-export async function logoutSequence(opts: { overlay?: boolean } = {}): Promise<void> {
+export async function logoutSequence(app: LogoutDeps, opts: { overlay?: boolean } = {}): Promise<void> {
   const overlay = opts.overlay ?? true
-  if (overlay) showLoading()
-  await AuthService.logout()
+  if (overlay) app.overlay.showLoading()
+  await app.authService.logout()
   void signOutOfGoogle()
-  step('news', () => newsService().reset())
-  step('bookmarks', () => bookmarksService().reset())
-  step('conferences', () => conferenceService().reset())
-  step('grants', () => grantsService().reset())
+  await app.session.signOut()
   log('logged out..')
-  if (overlay) Overlay.hide()
-  nav().go('welcome', {}, { disableAnimate: true, disableBack: true })
+  if (overlay) app.overlay.hide()
+  app.nav.go('welcome', {}, { disableAnimate: true, disableBack: true })
 }

@@ -3,7 +3,7 @@ import { AuthService, type PersonaData } from './auth-service'
 import type { SocialIdentity, User } from './records'
 import { google, type GoogleSignInOptions } from './google'
 import { linkedInConfigured, linkedInIdentity } from './linkedin'
-import { Analytics, validEmail } from '../shell/analytics'
+import { analytics, validEmail } from '../shell/analytics'
 import { nav } from '../shell/navigation'
 import { Overlay, showMessage } from '../shell/overlay/overlay'
 import { log } from '../shell/platform/log'
@@ -100,7 +100,7 @@ export class SocialSignIn {
 /** Identifies the reader to analytics after a sign-in; a failure there must not stop the sign-in. */
 export function identifyReader(user: User | undefined): void {
   try {
-    Analytics.identify(user)
+    analytics.identify(user)
   } catch (err) {
     log('identify failed', err)
   }

@@ -8,7 +8,7 @@ import { bookmarksService } from './bookmarks-service'
  * is entered again.
  */
 export class BookmarkArticleCtrl extends ArticleCtrl {
-  constructor(ctx: ScreenContext) {
+  constructor(ctx: ScreenContext<'main.bookmarks.article'>) {
     const newsId = ctx.params.newsId ?? ''
     super({
       lookup: 'entry',

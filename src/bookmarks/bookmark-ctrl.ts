@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { userRef } from '../accounts/auth-service'
-import { Analytics } from '../shell/analytics'
+import { analytics } from '../shell/analytics'
 import { nav } from '../shell/navigation'
 import { showLoading, showMessage } from '../shell/overlay/overlay'
 import { device } from '../shell/platform'
@@ -43,7 +43,7 @@ export class BookmarkCtrl {
   private readonly stopBackground: () => void
 
   constructor() {
-    Analytics.track('Open Bookmarks')
+    analytics.track('Open Bookmarks')
     this.stopBackground = device().onBackground(() => this.removals.settle())
   }
 
@@ -57,7 +57,7 @@ export class BookmarkCtrl {
 
   /** The header button; a tap while loading is still counted. */
   tapRefresh(): void {
-    Analytics.track('Refresh Bookmarks')
+    analytics.track('Refresh Bookmarks')
     if (!this.view.loading) void this.refresh()
   }
 
@@ -81,7 +81,7 @@ export class BookmarkCtrl {
 
   open(bookmark: Bookmark): void {
     showLoading()
-    Analytics.track('Open Bookmarked News')
+    analytics.track('Open Bookmarked News')
     nav().go('main.bookmarks.article', { newsId: String(bookmarkArticleId(bookmark)) })
   }
 

@@ -95,6 +95,11 @@ export class BookmarksService {
     if (at !== -1) this.leaving.splice(at, 1)
   }
 
+  /** The reader signed out: nothing of theirs may stay for the next reader of this phone. */
+  onSignOut(): void {
+    this.reset()
+  }
+
   reset(): void {
     this.leaving.splice(0, this.leaving.length)
     this.bookmarks.splice(0, this.bookmarks.length)

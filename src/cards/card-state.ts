@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { Analytics } from '../shell/analytics'
+import { analytics } from '../shell/analytics'
 import { openWebsite } from '../shell/browser'
 import { Overlay, showLoading, showMessage } from '../shell/overlay/overlay'
 import { onReset } from '../shell/single'
@@ -53,7 +53,7 @@ export class CardState {
   /** A tap on the highlighted name: resolve afresh, then show the sheet. */
   async open(): Promise<void> {
     if (saidOffline()) return
-    Analytics.track('Open Card', { category: 'card', label: this.attrs.name ?? '' })
+    analytics.track('Open Card', { category: 'card', label: this.attrs.name ?? '' })
     showLoading()
     let record: EntityRecord
     try {
@@ -82,7 +82,7 @@ export class CardState {
     if (!record || (before !== 'following' && before !== 'not-following')) return
     if (saidOffline()) return
     const following = before === 'following'
-    Analytics.track(following ? 'Unfollow Entity' : 'Follow Entity', { category: 'following', label: 'entity.name' })
+    analytics.track(following ? 'Unfollow Entity' : 'Follow Entity', { category: 'following', label: 'entity.name' })
     this.view.follow = 'working'
     this.view.progress = following ? 'Unfollowing ..' : 'Following ..'
     try {

@@ -1,7 +1,7 @@
 import { computed, shallowRef } from 'vue'
 import type { ScreenContext, ScreenHandler } from '../shell/navigation/types'
 import { nav } from '../shell/navigation'
-import { Analytics } from '../shell/analytics'
+import { analytics } from '../shell/analytics'
 import { openWebsite } from '../shell/browser'
 import { trimText } from '../shell/filters'
 import { device } from '../shell/platform'
@@ -23,7 +23,7 @@ export class ConferenceCtrl implements ScreenHandler {
   private readonly entry = computed<CalendarEntry | undefined>(() => (this.active.value ? calendarEntry(this.active.value) : undefined))
   private readonly calendarWork = shallowRef<'idle' | 'working'>('idle')
 
-  constructor(_ctx?: ScreenContext) {}
+  constructor(_ctx?: ScreenContext<'main.conferences.detail'>) {}
 
   /** The parameter is not looked up: the screen shows the conference opened last. */
   beforeEnter(): void {
@@ -65,7 +65,7 @@ export class ConferenceCtrl implements ScreenHandler {
 
   share(): Promise<void> {
     // The conference screen reports its shares under the grant screen's event name.
-    Analytics.track('Share Grant', { category: 'share' })
+    analytics.track('Share Grant', { category: 'share' })
     const c = this.conference
     if (!c) return Promise.resolve()
     // A share sheet closed without sharing rejects; that is no failure of the app.

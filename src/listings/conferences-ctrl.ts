@@ -1,7 +1,7 @@
 import { computed } from 'vue'
 import type { ScreenContext } from '../shell/navigation/types'
 import { nav } from '../shell/navigation'
-import { Analytics } from '../shell/analytics'
+import { analytics } from '../shell/analytics'
 import { conferenceService } from './conference-service'
 import { conferenceRow, formatConferences, mainLine, searchLine, type ConferenceLine } from './conference-format'
 import { ListingCtrl, type ListingSource } from './listing-ctrl'
@@ -24,16 +24,16 @@ export class ConferencesCtrl extends ListingCtrl<Conference, ConferenceRow> {
     this.showingResults.value ? this.state.results.map(searchLine) : this.state.rows.map(mainLine),
   )
 
-  constructor(_ctx?: ScreenContext) {
+  constructor(_ctx?: ScreenContext<'main.conferences.index'>) {
     super(source, formatConferences, { search: 'Search Conferences', refresh: 'Refresh Conferences' })
-    Analytics.track('Open Conferences')
+    analytics.track('Open Conferences')
   }
 
   /** Opens the row at `index` of the list shown. */
   open(index: number): void {
     const row = this.rowAt(index, this.state.rows, conferenceRow)
     if (!row) return
-    Analytics.track('Open Conference', { conference_id: row.id })
+    analytics.track('Open Conference', { conference_id: row.id })
     conferenceService().setActiveConference(row)
     nav().go('main.conferences.detail', { conferenceId: conferenceParam(row) })
   }

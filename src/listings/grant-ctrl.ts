@@ -1,7 +1,7 @@
 import { shallowRef } from 'vue'
 import type { ScreenContext, ScreenHandler } from '../shell/navigation/types'
 import { nav } from '../shell/navigation'
-import { Analytics } from '../shell/analytics'
+import { analytics } from '../shell/analytics'
 import { openWebsite } from '../shell/browser'
 import { trimText } from '../shell/filters'
 import { device } from '../shell/platform'
@@ -14,7 +14,7 @@ import { textOf, type GrantRow } from './records'
 export class GrantCtrl implements ScreenHandler {
   private readonly active = shallowRef<GrantRow | undefined>(grantsService().getActiveGrant())
 
-  constructor(_ctx?: ScreenContext) {}
+  constructor(_ctx?: ScreenContext<'grant'>) {}
 
   /** The parameter is not looked up: the screen shows the grant opened last. */
   beforeEnter(): void {
@@ -52,7 +52,7 @@ export class GrantCtrl implements ScreenHandler {
   }
 
   share(): Promise<void> {
-    Analytics.track('Share Grant', { category: 'share' })
+    analytics.track('Share Grant', { category: 'share' })
     const g = this.grant
     if (!g) return Promise.resolve()
     // A share sheet closed without sharing rejects; that is no failure of the app.

@@ -1,7 +1,7 @@
 import { computed } from 'vue'
 import type { ScreenContext } from '../shell/navigation/types'
 import { nav } from '../shell/navigation'
-import { Analytics } from '../shell/analytics'
+import { analytics } from '../shell/analytics'
 import { grantsService } from './grants-service'
 import { formatGrants, grantRow, mainGrantLine, searchGrantLine, type GrantLine } from './grant-format'
 import { filterByKeyword } from './keyword-filter'
@@ -28,9 +28,9 @@ export class GrantsCtrl extends ListingCtrl<Grant, GrantRow> {
     this.showingResults.value ? this.state.results.map(searchGrantLine) : this.filteredRows.value.map(mainGrantLine),
   )
 
-  constructor(_ctx?: ScreenContext) {
+  constructor(_ctx?: ScreenContext<'grants'>) {
     super(source, formatGrants, { search: 'Search Grants', refresh: 'Refresh Grants' })
-    Analytics.track('Open Grants')
+    analytics.track('Open Grants')
   }
 
   /**
@@ -41,7 +41,7 @@ export class GrantsCtrl extends ListingCtrl<Grant, GrantRow> {
   open(index: number): void {
     const row = this.rowAt(index, this.filteredRows.value, grantRow)
     if (!row) return
-    Analytics.track('Open Grant', { grant_id: row.funding_url })
+    analytics.track('Open Grant', { grant_id: row.funding_url })
     grantsService().setActiveGrant(row)
     nav().go('main.grants.detail', { grantId: grantParam(row) })
   }

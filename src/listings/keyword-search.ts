@@ -1,4 +1,4 @@
-import { Analytics } from '../shell/analytics'
+import { analytics } from '../shell/analytics'
 import { Overlay } from '../shell/overlay/overlay'
 import { connection, saidOffline } from '../shell/connection'
 import type { ListState } from './list-state'
@@ -50,7 +50,7 @@ export class KeywordSearch<T> {
         if (mine !== this.sent) return
         this.state.results = results
         this.state.search = 'done'
-        Analytics.track(this.event, { keyword: text })
+        analytics.track(this.event, { keyword: text })
       },
       () => {
         // The shown list and the results stay as they were.

@@ -67,6 +67,11 @@ export class ListingCache<T, R> {
     this.token = new CancelToken()
   }
 
+  /** The reader signed out: nothing of theirs may stay for the next reader of this phone. */
+  onSignOut(): void {
+    this.reset()
+  }
+
   reset(): void {
     this.list.splice(0, this.list.length)
     $localstorage.setObject(this.config.listKey, this.list)

@@ -1,6 +1,6 @@
 import { computed, shallowReactive } from 'vue'
 import type { ScreenHandler } from '../shell/navigation/types'
-import { Analytics } from '../shell/analytics'
+import { analytics } from '../shell/analytics'
 import { Overlay, showLoading } from '../shell/overlay/overlay'
 import { KeywordSearch, type SearchSource, type SearchState } from './keyword-search'
 import type { ListState } from './list-state'
@@ -93,7 +93,7 @@ export abstract class ListingCtrl<T, R> implements ScreenHandler {
 
   /** Analytics counts taps, not refreshes, so a tap while one runs is reported too. */
   tapRefresh(): void {
-    Analytics.track(this.events.refresh)
+    analytics.track(this.events.refresh)
     if (this.state.refresh !== 'loading') void this.refresh()
   }
 

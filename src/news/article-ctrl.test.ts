@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
-import { installFakes, type Fakes } from '../shell/platform/testing'
-import { installFakeNav } from '../shell/navigation'
+import type { Fakes } from '../shell/platform/testing'
+import { testApp, type TestApp } from '../testing/test-app'
 import { Overlay } from '../shell/overlay/overlay'
 import { BookmarkArticleCtrl } from '../bookmarks/bookmark-article-ctrl'
 import { bookmarksService } from '../bookmarks/bookmarks-service'
@@ -31,26 +31,28 @@ type Form = 'news' | 'trend' | 'bookmark'
 const FORMS: Record<Form, { stored: Record<string, string>; open(newsId?: string): ArticleCtrl; record(): Article | undefined }> = {
   news: {
     stored: { news: JSON.stringify(cache(section(7, [article({ id: 41 }), story]))), bookmarks: bookmarked(42) },
-    open: (newsId = '42') => entered(new NewsArticleCtrl({ state: 'main.news.article', params: { categoryId: '7', newsId } })),
+    open: (newsId = '42') => entered(new NewsArticleCtrl(t.screen('main.news.article', { categoryId: '7', newsId }))),
     record: () => newsService().getSection('7')!.articles[1],
   },
   trend: {
     stored: { news: JSON.stringify({ trending: [article({ id: 41 }), story] }), bookmarks: bookmarked(42) },
-    open: (newsId = '42') => entered(new NewsTrendCtrl({ state: 'main.news.trend', params: { newsId } })),
+    open: (newsId = '42') => entered(new NewsTrendCtrl(t.screen('main.news.trend', { newsId }))),
     record: () => newsService().news.trending![1],
   },
   bookmark: {
     stored: { bookmarks: JSON.stringify([bookmarkOf(7), bookmarkOf(42, { title: story.title, link: story.link, bookmark: undefined })]) },
-    open: (newsId = '42') => entered(new BookmarkArticleCtrl({ state: 'main.bookmarks.article', params: { newsId } })),
+    open: (newsId = '42') => entered(new BookmarkArticleCtrl(t.screen('main.bookmarks.article', { newsId }))),
     record: () => bookmarksService().bookmarks[1].article,
   },
 }
 const FORM_NAMES = Object.keys(FORMS) as Form[]
 
+let t: TestApp
+
 function setup(stored: Record<string, string>) {
-  fakes = installFakes({ user: READER, ...stored })
+  t = testApp({ user: READER, ...stored })
+  fakes = t.fakes
   fakes.device.hasStatusBar = true
-  installFakeNav()
 }
 
 const posts = (path: string) => fakes.http.requests.filter((r) => r.url.endsWith(path))

@@ -1,4 +1,4 @@
-import { Analytics } from '../shell/analytics'
+import { analytics } from '../shell/analytics'
 import type { ScreenContext } from '../shell/navigation/types'
 import { ArticleCtrl } from './article-ctrl'
 import { newsService } from './news-service'
@@ -8,7 +8,7 @@ const ignore = () => undefined
 
 /** One article of a section, opened from the feed or the section screen. */
 export class NewsArticleCtrl extends ArticleCtrl {
-  constructor(ctx: ScreenContext) {
+  constructor(ctx: ScreenContext<'main.news.article'>) {
     const key = ctx.params.categoryId ?? ''
     const newsId = ctx.params.newsId ?? ''
     super({
@@ -19,7 +19,7 @@ export class NewsArticleCtrl extends ArticleCtrl {
           ?.articles.find((a) => sameArticleId(a.id, newsId)),
       opened: () => {
         newsService().read(key, newsId).catch(ignore)
-        Analytics.track('Open News', { id: newsId })
+        analytics.track('Open News', { id: newsId })
       },
       add: () => newsService().bookmark(key, newsId),
       drop: () => newsService().unbookmark(key, newsId),

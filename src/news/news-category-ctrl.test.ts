@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { installFakes } from '../shell/platform/testing'
-import { installFakeNav, type RecordingNavigator } from '../shell/navigation'
+import type { Fakes } from '../shell/platform/testing'
+import type { RecordingNavigator } from '../shell/navigation'
+import { testApp, type TestApp } from '../testing/test-app'
 import { Overlay } from '../shell/overlay/overlay'
 import { NewsCategoryCtrl } from './news-category-ctrl'
 import { newsService } from './news-service'
@@ -8,11 +9,14 @@ import { article, cache, READER, section } from './testing/fixtures'
 import type { NewsCache } from './records'
 
 let navi: RecordingNavigator
-let fakes: ReturnType<typeof installFakes>
+let fakes: Fakes
+
+let t: TestApp
 
 function setup(stored: NewsCache) {
-  fakes = installFakes({ user: READER, news: JSON.stringify(stored) })
-  navi = installFakeNav()
+  t = testApp({ user: READER, news: JSON.stringify(stored) })
+  fakes = t.fakes
+  navi = t.nav
 }
 
 const story = article({ id: 42, title: 'Heart <b>news</b>', link: 'https://news.example.org/42' })
@@ -26,7 +30,7 @@ describe('NewsCategoryCtrl', () => {
     setup(cache(section(7, [story], { display_name: 'Heart' })))
     Overlay.show({ layout: 'loading' })
     await vi.advanceTimersByTimeAsync(0)
-    const ctrl = new NewsCategoryCtrl({ state: 'main.news.category', params: { categoryId: '7' } })
+    const ctrl = new NewsCategoryCtrl(t.screen('main.news.category', { categoryId: '7' }))
     expect(Overlay.state.visible).toBe(false)
     expect(fakes.analytics.events).toEqual([{ event: 'Open News Category', properties: { category_name: 'Heart' } }])
     const before = ctrl.state.section
@@ -46,7 +50,7 @@ describe('NewsCategoryCtrl', () => {
 
   it('opens an article with the loading overlay; back goes to the feed', async () => {
     setup(cache(section(7, [story])))
-    const ctrl = new NewsCategoryCtrl({ state: 'main.news.category', params: { categoryId: '7' } })
+    const ctrl = new NewsCategoryCtrl(t.screen('main.news.category', { categoryId: '7' }))
     ctrl.openNews(7, 42)
     ctrl.goBack()
     await vi.advanceTimersByTimeAsync(0)
@@ -59,7 +63,7 @@ describe('NewsCategoryCtrl', () => {
 
   it('pulling refreshes the news with the feedback of the feed button and shows the new section; while a refresh runs it only waits', async () => {
     setup(cache(section(7, [story])))
-    const ctrl = new NewsCategoryCtrl({ state: 'main.news.category', params: { categoryId: '7' } })
+    const ctrl = new NewsCategoryCtrl(t.screen('main.news.category', { categoryId: '7' }))
     const other = newsService().updateNews()
     ctrl.requestRefresh()
     expect(ctrl.busy.value).toBe(true)

@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue'
-import { Analytics } from '../shell/analytics'
+import { analytics } from '../shell/analytics'
 import { nav } from '../shell/navigation'
 import type { ScreenContext, ScreenHandler } from '../shell/navigation/types'
 import { Overlay, showLoading } from '../shell/overlay/overlay'
@@ -15,11 +15,11 @@ export class NewsCategoryCtrl implements ScreenHandler {
   /** A refresh of the news runs, this screen's own or another's (the feed's on return to the foreground). */
   readonly busy = computed(() => this.state.loading || newsService().working)
 
-  constructor(ctx: ScreenContext) {
+  constructor(ctx: ScreenContext<'main.news.category'>) {
     this.key = ctx.params.categoryId ?? ''
     Overlay.hide()
     this.state.section = newsService().getSection(this.key)
-    Analytics.track('Open News Category', { category_name: this.state.section?.display_name })
+    analytics.track('Open News Category', { category_name: this.state.section?.display_name })
   }
 
   afterEnter(): void {
@@ -34,7 +34,7 @@ export class NewsCategoryCtrl implements ScreenHandler {
    * while a refresh of the news runs already, it waits for that one.
    */
   requestRefresh(): void {
-    Analytics.track('Refresh News')
+    analytics.track('Refresh News')
     if (this.busy.value) return
     void refreshWithFeedback(this.state, undefined, true).then(() => {
       // A refresh replaces the records, so look the section up again.

@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
 import { AuthService } from '../accounts/auth-service'
 import { bookmarksService } from '../bookmarks/bookmarks-service'
-import { Analytics, verifyMixpanelIdentity } from '../shell/analytics'
+import { analytics, verifyMixpanelIdentity } from '../shell/analytics'
 import { nav } from '../shell/navigation'
 import type { ScreenContext, ScreenHandler } from '../shell/navigation/types'
 import { Overlay, showLoading } from '../shell/overlay/overlay'
@@ -115,7 +115,7 @@ export class NewsCtrl implements ScreenHandler {
     return this.state.load === 'done' ? 'all-done' : 'waiting'
   })
 
-  constructor(_ctx?: ScreenContext) {
+  constructor(_ctx?: ScreenContext<'main.news.index'>) {
     this.active = AuthService.isLoggedIn()
     if (!this.active) {
       setTimeout(() => nav().go('welcome'), 0)
@@ -178,7 +178,7 @@ export class NewsCtrl implements ScreenHandler {
 
   /** A refresh the reader asked for another way (pulling the feed, "Try again"): counted as a tap. */
   requestRefresh(): void {
-    Analytics.track('Refresh News')
+    analytics.track('Refresh News')
     this.tapRefresh()
   }
 

@@ -374,7 +374,7 @@ describe('read, bookmark, unbookmark', () => {
 
   it('a change still waiting to be written is written when the app goes to the background', async () => {
     const f = setup(twoSections())
-    startApp(new NavigationEngine({ routes: [], fallbackPath: '/' }), { path: '/' })
+    startApp(new NavigationEngine({ routes: [], fallbackPath: '/' }), { signedIn: () => true, onboarded: () => true, startPush: async () => undefined }, { path: '/' })
     const p = newsService().read('1', 5)
     f.http.last('articles/read')!.respond(200, {})
     await p

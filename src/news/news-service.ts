@@ -318,6 +318,11 @@ export class NewsService {
     }
   }
 
+  /** The reader signed out: nothing of theirs may stay for the next reader of this phone. */
+  onSignOut(): void {
+    this.reset()
+  }
+
   /** Empties the cache, stored at once: the next reader of this phone must not find the last one's news. */
   reset(): void {
     const live = cacheJson(this.news)

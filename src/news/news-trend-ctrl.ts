@@ -6,7 +6,7 @@ import { sameArticleId } from './records'
 
 /** One trending article, found when the screen is made. */
 export class NewsTrendCtrl extends ArticleCtrl {
-  constructor(ctx: ScreenContext) {
+  constructor(ctx: ScreenContext<'main.news.trend'>) {
     const newsId = ctx.params.newsId ?? ''
     super({
       lookup: 'creation',

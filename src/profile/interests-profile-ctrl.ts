@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { AuthService } from '../accounts/auth-service'
 import { followedTopicNames, userCategory } from '../accounts/records'
-import { Analytics } from '../shell/analytics'
+import { analytics } from '../shell/analytics'
 import { Overlay, showLoading, showMessage } from '../shell/overlay/overlay'
 import { categoryService } from './category-service'
 import { profileService } from './profile-service'
@@ -21,7 +21,7 @@ export class InterestsProfileCtrl {
   })
 
   constructor() {
-    Analytics.track('Open Interests Profile')
+    analytics.track('Open Interests Profile')
     showLoading()
     categoryService()
       .getCategory()

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { AuthService } from '../accounts/auth-service'
 import { followedTopicNames, type User } from '../accounts/records'
-import { Analytics } from '../shell/analytics'
+import { analytics } from '../shell/analytics'
 import { nav } from '../shell/navigation'
 import type { ScreenHandler } from '../shell/navigation/types'
 import { categoryService } from './category-service'
@@ -21,7 +21,7 @@ export class UserProfileCtrl implements ScreenHandler {
   })
 
   constructor() {
-    Analytics.track('Open User Profile')
+    analytics.track('Open User Profile')
     this.user = AuthService.getUser()
     this.state.reader = this.user
     this.state.categories = []

@@ -1,6 +1,7 @@
 import { AppSettings } from './settings'
 import { http } from './platform'
-import type { CancelToken, HttpMethod, HttpReply } from './platform/http'
+import type { CancelToken, HttpAdapter, HttpMethod, HttpReply } from './platform/http'
+import type { Settings } from './settings'
 
 export interface CallOptions {
   method: HttpMethod
@@ -21,18 +22,32 @@ export function envelope(fields: Record<string, unknown>): string {
 }
 
 /**
- * One backend call. Resolves with the whole reply (status 200-299) or rejects
+ * The backend's calls. Resolves with the whole reply (status 200-299) or rejects
  * with an HttpFailure. Services handle the reply before returning it, so their
  * callers always see the cache already updated.
  */
+export class Api {
+  constructor(
+    private readonly http: HttpAdapter,
+    private readonly settings: Settings = AppSettings,
+  ) {}
+
+  call(opts: CallOptions): Promise<HttpReply> {
+    const params: Record<string, string | undefined> = { ...opts.params }
+    if (opts.data) params.data = envelope(opts.data)
+    return this.http.request({
+      method: opts.method,
+      url: this.settings.baseApiUrl + opts.path,
+      params,
+      timeoutMs: opts.timeoutMs ?? this.settings.requestTimeoutMs,
+      cancel: opts.cancel,
+    })
+  }
+}
+
+const defaultApi = new Api({ request: (req) => http().request(req) })
+
+/** One backend call (see `Api`). */
 export function call(opts: CallOptions): Promise<HttpReply> {
-  const params: Record<string, string | undefined> = { ...opts.params }
-  if (opts.data) params.data = envelope(opts.data)
-  return http().request({
-    method: opts.method,
-    url: AppSettings.baseApiUrl + opts.path,
-    params,
-    timeoutMs: opts.timeoutMs ?? AppSettings.requestTimeoutMs,
-    cancel: opts.cancel,
-  })
+  return defaultApi.call(opts)
 }

@@ -1,7 +1,7 @@
 import { markRaw, nextTick, reactive } from 'vue'
 import type { Component } from 'vue'
 import { RouteTable, type RouteRow } from './table'
-import type { CurrentState, GoArgs, NavOptions, Navigator, Params, ScreenHandler, StateName, UnroutedName } from './types'
+import type { CurrentState, GoArgs, LoadedScreen, NavOptions, Navigator, Params, RawScreenContext, ScreenHandler, StateName, UnroutedName } from './types'
 import { showMessage } from '../overlay/overlay'
 import { log } from '../platform/log'
 
@@ -52,6 +52,10 @@ export interface EngineOptions {
    * in the app, so running a screen's modules and building it are not one long task.
    */
   betweenLoadAndBuild?: () => Promise<void>
+  /** What every screen's handler is given as `ctx.app`. */
+  app?: unknown
+  /** Makes the named services ready to be read; a row's are ready before its screen is built. */
+  prepare?: (services: readonly string[]) => Promise<void>
 }
 
 function sameParams(a: Params, b: Params): boolean {
@@ -95,6 +99,8 @@ export class NavigationEngine implements Navigator {
   private readonly cacheLimit: number
   private readonly whenIdle: (run: () => void) => void
   private readonly betweenLoadAndBuild: () => Promise<void>
+  private readonly app: unknown
+  private readonly prepare: (services: readonly string[]) => Promise<void>
   /** Screens whose code has been loaded, or is being fetched ahead. */
   private readonly loaded = new Set<string>()
 
@@ -103,6 +109,15 @@ export class NavigationEngine implements Navigator {
     this.cacheLimit = opts.cacheLimit ?? 10
     this.whenIdle = opts.whenIdle ?? ((run) => setTimeout(run, 0))
     this.betweenLoadAndBuild = opts.betweenLoadAndBuild ?? (() => Promise.resolve())
+    this.app = opts.app
+    this.prepare = opts.prepare ?? (() => Promise.resolve())
+  }
+
+  /** A screen's code and the services it names, fetched side by side. */
+  private load(row: RouteRow): Promise<LoadedScreen> | undefined {
+    const loader = row.screen
+    if (!loader) return undefined
+    return Promise.all([loader(), this.prepare(row.services ?? [])]).then(([module]) => module)
   }
 
   /**
@@ -114,7 +129,7 @@ export class NavigationEngine implements Navigator {
     if (!row?.screen || this.loaded.has(row.name)) return
     if (typeof navigator !== 'undefined' && navigator.onLine === false) return
     this.loaded.add(row.name)
-    row.screen().catch(() => this.loaded.delete(row.name))
+    this.load(row)?.catch(() => this.loaded.delete(row.name))
   }
 
   onChangeStart(guard: Guard): void {
@@ -214,11 +229,11 @@ export class NavigationEngine implements Navigator {
     const screenParams = target.name === change.name ? change.params : {}
     let screen = target.cached ? this.findCached(target.name, screenParams) : undefined
     if (!screen) {
-      const loader = target.screen
-      let module: Awaited<ReturnType<NonNullable<typeof loader>>> | undefined
-      if (loader) {
+      const loading = this.load(target)
+      let module: LoadedScreen | undefined
+      if (loading) {
         try {
-          module = await loader()
+          module = await loading
           this.loaded.add(target.name)
           await this.betweenLoadAndBuild()
         } catch (err) {
@@ -235,7 +250,9 @@ export class NavigationEngine implements Navigator {
       if (this.pending !== change) return
       let handler: ScreenHandler = {}
       try {
-        if (module) handler = module.create({ state: change.name, params: { ...change.params } })
+        // The context of the screen's own state: a state that shows its parent's screen gives the parent's.
+        const ctx: RawScreenContext = { state: target.name, params: { ...screenParams }, app: this.app }
+        if (module) handler = module.create(ctx as never)
       } catch (err) {
         log(`screen of ${target.name} failed to start`, err)
       }

@@ -25,47 +25,93 @@ export interface ScreenHandler {
   destroy?(): void
 }
 
-export interface ScreenContext {
-  /** The state being entered, e.g. "main.news.article". */
-  state: string
-  /** Path parameters, texts. */
-  params: Params
-}
-
-export interface ScreenModule {
-  /** The layout; it gets the handler as its prop `ctrl`. */
-  template: Component
-  create(ctx: ScreenContext): ScreenHandler
-}
-
-/** A screen's code, loaded on first entry (each screen is its own chunk). */
-export type ScreenLoader = () => Promise<ScreenModule>
-
 /**
- * The app's route table registers itself here, so that every name given to `go()` and every
- * state's parameters are checked against it:
- * `declare module './shell/navigation/types' { interface Register { routes: typeof ROUTES; unrouted: ... } }`.
+ * The app registers its route table, its unrouted names, its context and the names of the
+ * services made on demand here, so that `go()`, every state's parameters and what each screen's
+ * handler may reach are checked against them:
+ * `declare module './shell/navigation/types' { interface Register { routes: typeof ROUTES; ... } }`.
  */
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface Register {}
 
-type Registered<K extends string, Else> = Register extends { [P in K]: infer T } ? T : Else
+// Each key looked up on its own: the app's context refers back to the route table's names.
+type Registered<K extends string, Else> = K extends keyof Register ? Register[K] : Else
 type AppRows = Registered<'routes', readonly RouteRow[]> extends infer R extends readonly RouteRow[] ? R : readonly RouteRow[]
+type AppUnrouted = Registered<'unrouted', Record<never, string>> extends infer U extends Record<string, string> ? U : Record<never, string>
+type AppOffTable = Registered<'offTable', readonly OffTableScreen[]> extends infer R extends readonly OffTableScreen[] ? R : readonly OffTableScreen[]
 
 /** Every state the app's screens can enter. */
 export type StateName = EnterableName<AppRows>
 /** Names that screens request although no state has them: the request changes nothing and is logged. */
-export type UnroutedName = Registered<'unrouted', never>
-/** The parameters of a state, each a text. */
-export type StateParams<N extends string> = N extends StateName ? ParamsOf<AppRows, N> : Params
+export type UnroutedName = Extract<keyof AppUnrouted, string>
+/** Screens that no state opens yet, by their own name. */
+export type OffTableName = AppOffTable[number]['name']
+/** The services the app makes on first use, which a screen names to be given them. */
+export type ServiceName = Registered<'services', never>
+/** The app's context: every service, the shell's and the domains'. */
+export type AppContext = Registered<'app', object>
+
+/** The parameters of a state (or of an unrouted name), each a text. */
+export type StateParams<N extends string> = N extends StateName
+  ? ParamsOf<AppRows, N>
+  : N extends UnroutedName
+    ? { [K in ParamKeys<AppUnrouted[N]>]: string }
+    : Record<never, string>
+
+type ServicesOf<N extends string> = N extends StateName
+  ? RowNamed<AppRows, N> extends { services: readonly (infer S)[] }
+    ? S
+    : never
+  : Extract<AppOffTable[number], { name: N }> extends { services: readonly (infer S)[] }
+    ? S
+    : never
+
+/**
+ * What the screen of `N` may reach: the shell's services, and of those made on demand only the
+ * ones its row names (the navigation has them ready before the screen is built).
+ */
+export type ScreenApp<N extends string> = Omit<AppContext, Exclude<ServiceName, ServicesOf<N>>>
+
+/** What a screen's handler is made with: its state, that state's own parameters, and its services. */
+export interface ScreenContext<N extends string = string> {
+  /** The state being entered, e.g. "main.news.article". */
+  readonly state: N
+  /** Path parameters, texts: exactly the state's own. */
+  readonly params: StateParams<N>
+  readonly app: ScreenApp<N>
+}
+
+/** A screen's layout and how its handler is made; `N` is the state whose context it takes. */
+export interface ScreenModule<N extends string> {
+  /** The layout; it gets the handler as its prop `ctrl`. */
+  template: Component
+  // A property, not a method, so that a module of one state is no module of another.
+  create: (ctx: ScreenContext<N>) => ScreenHandler
+}
+
+/** A screen's code as the engine holds it, whichever state's context its handler takes. */
+export interface LoadedScreen {
+  template: Component
+  create: (ctx: never) => ScreenHandler
+}
+
+/** A screen's code, loaded on first entry (each screen is its own chunk). */
+export type ScreenLoader = () => Promise<LoadedScreen>
+/** The code of the screen of `N`. */
+export type ScreenLoaderOf<N extends string> = () => Promise<ScreenModule<N>>
+
+/** What the engine hands a screen: the context without type, as the table is read at run time. */
+export interface RawScreenContext {
+  state: string
+  params: Params
+  app: unknown
+}
 
 type NoParams = Record<string, never>
 /** `go()`'s arguments after the name: the parameters are required exactly when the state's path has some. */
-export type GoArgs<N extends string> = N extends StateName
-  ? keyof StateParams<N> extends never
-    ? [params?: NoParams, options?: NavOptions]
-    : [params: StateParams<N>, options?: NavOptions]
-  : [params?: Params, options?: NavOptions]
+export type GoArgs<N extends string> = keyof StateParams<N> extends never
+  ? [params?: NoParams, options?: NavOptions]
+  : [params: StateParams<N>, options?: NavOptions]
 
 export interface CurrentState {
   name: StateName
@@ -98,8 +144,16 @@ export interface RouteRow {
   readonly showsParent?: boolean
   /** The screen's code: its layout and handler, loaded on first entry. */
   readonly screen?: ScreenLoader
+  /** The services made on demand that the screen's handler is given; they are ready before it is built. */
+  readonly services?: readonly string[]
   /** States this screen usually leads to: their code is fetched once this screen is shown and the page idle. */
   readonly next?: readonly string[]
+}
+
+/** A screen that no state opens yet: its own name and its services. */
+export interface OffTableScreen {
+  readonly name: string
+  readonly services?: readonly string[]
 }
 
 // ---- what the types derive from a table ----
@@ -128,3 +182,8 @@ export type EnterableName<R extends readonly RouteRow[]> = Exclude<R[number], { 
 
 /** A state's path parameters, each a text. */
 export type ParamsOf<R extends readonly RouteRow[], N extends string> = { [K in ParamKeys<FullPattern<R, N>>]: string }
+
+/** A table whose rows are checked against each other: `next` names states of the same table, `services` services the app makes. */
+export type CheckedRows<R extends readonly RouteRow[]> = {
+  readonly [I in keyof R]: R[I] & { readonly next?: readonly EnterableName<R>[]; readonly services?: readonly ServiceName[] }
+}
