@@ -14,6 +14,8 @@ import type { CategoryService } from './profile/category-service'
 import type { ProfileService } from './profile/profile-service'
 import type { UniversityService } from './profile/university-service'
 import type { FollowingService } from './profile/following-service'
+import type { GoogleSignIn } from './accounts/google'
+import type { LinkedInAdapter } from './accounts/linkedin'
 import type { ShellContext } from './shell/context'
 import type { Frame } from './shell/frame'
 import { lazyLayer } from './shell/ui/lazy-layer'
@@ -31,13 +33,16 @@ export interface AppServices {
   readonly profileService: ProfileService
   readonly universityService: UniversityService
   readonly followingService: FollowingService
+  /** The device's Google sign-in, and LinkedIn's in the system browser. */
+  readonly googleSignIn: GoogleSignIn
+  readonly linkedIn: LinkedInAdapter
 }
 
 export type ServiceKey = keyof AppServices
 
 /** The app's context: what every handler and service is given. */
 export interface AppContext extends ShellContext, AppServices {
-  readonly authService: typeof AuthService
+  readonly authService: AuthService
   /** Fetches the code of the named services, so that reading them afterwards makes them at once. */
   prepare(names: readonly ServiceKey[]): Promise<void>
 }
@@ -65,6 +70,8 @@ export const ON_DEMAND = {
   profileService: onDemand(() => import('./profile/profile-service'), (m) => m.profileService()),
   universityService: onDemand(() => import('./profile/university-service'), (m) => m.universityService()),
   followingService: onDemand(() => import('./profile/following-service'), (m) => m.followingService()),
+  googleSignIn: onDemand(() => import('./accounts/google'), (m) => m.createGoogle()),
+  linkedIn: onDemand(() => import('./accounts/linkedin'), (m, app) => m.createLinkedIn(app.device)),
 } satisfies { [K in ServiceKey]: { load: () => Promise<unknown>; make: (module: never, app: AppContext) => AppServices[K] } }
 
 /** Each service's code, as its module. */
@@ -73,6 +80,8 @@ export type ServiceModules = { [K in ServiceKey]: Awaited<ReturnType<(typeof ON_
 export interface AppOptions {
   /** Service code already at hand (tests): those services are made without a fetch. */
   modules?: Partial<ServiceModules>
+  /** Services made already (stand-ins in tests). */
+  made?: Partial<AppServices>
 }
 
 const KEYS = Object.keys(ON_DEMAND) as ServiceKey[]
@@ -80,14 +89,14 @@ const KEYS = Object.keys(ON_DEMAND) as ServiceKey[]
 /** Makes the app's context over the shell's services. */
 export function createAppContext(shell: ShellContext, opts: AppOptions = {}): AppContext {
   const modules: Partial<Record<ServiceKey, unknown>> = { ...opts.modules }
-  const made: Partial<Record<ServiceKey, unknown>> = {}
+  const made: Partial<Record<ServiceKey, unknown>> = { ...opts.made }
   const loading: Partial<Record<ServiceKey, Promise<void>>> = {}
   /** Services whose code could not be fetched at a sign-out: they answer it as soon as they are made. */
   const owed = new Set<ServiceKey>()
   const answer = (key: ServiceKey) => (made[key] as { onSignOut(): void }).onSignOut()
 
   const load = (key: ServiceKey): Promise<void> => {
-    if (modules[key] !== undefined) return Promise.resolve()
+    if (modules[key] !== undefined || made[key] !== undefined) return Promise.resolve()
     return (loading[key] ??= ON_DEMAND[key].load().then(
       (m) => void (modules[key] = m),
       (err: unknown) => {
@@ -100,9 +109,11 @@ export function createAppContext(shell: ShellContext, opts: AppOptions = {}): Ap
 
   // The shell's own properties as they stand (some are read when used, not now).
   const app = Object.defineProperties(
-    { authService: AuthService, prepare: (names: readonly ServiceKey[]) => Promise.all(names.map(load)).then(() => undefined) },
+    { prepare: (names: readonly ServiceKey[]) => Promise.all(names.map(load)).then(() => undefined) },
     Object.getOwnPropertyDescriptors(shell),
-  )
+  ) as { authService?: AuthService }
+  // Every start asks it who is reading, so it is made with the context.
+  app.authService = new AuthService(shell)
   for (const key of KEYS) {
     Object.defineProperty(app, key, {
       enumerable: true,

@@ -18,8 +18,8 @@ export const ROUTES = [
   { name: 'startup', url: '/startup', abstract: true },
   // A reader who signs in on these goes on to the feed: its code comes while the form is filled in.
   { name: 'startup.organization', url: '/organization', cached: true, services: ['newsService'], next: ['main.news.index'] },
-  { name: 'startup.signup', url: '/signup', cached: true, services: ['newsService'], next: ['main.news.index'] },
-  { name: 'startup.login', url: '/login', cached: true, services: ['newsService'], next: ['main.news.index'] },
+  { name: 'startup.signup', url: '/signup', cached: true, services: ['newsService', 'googleSignIn', 'linkedIn'], next: ['main.news.index'] },
+  { name: 'startup.login', url: '/login', cached: true, services: ['newsService', 'googleSignIn', 'linkedIn'], next: ['main.news.index'] },
   { name: 'main', url: '/main', abstract: true },
   { name: 'main.bookmarks', url: '/bookmarks', abstract: true },
   { name: 'main.bookmarks.index', url: '', cached: true, services: ['bookmarksService'] },
@@ -36,7 +36,7 @@ export const ROUTES = [
   // The profile's two tabs name slots that no layout has: entering either shows the profile itself.
   { name: 'main.profile.user', url: '/user', showsParent: true },
   { name: 'main.profile.interests', url: '/interests', showsParent: true },
-  { name: 'logout', url: '/logout', cached: true },
+  { name: 'logout', url: '/logout', cached: true, services: ['googleSignIn'] },
 ] as const satisfies readonly RouteRow[]
 
 // Each row against the whole table: `next` names its states, `services` the app's.
@@ -51,10 +51,10 @@ type ScreenState = Exclude<(typeof ROUTES)[number], { abstract: true } | { shows
  * layout's `ctrl` prop must take what is made.
  */
 export const SCREENS: { [N in ScreenState]: ScreenLoaderOf<N> } = {
-  welcome: () => screenOf(import('./accounts/welcome.vue'), import('./accounts/welcome-ctrl'), (m) => new m.WelcomeCtrl()),
-  'startup.organization': () => screenOf(import('./accounts/organization.vue'), import('./accounts/organization-ctrl'), (m) => new m.OrganizationCtrl()),
-  'startup.signup': () => screenOf(import('./accounts/signup.vue'), import('./accounts/signup-ctrl'), (m) => new m.SignupCtrl()),
-  'startup.login': () => screenOf(import('./accounts/login.vue'), import('./accounts/login-ctrl'), (m) => new m.LoginCtrl()),
+  welcome: () => screenOf(import('./accounts/welcome.vue'), import('./accounts/welcome-ctrl'), (m, ctx) => new m.WelcomeCtrl(ctx)),
+  'startup.organization': () => screenOf(import('./accounts/organization.vue'), import('./accounts/organization-ctrl'), (m, ctx) => new m.OrganizationCtrl(ctx)),
+  'startup.signup': () => screenOf(import('./accounts/signup.vue'), import('./accounts/signup-ctrl'), (m, ctx) => new m.SignupCtrl(ctx)),
+  'startup.login': () => screenOf(import('./accounts/login.vue'), import('./accounts/login-ctrl'), (m, ctx) => new m.LoginCtrl(ctx)),
   'main.bookmarks.index': () => screenOf(import('./bookmarks/bookmarks.vue'), import('./bookmarks/bookmark-ctrl'), (m) => new m.BookmarkCtrl()),
   'main.bookmarks.article': () =>
     screenOf(import('./news/news-article.vue'), import('./bookmarks/bookmark-article-ctrl'), (m, ctx) => new m.BookmarkArticleCtrl(ctx)),

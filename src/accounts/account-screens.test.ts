@@ -1,11 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { installFakes, type Fakes } from '../shell/platform/testing'
-import { installFakeNav, type RecordingNavigator } from '../shell/navigation'
+import type { Fakes } from '../shell/platform/testing'
+import type { RecordingNavigator } from '../shell/navigation'
 import { Overlay } from '../shell/overlay/overlay'
 import { newsService } from '../news/news-service'
 import { bookmarksService } from '../bookmarks/bookmarks-service'
-import { google } from './google'
-import { FakeGoogle } from './testing/fake-google'
+import type { FakeGoogle } from './testing/fake-google'
 import { OrganizationCtrl } from './organization-ctrl'
 import { WelcomeCtrl } from './welcome-ctrl'
 import { LogoutCtrl } from './logout-ctrl'
@@ -17,11 +16,20 @@ let navi: RecordingNavigator
 let g: FakeGoogle
 const NO_BACK = { disableAnimate: true, disableBack: true }
 
+let t: TestApp
+
+/** A fresh app over a store holding `stored`. */
+function start(stored: Record<string, string> = {}): TestApp {
+  t = testApp(stored)
+  fakes = t.fakes
+  navi = t.nav
+  g = t.google
+  return t
+}
+
 beforeEach(() => {
   vi.useFakeTimers()
-  navi = installFakeNav()
-  g = new FakeGoogle()
-  google.set(g)
+  start()
 })
 
 function shown() {
@@ -35,11 +43,11 @@ function stored(key: string): unknown {
 
 describe('organization screen', () => {
   beforeEach(() => {
-    fakes = installFakes({ user: JSON.stringify({ name: 'Ada', email: 'ada@example.org', organization: 'St Mary', role: 'GP' }) })
+    start({ user: JSON.stringify({ name: 'Ada', email: 'ada@example.org', organization: 'St Mary', role: 'GP' }) })
   })
 
   it('opens with what the record holds, sends it trimmed and goes to the feed', async () => {
-    const ctrl = new OrganizationCtrl()
+    const ctrl = new OrganizationCtrl(t.screen('startup.organization'))
     expect(ctrl.form).toEqual({ organization: 'St Mary', role: 'GP' })
     ctrl.form.organization = '  Royal Infirmary '
     const run = ctrl.register()
@@ -57,7 +65,7 @@ describe('organization screen', () => {
   })
 
   it('a kept screen visited again shows what the record holds then, not what the last reader typed', () => {
-    const ctrl = new OrganizationCtrl()
+    const ctrl = new OrganizationCtrl(t.screen('startup.organization'))
     ctrl.beforeEnter()
     Object.assign(ctrl.form, { organization: 'Harbor Clinic', role: 'Nurse' })
     fakes.store.setItem('user', JSON.stringify({ name: 'Ben', email: 'ben@example.org' }))
@@ -70,7 +78,7 @@ describe('organization screen', () => {
     ['reached with a screen behind it', true],
   ])('shows the back button only when there is somewhere to go back: %s', (_, back) => {
     navi.history = back
-    const ctrl = new OrganizationCtrl()
+    const ctrl = new OrganizationCtrl(t.screen('startup.organization'))
     ctrl.beforeEnter()
     expect(ctrl.state.canGoBack).toBe(back)
   })
@@ -79,7 +87,7 @@ describe('organization screen', () => {
     ['an empty organization', '', 'GP'],
     ['a role of blanks', 'St Mary', '   '],
   ])('refuses %s with a plain message', async (_, organization, role) => {
-    const ctrl = new OrganizationCtrl()
+    const ctrl = new OrganizationCtrl(t.screen('startup.organization'))
     Object.assign(ctrl.form, { organization, role })
     await ctrl.register()
     await vi.advanceTimersByTimeAsync(1)
@@ -90,7 +98,7 @@ describe('organization screen', () => {
   })
 
   it('a failed call leaves the reader here with the fields as typed and the record updated', async () => {
-    const ctrl = new OrganizationCtrl()
+    const ctrl = new OrganizationCtrl(t.screen('startup.organization'))
     Object.assign(ctrl.form, { organization: 'Clinic ', role: 'Nurse' })
     const run = ctrl.register()
     fakes.http.last('user/organization')!.fail('network')
@@ -107,8 +115,8 @@ describe('organization screen', () => {
 
 describe('welcome screen', () => {
   it('signed out: stays, warms the catalogue, and the first slide change ends the bounce', async () => {
-    fakes = installFakes()
-    const ctrl = new WelcomeCtrl()
+    start()
+    const ctrl = new WelcomeCtrl(t.screen('welcome'))
     await vi.advanceTimersByTimeAsync(1)
     expect(navi.calls).toHaveLength(0)
     expect(fakes.http.last('category')?.method).toBe('GET')
@@ -121,16 +129,16 @@ describe('welcome screen', () => {
   })
 
   it('signed in: goes to the feed on the next turn with the history cleared', async () => {
-    fakes = installFakes({ user: '{"email":"ada@example.org"}' })
-    new WelcomeCtrl()
+    start({ user: '{"email":"ada@example.org"}' })
+    new WelcomeCtrl(t.screen('welcome'))
     expect(navi.calls).toHaveLength(0)
     await vi.advanceTimersByTimeAsync(0)
     expect(navi.last()).toEqual({ state: 'main.news.index', params: {}, options: { clearHistory: true } })
   })
 
   it('a kept welcome screen entered again by a signed-in reader sends them to the feed', async () => {
-    fakes = installFakes()
-    const ctrl = new WelcomeCtrl()
+    start()
+    const ctrl = new WelcomeCtrl(t.screen('welcome'))
     ctrl.beforeEnter()
     await vi.advanceTimersByTimeAsync(0)
     expect(navi.calls).toHaveLength(0)
@@ -141,9 +149,9 @@ describe('welcome screen', () => {
   })
 
   it('asks for the black opaque status bar where there is one', () => {
-    fakes = installFakes()
+    start()
     fakes.device.hasStatusBar = true
-    new WelcomeCtrl()
+    new WelcomeCtrl(t.screen('welcome'))
     expect(fakes.device.callsOf('statusBarStyle')).toEqual([['blackOpaque']])
   })
 })
@@ -173,12 +181,7 @@ describe('logout', () => {
     category: '["Medicine"]',
   }
 
-  function signedIn(): TestApp {
-    const t = testApp(SIGNED_IN)
-    fakes = t.fakes
-    navi = t.nav
-    return t
-  }
+  const signedIn = () => start(SIGNED_IN)
 
   function storeContents(): Record<string, string> {
     return Object.fromEntries(Object.keys({ ...SIGNED_IN, ...AFTER }).flatMap((k) => {
@@ -188,7 +191,7 @@ describe('logout', () => {
   }
 
   it('from the menu: overlay until done, caches emptied in place, welcome without back', async () => {
-    const t = signedIn()
+    signedIn()
     const heldBookmarks = bookmarksService().bookmarks
     const heldNews = newsService().news
     const run = logoutSequence(t.app)
@@ -207,7 +210,7 @@ describe('logout', () => {
   })
 
   it('without Google on the device, asks no sign-out and ends the same', async () => {
-    const t = signedIn()
+    signedIn()
     g.present = false
     const run = logoutSequence(t.app)
     await vi.advanceTimersByTimeAsync(100)
@@ -217,7 +220,7 @@ describe('logout', () => {
   })
 
   it('a kept logout screen visited again signs out again', async () => {
-    const t = signedIn()
+    signedIn()
     const ctrl = new LogoutCtrl(t.screen('logout'))
     ctrl.beforeEnter()
     await vi.advanceTimersByTimeAsync(100)
@@ -231,7 +234,7 @@ describe('logout', () => {
   })
 
   it('the logout screen runs it at once without overlay, and again on "Get me out"', async () => {
-    const t = signedIn()
+    signedIn()
     const ctrl = new LogoutCtrl(t.screen('logout'))
     const again = ctrl.getMeOut()
     await vi.advanceTimersByTimeAsync(1)

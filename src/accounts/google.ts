@@ -1,5 +1,4 @@
 import { Capacitor } from '@capacitor/core'
-import { slot } from '../shell/single'
 import { injectedAdapter } from './test-adapters'
 import { log } from '../shell/platform/log'
 
@@ -94,4 +93,7 @@ export function createCapgoGoogle(ids: GoogleClientIds = buildClientIds()): Goog
   }
 }
 
-export const google = slot<GoogleSignIn>(() => injectedAdapter<GoogleSignIn>('google') ?? createCapgoGoogle())
+/** The device's Google sign-in (a journey's stand-in, in the journeys' own build). */
+export function createGoogle(): GoogleSignIn {
+  return injectedAdapter<GoogleSignIn>('google') ?? createCapgoGoogle()
+}

@@ -1,17 +1,21 @@
 import type { AuthService } from './auth-service'
-import { google } from './google'
+import type { GoogleSignIn } from './google'
 import type { ShellContext } from '../shell/context'
 import { log } from '../shell/platform/log'
 
 /** What signing out takes. */
 export interface LogoutDeps extends Pick<ShellContext, 'overlay' | 'nav' | 'session'> {
-  readonly authService: typeof AuthService
+  readonly authService: AuthService
+  readonly googleSignIn: GoogleSignIn
+  /** Fetches the code of Google's sign-in, which the sign-out needs. */
+  prepare(names: readonly 'googleSignIn'[]): Promise<void>
 }
 
 /** Not awaited by the sequence: the welcome screen does not wait on Google. */
-async function signOutOfGoogle(): Promise<void> {
+async function signOutOfGoogle(app: LogoutDeps): Promise<void> {
   try {
-    const g = google()
+    await app.prepare(['googleSignIn'])
+    const g = app.googleSignIn
     if (g.present) await g.signOut()
   } catch (err) {
     log('Google sign-out failed', err)
@@ -27,7 +31,7 @@ export async function logoutSequence(app: LogoutDeps, opts: { overlay?: boolean 
   const overlay = opts.overlay ?? true
   if (overlay) app.overlay.showLoading()
   await app.authService.logout()
-  void signOutOfGoogle()
+  void signOutOfGoogle(app)
   await app.session.signOut()
   log('logged out..')
   if (overlay) app.overlay.hide()

@@ -1,15 +1,12 @@
 import { reactive } from 'vue'
-import { AuthService, type PersonaData } from './auth-service'
+import type { AuthService, PersonaData } from './auth-service'
 import type { SocialIdentity, User } from './records'
-import { google, type GoogleSignInOptions } from './google'
-import { linkedInConfigured, linkedInIdentity } from './linkedin'
-import { analytics, validEmail } from '../shell/analytics'
-import { nav } from '../shell/navigation'
-import { Overlay, showMessage } from '../shell/overlay/overlay'
+import type { GoogleSignIn, GoogleSignInOptions } from './google'
+import { linkedInConfigured, linkedInIdentity, type LinkedInAdapter } from './linkedin'
+import { validEmail, type Analytics } from '../shell/analytics'
+import type { ShellContext } from '../shell/context'
 import { log } from '../shell/platform/log'
 import { showSignInFailure } from './attempts'
-import { newsService } from '../news/news-service'
-import { saidOffline } from '../shell/connection'
 
 /** The e-mail field yields a value only while it holds a well-formed address. */
 export function emailValue(raw: string | undefined): string | undefined {
@@ -22,9 +19,17 @@ export function trimmedValue(raw: string | undefined): string | undefined {
   return t === '' ? undefined : t
 }
 
-/** A message that stays until the next overlay replaces it or it is hidden. */
-export function showWorking(text: string, style: 'boxed' | 'plain' = 'boxed'): void {
-  Overlay.show({ text, style })
+/** What a sign-in leads on to: the feed, whose refresh call can leave at once. */
+export interface FeedAhead {
+  refreshAhead(): void
+}
+
+/** What the sign-in screens use. */
+export interface SignInDeps extends Pick<ShellContext, 'overlay' | 'nav' | 'connection' | 'analytics'> {
+  readonly authService: AuthService
+  readonly newsService: FeedAhead
+  readonly googleSignIn: GoogleSignIn
+  readonly linkedIn: LinkedInAdapter
 }
 
 /** What the login and sign-up screens share: Google availability and the two social flows. */
@@ -32,73 +37,75 @@ export class SocialSignIn {
   readonly state = reactive({ googleAvailable: false, linkedInAvailable: linkedInConfigured() })
 
   constructor(
+    private readonly app: SignInDeps,
     private readonly googleOptions: GoogleSignInOptions | undefined,
     private readonly persona: PersonaData = {},
     /** Runs once a reader is signed in, before the screen is left (the screen clears its form). */
     private readonly signedIn: () => void = () => undefined,
   ) {
-    void google()
-      .available()
-      .then(
-        (ok) => (this.state.googleAvailable = ok),
-        () => (this.state.googleAvailable = false),
-      )
+    void app.googleSignIn.available().then(
+      (ok) => (this.state.googleAvailable = ok),
+      () => (this.state.googleAvailable = false),
+    )
   }
 
   async linkedIn(): Promise<void> {
-    if (saidOffline()) return
-    showWorking('Getting details ..')
+    const { overlay, connection } = this.app
+    if (connection.saidOffline()) return
+    overlay.show({ text: 'Getting details ..', style: 'boxed' })
     let identity: SocialIdentity
     try {
-      identity = await linkedInIdentity()
+      identity = await linkedInIdentity(this.app.linkedIn)
     } catch (err) {
       log('LinkedIn sign-in failed', err instanceof Error ? err.message : err)
-      if (!saidOffline()) showMessage('Unable to login ..', 500)
+      if (!connection.saidOffline()) overlay.showMessage('Unable to login ..', 500)
       return
     }
     await this.socialLogin(identity)
   }
 
   async google(): Promise<void> {
-    const g = google()
+    const { overlay, connection } = this.app
+    const g = this.app.googleSignIn
     if (!g.present || !(await g.available().catch(() => false))) {
-      showMessage('Google login is not available.', 500)
+      overlay.showMessage('Google login is not available.', 500)
       return
     }
-    if (saidOffline()) return
-    showWorking('Getting details ..')
+    if (connection.saidOffline()) return
+    overlay.show({ text: 'Getting details ..', style: 'boxed' })
     let identity: SocialIdentity
     try {
       const profile = await g.signIn(this.googleOptions)
       identity = { email: profile.email, name: profile.displayName, type: 'google' }
     } catch (err) {
       log('Google sign-in failed', err instanceof Error ? err.message : err)
-      if (!saidOffline()) showMessage('Unable to login ..', 500)
+      if (!connection.saidOffline()) overlay.showMessage('Unable to login ..', 500)
       return
     }
     await this.socialLogin(identity)
   }
 
   private async socialLogin(identity: SocialIdentity): Promise<void> {
-    showWorking('Logging in ..')
+    const { overlay, authService } = this.app
+    overlay.show({ text: 'Logging in ..', style: 'boxed' })
     try {
-      await AuthService.socialLogin(identity, this.persona)
+      await authService.socialLogin(identity, this.persona)
     } catch (err) {
-      Overlay.hide()
-      showSignInFailure(err, 'Unable to login. Please try again.', 700)
+      overlay.hide()
+      showSignInFailure(this.app, err, 'Unable to login. Please try again.', 700)
       return
     }
-    const user = AuthService.getUser()
-    Overlay.hide()
+    const user = authService.getUser()
+    overlay.hide()
     // A reply the backend did not accept ends here, quietly: the reader may simply try again.
     if (!user) return
     this.signedIn()
-    proceed(user)
+    proceed(this.app, user)
   }
 }
 
 /** Identifies the reader to analytics after a sign-in; a failure there must not stop the sign-in. */
-export function identifyReader(user: User | undefined): void {
+export function identifyReader(analytics: Analytics, user: User | undefined): void {
   try {
     analytics.identify(user)
   } catch (err) {
@@ -107,11 +114,11 @@ export function identifyReader(user: User | undefined): void {
 }
 
 /** After a social sign-in: identify, then the news feed when organization and role are both present. */
-export function proceed(user: User): void {
+export function proceed(app: SignInDeps, user: User): void {
   const complete = 'organization' in user && 'role' in user
   // The feed's refresh call leaves now rather than once the feed is built; the feed takes it as its own.
-  if (complete) newsService().refreshAhead()
-  identifyReader(user)
-  Overlay.hide()
-  nav().go(complete ? 'main.news.index' : 'startup.organization', {}, { disableAnimate: true, disableBack: true })
+  if (complete) app.newsService.refreshAhead()
+  identifyReader(app.analytics, user)
+  app.overlay.hide()
+  app.nav.go(complete ? 'main.news.index' : 'startup.organization', {}, { disableAnimate: true, disableBack: true })
 }

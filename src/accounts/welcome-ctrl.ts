@@ -1,9 +1,5 @@
 import { reactive } from 'vue'
-import type { ScreenHandler } from '../shell/navigation/types'
-import { AuthService } from './auth-service'
-import { device } from '../shell/platform'
-import { nav } from '../shell/navigation'
-import { categoryService } from '../profile/category-service'
+import type { ScreenContext, ScreenHandler } from '../shell/navigation/types'
 
 export const SLIDE_COUNT = 3
 
@@ -18,14 +14,12 @@ export class WelcomeCtrl implements ScreenHandler {
 
   private entered = false
 
-  constructor() {
+  constructor(private readonly ctx: ScreenContext<'welcome'>) {
     this.redirectIfSignedIn()
-    const bridge = device()
+    const bridge = ctx.app.device
     if (bridge.hasStatusBar) bridge.statusBarStyle('blackOpaque')
     // Warms the catalogue for onboarding; nobody waits for it.
-    categoryService()
-      .getCategory()
-      .catch(() => undefined)
+    ctx.app.categoryService.getCategory().catch(() => undefined)
   }
 
   beforeEnter(): void {
@@ -36,8 +30,8 @@ export class WelcomeCtrl implements ScreenHandler {
   }
 
   private redirectIfSignedIn(): void {
-    if (!AuthService.isLoggedIn()) return
-    setTimeout(() => nav().go('main.news.index', {}, { clearHistory: true }), 0)
+    if (!this.ctx.app.authService.isLoggedIn()) return
+    setTimeout(() => this.ctx.app.nav.go('main.news.index', {}, { clearHistory: true }), 0)
   }
 
   slideChanged(index: number): void {
@@ -47,10 +41,10 @@ export class WelcomeCtrl implements ScreenHandler {
   }
 
   login(): void {
-    nav().go('startup.login')
+    this.ctx.app.nav.go('startup.login')
   }
 
   getStarted(): void {
-    nav().go('startup.signup')
+    this.ctx.app.nav.go('startup.signup')
   }
 }

@@ -1,7 +1,7 @@
 import { single } from '../shell/single'
 import { StorageKeys } from '../shell/store'
 import type { HttpReply } from '../shell/platform/http'
-import { AuthService } from '../accounts/auth-service'
+import { auth } from '../accounts/auth-service'
 import { ListingCache } from './listing-cache'
 import { conferenceReader, type Conference, type ConferenceRow } from './records'
 
@@ -12,7 +12,7 @@ export class ConferenceService extends ListingCache<Conference, ConferenceRow> {
       listKey: StorageKeys.conferences,
       stampKey: StorageKeys.conferenceTimestamp,
       freshMinutes: 60,
-      fetchCall: () => ({ method: 'GET', path: 'conferences', params: { email: AuthService.getUser()?.email } }),
+      fetchCall: () => ({ method: 'GET', path: 'conferences', params: { email: auth.getUser()?.email } }),
       searchPath: 'conferences/search',
     })
   }

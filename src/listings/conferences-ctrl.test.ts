@@ -3,7 +3,7 @@ import { http } from '../shell/platform'
 import { installFakes, type Fakes } from '../shell/platform/testing'
 import { installFakeNav, type RecordingNavigator } from '../shell/navigation'
 import { Overlay } from '../shell/overlay/overlay'
-import { AuthService } from '../accounts/auth-service'
+import { auth } from '../accounts/auth-service'
 import { ConferencesCtrl } from './conferences-ctrl'
 import { conferenceService } from './conference-service'
 import { conference } from './testing/fixtures'
@@ -34,7 +34,7 @@ beforeEach(() => {
   vi.useFakeTimers({ now: NOW })
   fakes = installFakes()
   navi = installFakeNav()
-  AuthService.setUser({ email: 'ada@example.org' })
+  auth.setUser({ email: 'ada@example.org' })
 })
 
 describe('entering the list', () => {

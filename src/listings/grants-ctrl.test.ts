@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakes, type Fakes } from '../shell/platform/testing'
 import { installFakeNav, type RecordingNavigator } from '../shell/navigation'
 import { Overlay } from '../shell/overlay/overlay'
-import { AuthService } from '../accounts/auth-service'
+import { auth } from '../accounts/auth-service'
 import { GrantsCtrl } from './grants-ctrl'
 import { grantsService } from './grants-service'
 import { grant } from './testing/fixtures'
@@ -40,7 +40,7 @@ beforeEach(() => {
   vi.useFakeTimers({ now: NOW })
   fakes = installFakes()
   navi = installFakeNav()
-  AuthService.setUser({ email: 'ada@example.org' })
+  auth.setUser({ email: 'ada@example.org' })
 })
 
 describe('entering the grant list', () => {

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { http } from '../shell/platform'
 import { installFakes, type Fakes } from '../shell/platform/testing'
 import { installFakeNav } from '../shell/navigation'
-import { AuthService } from '../accounts/auth-service'
+import { auth } from '../accounts/auth-service'
 import { ConferencesCtrl } from './conferences-ctrl'
 import { conference } from './testing/fixtures'
 import type { ListState } from './list-state'
@@ -17,7 +17,7 @@ beforeEach(() => {
   vi.useFakeTimers({ now: NOW })
   fakes = installFakes()
   installFakeNav()
-  AuthService.setUser({ email: 'ada@example.org' })
+  auth.setUser({ email: 'ada@example.org' })
 })
 
 /**

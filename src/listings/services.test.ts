@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakes, type Fakes } from '../shell/platform/testing'
-import { AuthService } from '../accounts/auth-service'
+import { auth } from '../accounts/auth-service'
 import { ConferenceService } from './conference-service'
 import { GrantsService } from './grants-service'
 import { conference, grant } from './testing/fixtures'
@@ -9,7 +9,7 @@ let fakes: Fakes
 
 beforeEach(() => {
   fakes = installFakes()
-  AuthService.setUser({ name: 'Ada', email: 'ada+1@example.org' })
+  auth.setUser({ name: 'Ada', email: 'ada+1@example.org' })
 })
 
 // Both listings keep their cache the same way; only keys, paths and limits differ.

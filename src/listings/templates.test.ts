@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { installFakes, type Fakes } from '../shell/platform/testing'
 import { installFakeNav, type RecordingNavigator } from '../shell/navigation'
-import { AuthService } from '../accounts/auth-service'
+import { auth } from '../accounts/auth-service'
 import { Overlay } from '../shell/overlay/overlay'
 import { ionicStubs } from '../profile/testing/ionic-stubs'
 import GrantsTemplate from './grants.vue'
@@ -24,7 +24,7 @@ beforeEach(() => {
     grantsTimestamp: '2027-01-10T07:58:00.000Z',
   })
   navi = installFakeNav()
-  AuthService.setUser({ email: 'ada@example.org' })
+  auth.setUser({ email: 'ada@example.org' })
 })
 
 const options = { global: { stubs: ionicStubs } }

@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue'
-import { AuthService } from '../accounts/auth-service'
+import { auth } from '../accounts/auth-service'
 import { bookmarksService } from '../bookmarks/bookmarks-service'
 import { analytics, verifyMixpanelIdentity } from '../shell/analytics'
 import { nav } from '../shell/navigation'
@@ -57,7 +57,7 @@ function hookResume(ctrl: NewsCtrl): void {
 
 function onResume(): void {
   const ctrl = latest
-  if (!ctrl || !AuthService.isLoggedIn() || newsService().working) return
+  if (!ctrl || !auth.isLoggedIn() || newsService().working) return
   setTimeout(() => {
     ctrl.refresh(() => {
       Overlay.hide()
@@ -116,7 +116,7 @@ export class NewsCtrl implements ScreenHandler {
   })
 
   constructor(_ctx?: ScreenContext<'main.news.index'>) {
-    this.active = AuthService.isLoggedIn()
+    this.active = auth.isLoggedIn()
     if (!this.active) {
       setTimeout(() => nav().go('welcome'), 0)
       return
@@ -131,7 +131,7 @@ export class NewsCtrl implements ScreenHandler {
 
   beforeEnter(): void {
     if (!this.active) return
-    const user = AuthService.getUser()
+    const user = auth.getUser()
     this.state.category = typeof user?.category === 'string' ? user.category : ''
     // The cache is on the screen from its first render: no empty feed is built and thrown away.
     this.state.news = newsService().news

@@ -1,4 +1,4 @@
-import { AuthService } from '../accounts/auth-service'
+import { auth } from '../accounts/auth-service'
 import type { User } from '../accounts/records'
 import { newsService } from '../news/news-service'
 import { Overlay, showMessage } from '../shell/overlay/overlay'
@@ -19,10 +19,10 @@ export function countSelected(rows: SubcategoryEntry[]): number {
 
 /** Changes the stored reader, if one is still signed in; never creates a record. */
 export function updateUser(change: (user: User) => void): void {
-  const user = AuthService.getUser()
+  const user = auth.getUser()
   if (!user) return
   change(user)
-  AuthService.setUser(user)
+  auth.setUser(user)
 }
 
 /**

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { AuthService } from '../accounts/auth-service'
+import { auth } from '../accounts/auth-service'
 import { followedTopicNames, userCategory } from '../accounts/records'
 import { analytics } from '../shell/analytics'
 import { Overlay, showLoading, showMessage } from '../shell/overlay/overlay'
@@ -35,7 +35,7 @@ export class InterestsProfileCtrl {
 
   private loaded(): void {
     Overlay.hide()
-    const user = AuthService.getUser()
+    const user = auth.getUser()
     const category = userCategory(user)
     const followed = followedTopicNames(user)
     this.state.selectedCategory = category

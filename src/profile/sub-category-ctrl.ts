@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue'
-import { AuthService } from '../accounts/auth-service'
+import { auth } from '../accounts/auth-service'
 import { nav } from '../shell/navigation'
 import { Overlay, showMessage } from '../shell/overlay/overlay'
 import { $localstorage, StorageKeys } from '../shell/store'
@@ -46,7 +46,7 @@ export class SubCategoryCtrl {
       return
     }
     // The calls name the reader by e-mail and the result is written to the reader's record.
-    if (!AuthService.getUser()) {
+    if (!auth.getUser()) {
       showMessage(RETRY, 1000, 'plain')
       return
     }

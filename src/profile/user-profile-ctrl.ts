@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { AuthService } from '../accounts/auth-service'
+import { auth } from '../accounts/auth-service'
 import { followedTopicNames, type User } from '../accounts/records'
 import { analytics } from '../shell/analytics'
 import { nav } from '../shell/navigation'
@@ -22,7 +22,7 @@ export class UserProfileCtrl implements ScreenHandler {
 
   constructor() {
     analytics.track('Open User Profile')
-    this.user = AuthService.getUser()
+    this.user = auth.getUser()
     this.state.reader = this.user
     this.state.categories = []
   }
