@@ -12,7 +12,6 @@ import { bindLocation } from './shell/navigation/location'
 import { startApp } from './shell/startup'
 import { Overlay } from './shell/overlay/overlay'
 import { closeAll, closeTop } from './shell/back'
-import { keepAppOffline } from './shell/platform/offline'
 import { afterFirstPaint, nextTask } from './shell/platform/display'
 import { ROUTE_ROWS, FALLBACK_PATH } from './routes'
 import { startTextSize } from './shell/text-size'
@@ -31,7 +30,6 @@ const engine = new NavigationEngine({
   whenIdle: afterFirstPaint,
   betweenLoadAndBuild: nextTask,
   app,
-  prepare: (services) => app.prepare(services as Parameters<typeof app.prepare>[0]),
 })
 nav.set(engine)
 
@@ -41,4 +39,5 @@ createApp(App, { engine, shell, frame }).use(IonicVue, { mode: 'ios' }).mount('#
 // screen closes before the screen is left. An address typed by hand closes whatever is open.
 bindLocation(engine, () => !Overlay.active && !closeTop(), closeAll)
 startApp(engine, frame)
-keepAppOffline()
+// The offline copy's code is no part of the first screen.
+void import('./shell/platform/offline').then((m) => m.keepAppOffline())

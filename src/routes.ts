@@ -1,45 +1,41 @@
 /**
- * Every screen of the app: its state, path, flags, services and code. The one place that knows
+ * Every screen of the app: its state, path, flags and code. The one place that knows
  * every domain's screens; the types of `go()` and of each handler's context derive from it. Order
  * matters: paths are matched top to bottom and the first match wins (so /main/news/trend/7 is an
  * article of section "trend").
  */
 import { screenOf, type RouteRow } from './shell/navigation/table'
-import type { CheckedRows, OffTableScreen, ScreenLoaderOf } from './shell/navigation/types'
+import type { CheckedRows, ScreenLoaderOf } from './shell/navigation/types'
 // Imported under other names: inside the declaration below, the navigation's own names come first.
-import type { AppContext as App, ServiceKey as Service } from './app-context'
+import type { AppContext as App } from './app-context'
 
-/**
- * `services` names what the screen's handler is given of the services made on demand (their code
- * comes with the screen's); everything the shell offers it has anyway.
- */
 export const ROUTES = [
-  { name: 'welcome', url: '/welcome', cached: true, services: ['categoryService'] },
+  { name: 'welcome', url: '/welcome', cached: true },
   { name: 'startup', url: '/startup', abstract: true },
   // A reader who signs in on these goes on to the feed: its code comes while the form is filled in.
-  { name: 'startup.organization', url: '/organization', cached: true, services: ['newsService'], next: ['main.news.index'] },
-  { name: 'startup.signup', url: '/signup', cached: true, services: ['newsService', 'googleSignIn', 'linkedIn'], next: ['main.news.index'] },
-  { name: 'startup.login', url: '/login', cached: true, services: ['newsService', 'googleSignIn', 'linkedIn'], next: ['main.news.index'] },
+  { name: 'startup.organization', url: '/organization', cached: true, next: ['main.news.index'] },
+  { name: 'startup.signup', url: '/signup', cached: true, next: ['main.news.index'] },
+  { name: 'startup.login', url: '/login', cached: true, next: ['main.news.index'] },
   { name: 'main', url: '/main', abstract: true },
   { name: 'main.bookmarks', url: '/bookmarks', abstract: true },
-  { name: 'main.bookmarks.index', url: '', cached: true, services: ['bookmarksService'] },
-  { name: 'main.bookmarks.article', url: '/:newsId', cached: true, services: ['bookmarksService', 'entityService'] },
+  { name: 'main.bookmarks.index', url: '', cached: true },
+  { name: 'main.bookmarks.article', url: '/:newsId', cached: true },
   { name: 'main.news', url: '/news', abstract: true },
-  { name: 'main.news.index', url: '', cached: true, services: ['newsService', 'bookmarksService'] },
-  { name: 'main.news.category', url: '/:categoryId', cached: true, services: ['newsService'] },
-  { name: 'main.news.article', url: '/:categoryId/:newsId', cached: true, services: ['newsService', 'bookmarksService', 'entityService'] },
-  { name: 'main.news.trend', url: '/trend/:newsId', cached: true, services: ['newsService', 'bookmarksService', 'entityService'] },
+  { name: 'main.news.index', url: '', cached: true },
+  { name: 'main.news.category', url: '/:categoryId', cached: true },
+  { name: 'main.news.article', url: '/:categoryId/:newsId', cached: true },
+  { name: 'main.news.trend', url: '/trend/:newsId', cached: true },
   { name: 'main.conferences', url: '/conferences', abstract: true },
-  { name: 'main.conferences.index', url: '', cached: true, services: ['conferenceService'] },
-  { name: 'main.conferences.detail', url: '/:conferenceId', cached: false, services: ['conferenceService'] },
-  { name: 'main.profile', url: '/profile', cached: false, services: ['categoryService', 'profileService', 'newsService'] },
+  { name: 'main.conferences.index', url: '', cached: true },
+  { name: 'main.conferences.detail', url: '/:conferenceId', cached: false },
+  { name: 'main.profile', url: '/profile', cached: false },
   // The profile's two tabs name slots that no layout has: entering either shows the profile itself.
   { name: 'main.profile.user', url: '/user', showsParent: true },
   { name: 'main.profile.interests', url: '/interests', showsParent: true },
-  { name: 'logout', url: '/logout', cached: true, services: ['googleSignIn'] },
+  { name: 'logout', url: '/logout', cached: true },
 ] as const satisfies readonly RouteRow[]
 
-// Each row against the whole table: `next` names its states, `services` the app's.
+// Each row against the whole table: `next` names its states.
 ROUTES satisfies CheckedRows<typeof ROUTES>
 
 /** The states that have a screen of their own. */
@@ -86,17 +82,9 @@ export const UNROUTED = {
  * onboarding screens and the profile's interests tab, each by a name of its own. A row that names
  * one of these (its handler then takes that row's state) is all it takes to open it.
  */
-export const OFF_TABLE = [
-  { name: 'grants', services: ['grantsService'] },
-  { name: 'grant', services: ['grantsService'] },
-  { name: 'category', services: ['categoryService'] },
-  { name: 'subcategory', services: ['profileService', 'newsService'] },
-  { name: 'universities', services: ['universityService'] },
-  { name: 'following', services: ['followingService'] },
-  { name: 'interests', services: ['categoryService', 'profileService', 'newsService'] },
-] as const satisfies readonly OffTableScreen[]
+export const OFF_TABLE = ['grants', 'grant', 'category', 'subcategory', 'universities', 'following', 'interests'] as const
 
-type OffTable = (typeof OFF_TABLE)[number]['name']
+type OffTable = (typeof OFF_TABLE)[number]
 
 export const OFF_TABLE_SCREENS: { [N in OffTable]: ScreenLoaderOf<N> } = {
   grants: () => screenOf(import('./listings/grants.vue'), import('./listings/grants-ctrl'), (m, ctx) => new m.GrantsCtrl(ctx)),
@@ -118,6 +106,5 @@ declare module './shell/navigation/types' {
     unrouted: typeof UNROUTED
     offTable: typeof OFF_TABLE
     app: App
-    services: Service
   }
 }

@@ -119,7 +119,8 @@ describe('welcome screen', () => {
     const ctrl = new WelcomeCtrl(t.screen('welcome'))
     await vi.advanceTimersByTimeAsync(1)
     expect(navi.calls).toHaveLength(0)
-    expect(fakes.http.last('category')?.method).toBe('GET')
+    // The catalogue's code comes first.
+    await vi.waitFor(() => expect(fakes.http.last('category')?.method).toBe('GET'))
     expect(ctrl.state.slided).toBe(false)
     ctrl.slideChanged(0)
     expect(ctrl.state.slided).toBe(false)

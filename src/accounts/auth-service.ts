@@ -46,7 +46,7 @@ export const TIMEZONE = timezoneText(new Date().getTimezoneOffset())
 export interface AuthDeps extends Pick<ShellContext, '$localstorage'> {
   readonly api: Pick<ShellContext['api'], 'call'>
   /** The platform's name, sent as the device type. */
-  readonly device: { platformName(): string }
+  readonly device: { readonly lifecycle: { platformName(): string } }
 }
 
 /** The account service: who is reading. Signed in means a non-empty "user" record. */
@@ -126,7 +126,7 @@ export class AuthService {
   }
 
   private deviceType(): string {
-    return this.app.device.platformName().toLowerCase()
+    return this.app.device.lifecycle.platformName().toLowerCase()
   }
 
   /** One sign-in call: the record its reply yields is stored before the caller sees the reply. */

@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core'
 import { injectedAdapter } from './test-adapters'
 import { log } from '../shell/platform/log'
+import { serviceKey } from '../shell/context'
 
 export interface GoogleProfile {
   email?: string
@@ -94,6 +95,4 @@ export function createCapgoGoogle(ids: GoogleClientIds = buildClientIds()): Goog
 }
 
 /** The device's Google sign-in (a journey's stand-in, in the journeys' own build). */
-export function createGoogle(): GoogleSignIn {
-  return injectedAdapter<GoogleSignIn>('google') ?? createCapgoGoogle()
-}
+export const GOOGLE_SIGN_IN = serviceKey<GoogleSignIn>(() => injectedAdapter<GoogleSignIn>('google') ?? createCapgoGoogle())

@@ -110,7 +110,7 @@ describe('LinkedIn in a browser tab', () => {
   afterEach(() => vi.useRealTimers())
 
   it('a reader back on the app without a redirect has cancelled, instead of waiting minutes behind the overlay', async () => {
-    const result = outcome(createBrowserLinkedIn(new FakeDevice()).authorize('https://www.linkedin.com/oauth', redirect))
+    const result = outcome(createBrowserLinkedIn(new FakeDevice().browser).authorize('https://www.linkedin.com/oauth', redirect))
     window.dispatchEvent(new Event('blur'))
     window.dispatchEvent(new Event('focus'))
     await vi.advanceTimersByTimeAsync(RETURN_GRACE_MS - 10)
@@ -120,7 +120,7 @@ describe('LinkedIn in a browser tab', () => {
   })
 
   it('a redirect relayed just after the return still signs in', async () => {
-    const result = outcome(createBrowserLinkedIn(new FakeDevice()).authorize('https://www.linkedin.com/oauth', redirect))
+    const result = outcome(createBrowserLinkedIn(new FakeDevice().browser).authorize('https://www.linkedin.com/oauth', redirect))
     window.dispatchEvent(new Event('blur'))
     window.dispatchEvent(new Event('focus'))
     const relay = new BroadcastChannel(REDIRECT_CHANNEL)

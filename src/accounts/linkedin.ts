@@ -2,6 +2,7 @@ import { Capacitor, CapacitorHttp } from '@capacitor/core'
 import { App } from '@capacitor/app'
 import { Browser } from '@capacitor/browser'
 import { isJsonObject } from '../shell/edge'
+import { serviceKey } from '../shell/context'
 import { linkedInAccessToken, linkedInIdentityOf, type SocialIdentity } from './records'
 import { injectedAdapter } from './test-adapters'
 
@@ -193,7 +194,7 @@ function watchReturn(cancelled: () => void): () => void {
  * as an app link (`appUrlOpen`); on the web, the page at the redirect address
  * relays it over a BroadcastChannel (`relayLinkedInRedirect`).
  */
-export function createBrowserLinkedIn(browser: { openBrowser(url: string): void }): LinkedInAdapter {
+export function createBrowserLinkedIn(browser: { open(url: string): void }): LinkedInAdapter {
   return {
     authorize(authorizationUrl, redirectUri) {
       return new Promise<string>((resolve, reject) => {
@@ -234,7 +235,7 @@ export function createBrowserLinkedIn(browser: { openBrowser(url: string): void 
           cleanups.push(() => channel.close())
           cleanups.push(watchReturn(() => finish(() => reject(new LinkedInError('LinkedIn sign-in cancelled')))))
         }
-        browser.openBrowser(authorizationUrl)
+        browser.open(authorizationUrl)
       })
     },
     postForm(url, form) {
@@ -275,6 +276,4 @@ function injectedLinkedIn(): LinkedInAdapter | undefined {
 }
 
 /** LinkedIn's pages in the system browser (a journey's stand-in, in the journeys' own build). */
-export function createLinkedIn(browser: { openBrowser(url: string): void }): LinkedInAdapter {
-  return injectedLinkedIn() ?? createBrowserLinkedIn(browser)
-}
+export const LINKEDIN = serviceKey<LinkedInAdapter>((app) => injectedLinkedIn() ?? createBrowserLinkedIn(app.device.browser))

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '../shell/navigation/types'
 import { SocialSignIn, emailValue, identifyReader } from './social-flow'
 import { showSignInFailure } from './attempts'
+import { NewsService } from '../news/news-service'
 
 export class LoginCtrl {
   /** The fields as typed; the password is never trimmed, logged or kept anywhere else. */
@@ -13,7 +14,7 @@ export class LoginCtrl {
   constructor(private readonly ctx: ScreenContext<'startup.login'>) {
     this.social = new SocialSignIn(ctx.app, { offline: true }, {}, () => (this.form.password = ''))
     const bridge = ctx.app.device
-    if (bridge.hasStatusBar) bridge.statusBarStyle('light')
+    if (bridge.statusBar.present) bridge.statusBar.setStyle('light')
   }
 
   get state() {
@@ -22,7 +23,8 @@ export class LoginCtrl {
 
   async login(): Promise<void> {
     if (this.busy) return
-    const { overlay, authService, newsService } = this.ctx.app
+    const { overlay, authService } = this.ctx.app
+    const newsService = this.ctx.app.service(NewsService)
     const email = emailValue(this.form.email)
     const password = this.form.password === '' ? undefined : this.form.password
     if (!email || !password || !password.trim()) {

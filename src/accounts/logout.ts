@@ -1,21 +1,17 @@
 import type { AuthService } from './auth-service'
-import type { GoogleSignIn } from './google'
-import type { ShellContext } from '../shell/context'
+import { GOOGLE_SIGN_IN } from './google'
+import type { Services, ShellContext } from '../shell/context'
 import { log } from '../shell/platform/log'
 
 /** What signing out takes. */
-export interface LogoutDeps extends Pick<ShellContext, 'overlay' | 'nav' | 'session'> {
+export interface LogoutDeps extends Pick<ShellContext, 'overlay' | 'nav' | 'session'>, Services {
   readonly authService: AuthService
-  readonly googleSignIn: GoogleSignIn
-  /** Fetches the code of Google's sign-in, which the sign-out needs. */
-  prepare(names: readonly 'googleSignIn'[]): Promise<void>
 }
 
 /** Not awaited by the sequence: the welcome screen does not wait on Google. */
 async function signOutOfGoogle(app: LogoutDeps): Promise<void> {
   try {
-    await app.prepare(['googleSignIn'])
-    const g = app.googleSignIn
+    const g = app.service(GOOGLE_SIGN_IN)
     if (g.present) await g.signOut()
   } catch (err) {
     log('Google sign-out failed', err)

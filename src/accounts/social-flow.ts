@@ -1,10 +1,11 @@
 import { reactive } from 'vue'
 import type { AuthService, PersonaData } from './auth-service'
 import type { SocialIdentity, User } from './records'
-import type { GoogleSignIn, GoogleSignInOptions } from './google'
-import { linkedInConfigured, linkedInIdentity, type LinkedInAdapter } from './linkedin'
+import { GOOGLE_SIGN_IN, type GoogleSignInOptions } from './google'
+import { LINKEDIN, linkedInConfigured, linkedInIdentity } from './linkedin'
 import { validEmail, type Analytics } from '../shell/analytics'
-import type { ShellContext } from '../shell/context'
+import type { Services, ShellContext } from '../shell/context'
+import { NewsService } from '../news/news-service'
 import { log } from '../shell/platform/log'
 import { showSignInFailure } from './attempts'
 
@@ -19,17 +20,9 @@ export function trimmedValue(raw: string | undefined): string | undefined {
   return t === '' ? undefined : t
 }
 
-/** What a sign-in leads on to: the feed, whose refresh call can leave at once. */
-export interface FeedAhead {
-  refreshAhead(): void
-}
-
 /** What the sign-in screens use. */
-export interface SignInDeps extends Pick<ShellContext, 'overlay' | 'nav' | 'connection' | 'analytics'> {
+export interface SignInDeps extends Pick<ShellContext, 'overlay' | 'nav' | 'connection' | 'analytics'>, Services {
   readonly authService: AuthService
-  readonly newsService: FeedAhead
-  readonly googleSignIn: GoogleSignIn
-  readonly linkedIn: LinkedInAdapter
 }
 
 /** What the login and sign-up screens share: Google availability and the two social flows. */
@@ -43,7 +36,7 @@ export class SocialSignIn {
     /** Runs once a reader is signed in, before the screen is left (the screen clears its form). */
     private readonly signedIn: () => void = () => undefined,
   ) {
-    void app.googleSignIn.available().then(
+    void app.service(GOOGLE_SIGN_IN).available().then(
       (ok) => (this.state.googleAvailable = ok),
       () => (this.state.googleAvailable = false),
     )
@@ -55,7 +48,7 @@ export class SocialSignIn {
     overlay.show({ text: 'Getting details ..', style: 'boxed' })
     let identity: SocialIdentity
     try {
-      identity = await linkedInIdentity(this.app.linkedIn)
+      identity = await linkedInIdentity(this.app.service(LINKEDIN))
     } catch (err) {
       log('LinkedIn sign-in failed', err instanceof Error ? err.message : err)
       if (!connection.saidOffline()) overlay.showMessage('Unable to login ..', 500)
@@ -66,7 +59,7 @@ export class SocialSignIn {
 
   async google(): Promise<void> {
     const { overlay, connection } = this.app
-    const g = this.app.googleSignIn
+    const g = this.app.service(GOOGLE_SIGN_IN)
     if (!g.present || !(await g.available().catch(() => false))) {
       overlay.showMessage('Google login is not available.', 500)
       return
@@ -117,7 +110,7 @@ export function identifyReader(analytics: Analytics, user: User | undefined): vo
 export function proceed(app: SignInDeps, user: User): void {
   const complete = 'organization' in user && 'role' in user
   // The feed's refresh call leaves now rather than once the feed is built; the feed takes it as its own.
-  if (complete) app.newsService.refreshAhead()
+  if (complete) app.service(NewsService).refreshAhead()
   identifyReader(app.analytics, user)
   app.overlay.hide()
   app.nav.go(complete ? 'main.news.index' : 'startup.organization', {}, { disableAnimate: true, disableBack: true })

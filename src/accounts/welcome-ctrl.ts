@@ -17,9 +17,9 @@ export class WelcomeCtrl implements ScreenHandler {
   constructor(private readonly ctx: ScreenContext<'welcome'>) {
     this.redirectIfSignedIn()
     const bridge = ctx.app.device
-    if (bridge.hasStatusBar) bridge.statusBarStyle('blackOpaque')
+    if (bridge.statusBar.present) bridge.statusBar.setStyle('blackOpaque')
     // Warms the catalogue for onboarding; nobody waits for it.
-    ctx.app.categoryService.getCategory().catch(() => undefined)
+    ctx.app.warmCatalogue()
   }
 
   beforeEnter(): void {

@@ -44,7 +44,7 @@ export class BookmarkCtrl {
 
   constructor() {
     analytics.track('Open Bookmarks')
-    this.stopBackground = device().onBackground(() => this.removals.settle())
+    this.stopBackground = device().lifecycle.onBackground(() => this.removals.settle())
   }
 
   afterEnter(): void {

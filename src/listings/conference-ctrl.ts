@@ -70,7 +70,7 @@ export class ConferenceCtrl implements ScreenHandler {
     if (!c) return Promise.resolve()
     // A share sheet closed without sharing rejects; that is no failure of the app.
     return device()
-      .share({ message: shareMessage(textOf(c.title)), subject: conferenceShareSubject(c), url: c.website ?? undefined })
+      .shareSheet.share({ message: shareMessage(textOf(c.title)), subject: conferenceShareSubject(c), url: c.website ?? undefined })
       .catch(() => undefined)
   }
 
@@ -90,7 +90,7 @@ export class ConferenceCtrl implements ScreenHandler {
     this.calendarWork.value = 'working'
     try {
       const { calendarText, CALENDAR_MIME_TYPE } = await calendarFile()
-      await device().shareFile({ name: entry.fileName, mimeType: CALENDAR_MIME_TYPE, text: calendarText(entry, new Date()) })
+      await device().shareSheet.shareFile({ name: entry.fileName, mimeType: CALENDAR_MIME_TYPE, text: calendarText(entry, new Date()) })
     } catch {
       showMessage(CALENDAR_FAILED, 2000)
     } finally {

@@ -48,7 +48,7 @@ export class GrantCtrl implements ScreenHandler {
   openMail(): void {
     const to = this.agencyAddress
     if (to === '') return
-    device().composeEmail({ to: [to], subject: '', body: '' })
+    device().mail.compose({ to: [to], subject: '', body: '' })
   }
 
   share(): Promise<void> {
@@ -57,7 +57,7 @@ export class GrantCtrl implements ScreenHandler {
     if (!g) return Promise.resolve()
     // A share sheet closed without sharing rejects; that is no failure of the app.
     return device()
-      .share({ message: shareMessage(textOf(g.funding_title)), subject: grantShareSubject(g), url: g.funding_url })
+      .shareSheet.share({ message: shareMessage(textOf(g.funding_title)), subject: grantShareSubject(g), url: g.funding_url })
       .catch(() => undefined)
   }
 

@@ -85,7 +85,7 @@ export class ArticleCtrl implements ScreenHandler {
   private readonly watchScroll = newsReadWatcher()
 
   constructor(private readonly source: ArticleSource) {
-    if (source.statusBar && device().hasStatusBar) device().statusBarStyle(source.statusBar)
+    if (source.statusBar && device().statusBar.present) device().statusBar.setStyle(source.statusBar)
     if (source.lookup === 'creation') {
       Overlay.hide()
       this.show()
@@ -122,12 +122,12 @@ export class ArticleCtrl implements ScreenHandler {
 
   share(): void {
     const a = this.view.article
-    if (a) device().share(TEXTS[this.source.texts].share(a)).catch(ignore)
+    if (a) device().shareSheet.share(TEXTS[this.source.texts].share(a)).catch(ignore)
   }
 
   email(): void {
     const a = this.view.article
-    if (a) device().composeEmail(TEXTS[this.source.texts].email(a))
+    if (a) device().mail.compose(TEXTS[this.source.texts].email(a))
   }
 
   /** Both bookmark buttons, for the shown article. */

@@ -24,7 +24,7 @@ export class NewsCategoryCtrl implements ScreenHandler {
 
   afterEnter(): void {
     const bridge = device()
-    if (bridge.hasStatusBar) bridge.statusBarStyle('light')
+    if (bridge.statusBar.present) bridge.statusBar.setStyle('light')
     // A refresh replaces the records, so look the section up again.
     this.state.section = newsService().getSection(this.key)
   }

@@ -52,7 +52,7 @@ function hookResume(ctrl: NewsCtrl): void {
   latest = ctrl
   if (resumeHooked) return
   resumeHooked = true
-  device().onResume(onResume)
+  device().lifecycle.onResume(onResume)
 }
 
 function onResume(): void {
@@ -126,7 +126,7 @@ export class NewsCtrl implements ScreenHandler {
     if ($localstorage.get(StorageKeys.newsTimestamp) !== undefined) this.state.load = 'done'
     hookResume(this)
     // The app may be killed in the background: a removal waiting for its undo is sent first.
-    this.stopBackground = device().onBackground(() => this.removals.settle())
+    this.stopBackground = device().lifecycle.onBackground(() => this.removals.settle())
   }
 
   beforeEnter(): void {
@@ -143,7 +143,7 @@ export class NewsCtrl implements ScreenHandler {
   afterEnter(): void {
     if (!this.active) return
     const bridge = device()
-    if (bridge.hasStatusBar) bridge.statusBarStyle('light')
+    if (bridge.statusBar.present) bridge.statusBar.setStyle('light')
     if (newsService().tooNew()) {
       setTimeout(() => Overlay.hide(), 100)
       return

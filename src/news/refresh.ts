@@ -37,7 +37,7 @@ export function refreshWithFeedback(view: { loading: boolean }, done: (() => voi
         view.loading = false
         Overlay.hide()
         void device()
-          .connectionType()
+          .network.connectionType()
           .catch(() => 'unknown')
           .then((kind) => {
             if (kind === 'none') Overlay.show({ layout: 'no-internet', duration: 6000, noBackdrop: true })

@@ -40,7 +40,7 @@ export async function registerPushwooshAndroid(config: PushConfig): Promise<void
     token = await push.registerDevice()
   } catch (status) {
     const failure = registrationFailure(status)
-    device().alert(failure.alert)
+    device().alerts.alert(failure.alert)
     log.warn(failure.warning)
     return
   }

@@ -37,12 +37,12 @@ export function openWebsite(link: string | null | undefined): void {
   const address = websiteAddress(link)
   if (address === undefined) return
   showMessage('Opening website ..', 1000)
-  device().openBrowser(address)
+  device().browser.open(address)
 }
 
 /** Opens an article's original outside the app, as given; other schemes than the web's are refused. */
 export function openArticle(link: string | null | undefined): void {
   if (link === undefined || link === null || link === '' || foreignScheme(link)) return
   showMessage('Opening article ..', 1000)
-  device().openBrowser(encodeLink(link))
+  device().browser.open(encodeLink(link))
 }

@@ -45,7 +45,7 @@ export class Connection {
   }
 }
 
-export const connection = single(() => new Connection(device(), Overlay))
+export const connection = single(() => new Connection(device().network, Overlay))
 
 export function saidOffline(noBackdrop = false): boolean {
   return connection().saidOffline(noBackdrop)

@@ -1,11 +1,11 @@
 import type { $localstorage } from './store'
 import type { Api } from './api'
 import type { OverlaySlot } from './overlay/overlay'
-import type { Navigator } from './navigation/types'
+import type { AppContext, Navigator } from './navigation/types'
 import type { Connection } from './connection'
 import type { BackStack } from './back'
 import type { Analytics } from './analytics'
-import type { DeviceBridge } from './platform/device'
+import type { Device } from './platform/device'
 import type { Session } from './session'
 
 /** The one service over the device's persistent store. */
@@ -20,6 +20,23 @@ export interface ShellContext {
   readonly connection: Connection
   readonly back: BackStack
   readonly analytics: Analytics
-  readonly device: DeviceBridge
+  readonly device: Device
   readonly session: Session
+}
+
+/**
+ * How a service is asked for: its class, made with the app's context (its constructor names what
+ * it uses of it), or, for an adapter behind an interface, a key that makes it.
+ */
+export type ServiceKey<T> = (new (app: AppContext) => T) | { readonly make: (app: AppContext) => T }
+
+/** What asks the app for its services. */
+export interface Services {
+  /** The app's one instance of a service, made on first use. */
+  service<T>(key: ServiceKey<T>): T
+}
+
+/** The key of an adapter the app makes once, on first use (`app.service(GOOGLE_SIGN_IN)`). */
+export function serviceKey<T>(make: (app: AppContext) => T): ServiceKey<T> {
+  return { make }
 }

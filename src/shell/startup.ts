@@ -21,7 +21,7 @@ export function accessGuard(frame: Pick<Frame, 'signedIn' | 'onboarded'>): Guard
 export function platformReady(frame: Pick<Frame, 'startPush'>): void {
   const bridge = device()
   try {
-    const platform = bridge.platformName().toLowerCase()
+    const platform = bridge.lifecycle.platformName().toLowerCase()
     // Push must never hold up or stop the start: every failure is swallowed. Only the phones have
     // the push plugin: a browser has nothing to fetch the glue for.
     if (platform === 'android' || platform === 'ios') frame.startPush(platform).catch((err) => log('push start failed', err))
@@ -29,7 +29,7 @@ export function platformReady(frame: Pick<Frame, 'startPush'>): void {
     log('push start failed', err)
   }
   $localstorage.set(StorageKeys.tour, '0')
-  if (bridge.hasKeyboard) bridge.hideKeyboardAccessoryBar()
+  if (bridge.keyboard.present) bridge.keyboard.hideAccessoryBar()
 }
 
 export interface StartOptions {
@@ -47,18 +47,18 @@ export function startApp(engine: NavigationEngine, frame: Pick<Frame, 'signedIn'
   const bridge = device()
   // Light text on the dark header, which both phones draw under their status bar (edge to edge:
   // the page paints the strip behind the bar, so no bar colour is set).
-  if (bridge.hasStatusBar) bridge.statusBarStyle('light')
-  bridge.onReady(() => platformReady(frame))
+  if (bridge.statusBar.present) bridge.statusBar.setStyle('light')
+  bridge.lifecycle.onReady(() => platformReady(frame))
   // Timers sleep in the background: bring every "time ago" text up to date on return.
-  bridge.onResume(tickClock)
+  bridge.lifecycle.onResume(tickClock)
   // Whatever waits to be written goes to the store before the app can be killed.
-  bridge.onBackground(() => $localstorage.flush())
+  bridge.lifecycle.onBackground(() => $localstorage.flush())
   engine.onChangeStart(accessGuard(frame))
-  bridge.onBackButton(() => {
+  bridge.lifecycle.onBackButton(() => {
     if (Overlay.active || closeTop()) return
     // Listening takes the system's own back away: on the first screen it leaves the app, as on any phone app.
     if (engine.canGoBack()) engine.goBack()
-    else bridge.leaveApp()
+    else bridge.lifecycle.leaveApp()
   })
 
   engine.openPath(opts.path ?? (typeof window === 'undefined' ? '' : hashPath()))

@@ -1,34 +1,16 @@
-// A fresh app for each test: the shell over in-memory fakes, every service's code at hand.
-import { createAppContext, createFrame, type AppContext, type AppServices, type ServiceModules } from '../app-context'
-import type { Frame } from '../shell/frame'
+// A fresh app for each test: the shell over in-memory fakes, the sign-in providers stand-ins.
+import { createAppContext, createFrame, type AppContext } from '../app-context'
 import { createShell } from '../shell/shell'
+import type { ServiceKey } from '../shell/context'
+import type { Frame } from '../shell/frame'
 import { installFakes, type Fakes } from '../shell/platform/testing'
-import { installFakeNav, type RecordingNavigator } from '../shell/navigation'
+import { installFakeNav } from '../shell/navigation'
+import type { RecordingNavigator } from '../shell/navigation/testing/recording-navigator'
 import type { ScreenContext, StateName, OffTableName, StateParams } from '../shell/navigation/types'
-import * as newsService from '../news/news-service'
-import * as bookmarksService from '../bookmarks/bookmarks-service'
-import * as entityService from '../cards/entity'
-import * as conferenceService from '../listings/conference-service'
-import * as grantsService from '../listings/grants-service'
-import * as categoryService from '../profile/category-service'
-import * as profileService from '../profile/profile-service'
-import * as universityService from '../profile/university-service'
-import * as followingService from '../profile/following-service'
+import { GOOGLE_SIGN_IN } from '../accounts/google'
+import { LINKEDIN } from '../accounts/linkedin'
 import { FakeGoogle } from '../accounts/testing/fake-google'
 import { FakeLinkedIn } from '../accounts/testing/fake-linkedin'
-
-// The sign-in providers are stand-ins of their own (below), so their code is never needed.
-const MODULES: Omit<ServiceModules, 'googleSignIn' | 'linkedIn'> = {
-  newsService,
-  bookmarksService,
-  entityService,
-  conferenceService,
-  grantsService,
-  categoryService,
-  profileService,
-  universityService,
-  followingService,
-}
 
 export interface TestApp {
   app: AppContext
@@ -46,14 +28,14 @@ export interface TestApp {
 
 /**
  * `const t = testApp({ user: READER })`: the store starts with these texts; `made` puts stand-ins
- * of its own in place of services.
+ * of its own in place of services, by their key.
  */
-export function testApp(store: Record<string, string> = {}, made: Partial<AppServices> = {}): TestApp {
+export function testApp(store: Record<string, string> = {}, made: ReadonlyArray<readonly [ServiceKey<unknown>, unknown]> = []): TestApp {
   const fakes = installFakes(store)
   const nav = installFakeNav()
   const google = new FakeGoogle()
   const linkedIn = new FakeLinkedIn()
-  const app = createAppContext(createShell(), { modules: MODULES, made: { googleSignIn: google, linkedIn, ...made } })
+  const app = createAppContext(createShell(), { made: [[GOOGLE_SIGN_IN, google], [LINKEDIN, linkedIn], ...made] })
   return {
     app,
     frame: createFrame(app),

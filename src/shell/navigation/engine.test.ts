@@ -133,7 +133,7 @@ describe('start-up', () => {
   it('platform-ready: tour "0" and the keyboard bar hidden even when push fails', async () => {
     boot({ email: 'a@b.c' })
     fakes.device.hasKeyboard = true
-    fakes.device.platformName = () => {
+    fakes.device.lifecycle.platformName = () => {
       throw new Error('no bridge')
     }
     expect(() => fakes.device.fireReady()).not.toThrow()

@@ -54,8 +54,6 @@ export interface EngineOptions {
   betweenLoadAndBuild?: () => Promise<void>
   /** What every screen's handler is given as `ctx.app`. */
   app?: unknown
-  /** Makes the named services ready to be read; a row's are ready before its screen is built. */
-  prepare?: (services: readonly string[]) => Promise<void>
 }
 
 function sameParams(a: Params, b: Params): boolean {
@@ -100,7 +98,6 @@ export class NavigationEngine implements Navigator {
   private readonly whenIdle: (run: () => void) => void
   private readonly betweenLoadAndBuild: () => Promise<void>
   private readonly app: unknown
-  private readonly prepare: (services: readonly string[]) => Promise<void>
   /** Screens whose code has been loaded, or is being fetched ahead. */
   private readonly loaded = new Set<string>()
 
@@ -110,14 +107,10 @@ export class NavigationEngine implements Navigator {
     this.whenIdle = opts.whenIdle ?? ((run) => setTimeout(run, 0))
     this.betweenLoadAndBuild = opts.betweenLoadAndBuild ?? (() => Promise.resolve())
     this.app = opts.app
-    this.prepare = opts.prepare ?? (() => Promise.resolve())
   }
 
-  /** A screen's code and the services it names, fetched side by side. */
   private load(row: RouteRow): Promise<LoadedScreen> | undefined {
-    const loader = row.screen
-    if (!loader) return undefined
-    return Promise.all([loader(), this.prepare(row.services ?? [])]).then(([module]) => module)
+    return row.screen?.()
   }
 
   /**

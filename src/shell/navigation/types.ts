@@ -26,9 +26,9 @@ export interface ScreenHandler {
 }
 
 /**
- * The app registers its route table, its unrouted names, its context and the names of the
- * services made on demand here, so that `go()`, every state's parameters and what each screen's
- * handler may reach are checked against them:
+ * The app registers its route table, its unrouted names, its screens without a state and its
+ * context here, so that `go()`, every state's parameters and each screen's context are checked
+ * against them:
  * `declare module './shell/navigation/types' { interface Register { routes: typeof ROUTES; ... } }`.
  */
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
@@ -38,17 +38,15 @@ export interface Register {}
 type Registered<K extends string, Else> = K extends keyof Register ? Register[K] : Else
 type AppRows = Registered<'routes', readonly RouteRow[]> extends infer R extends readonly RouteRow[] ? R : readonly RouteRow[]
 type AppUnrouted = Registered<'unrouted', Record<never, string>> extends infer U extends Record<string, string> ? U : Record<never, string>
-type AppOffTable = Registered<'offTable', readonly OffTableScreen[]> extends infer R extends readonly OffTableScreen[] ? R : readonly OffTableScreen[]
+type AppOffTable = Registered<'offTable', readonly string[]> extends infer R extends readonly string[] ? R : readonly string[]
 
 /** Every state the app's screens can enter. */
 export type StateName = EnterableName<AppRows>
 /** Names that screens request although no state has them: the request changes nothing and is logged. */
 export type UnroutedName = Extract<keyof AppUnrouted, string>
 /** Screens that no state opens yet, by their own name. */
-export type OffTableName = AppOffTable[number]['name']
-/** The services the app makes on first use, which a screen names to be given them. */
-export type ServiceName = Registered<'services', never>
-/** The app's context: every service, the shell's and the domains'. */
+export type OffTableName = AppOffTable[number]
+/** The app's context: the shell's services and the way to the domains'. */
 export type AppContext = Registered<'app', object>
 
 /** The parameters of a state (or of an unrouted name), each a text. */
@@ -58,27 +56,13 @@ export type StateParams<N extends string> = N extends StateName
     ? { [K in ParamKeys<AppUnrouted[N]>]: string }
     : Record<never, string>
 
-type ServicesOf<N extends string> = N extends StateName
-  ? RowNamed<AppRows, N> extends { services: readonly (infer S)[] }
-    ? S
-    : never
-  : Extract<AppOffTable[number], { name: N }> extends { services: readonly (infer S)[] }
-    ? S
-    : never
-
-/**
- * What the screen of `N` may reach: the shell's services, and of those made on demand only the
- * ones its row names (the navigation has them ready before the screen is built).
- */
-export type ScreenApp<N extends string> = Omit<AppContext, Exclude<ServiceName, ServicesOf<N>>>
-
 /** What a screen's handler is made with: its state, that state's own parameters, and its services. */
 export interface ScreenContext<N extends string = string> {
   /** The state being entered, e.g. "main.news.article". */
   readonly state: N
   /** Path parameters, texts: exactly the state's own. */
   readonly params: StateParams<N>
-  readonly app: ScreenApp<N>
+  readonly app: AppContext
 }
 
 /** A screen's layout and how its handler is made; `N` is the state whose context it takes. */
@@ -144,16 +128,8 @@ export interface RouteRow {
   readonly showsParent?: boolean
   /** The screen's code: its layout and handler, loaded on first entry. */
   readonly screen?: ScreenLoader
-  /** The services made on demand that the screen's handler is given; they are ready before it is built. */
-  readonly services?: readonly string[]
   /** States this screen usually leads to: their code is fetched once this screen is shown and the page idle. */
   readonly next?: readonly string[]
-}
-
-/** A screen that no state opens yet: its own name and its services. */
-export interface OffTableScreen {
-  readonly name: string
-  readonly services?: readonly string[]
 }
 
 // ---- what the types derive from a table ----
@@ -183,7 +159,7 @@ export type EnterableName<R extends readonly RouteRow[]> = Exclude<R[number], { 
 /** A state's path parameters, each a text. */
 export type ParamsOf<R extends readonly RouteRow[], N extends string> = { [K in ParamKeys<FullPattern<R, N>>]: string }
 
-/** A table whose rows are checked against each other: `next` names states of the same table, `services` services the app makes. */
+/** A table whose rows are checked against each other: `next` names states of the same table. */
 export type CheckedRows<R extends readonly RouteRow[]> = {
-  readonly [I in keyof R]: R[I] & { readonly next?: readonly EnterableName<R>[]; readonly services?: readonly ServiceName[] }
+  readonly [I in keyof R]: R[I] & { readonly next?: readonly EnterableName<R>[] }
 }
