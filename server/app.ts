@@ -8,7 +8,7 @@ import { basename, join } from 'node:path'
 import { openDb, type Db } from './db.js'
 import { HttpError } from './envelope.js'
 import { API_HEADERS, appHeaders, helmetHeaders, inlineScriptHashes } from './headers.js'
-import { DEFAULT_RATE_LIMITS, registerRateLimits, type RateLimits } from './limits.js'
+import { DEFAULT_RATE_LIMITS, type RateLimits } from './limits.js'
 import { loggerOptions, pathOf, type LogOptions } from './logging.js'
 import { DEFAULT_ORIGINS, originPolicy, requestGuards } from './origins.js'
 import { Readers } from './readers.js'
@@ -90,7 +90,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const publicUrl = options.publicUrl ?? ''
   const apiHeaderSet = helmetHeaders(API_HEADERS)
   await requestGuards(app, originPolicy(options.origins ?? DEFAULT_ORIGINS, publicUrl), apiHeaderSet)
-  await registerRateLimits(app)
   // The app's files and the feed's replies travel compressed to clients that ask (browsers, web views).
   await app.register(fastifyCompress, { encodings: ['br', 'gzip'] })
 

@@ -168,44 +168,72 @@ describe('security headers', () => {
 })
 
 describe('password guessing', () => {
-  const login = (app: FastifyInstance, email: string, password: string, remoteAddress = '203.0.113.7') =>
+  const STRANGER = '203.0.113.7'
+  const READER = '198.51.100.9'
+  const login = (app: FastifyInstance, email: string, password: string, remoteAddress = STRANGER) =>
     call(app, 'POST', 'user/login', { user: { email, password } }, { remoteAddress })
 
-  it('answers 429 with a JSON error once an e-mail has had its wrong passwords, and no sooner', async () => {
-    const app = await server({ rateLimits: { perAddress: 100, perEmail: 3 } })
+  it('answers 429 with a JSON error once an e-mail has had its wrong passwords from one address, and no sooner', async () => {
+    const app = await server({ rateLimits: { perAddress: 100, perEmail: 3, perEmailTotal: 100 } })
     for (let i = 0; i < 3; i++) expect((await login(app, DEMO.email, `guess-${i}`)).json().success).toBe(false)
     const refused = await login(app, DEMO.email, DEMO.password)
     expect(refused.statusCode).toBe(429)
     expect(refused.json()).toEqual({ error: 'Too many attempts. Please wait a minute and try again.' })
     expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0)
-    // From another address too: the e-mail is what is being guessed.
-    expect((await login(app, DEMO.email, DEMO.password, '198.51.100.9')).statusCode).toBe(429)
     // Other readers are not locked out.
     expect((await login(app, 'someone@clinic.test', 'x')).statusCode).toBe(200)
   })
 
+  it('keeps a stranger who guesses a reader’s password from locking the reader out', async () => {
+    const app = await server({ rateLimits: { perAddress: 1000, perEmail: 10, perEmailTotal: 50 } })
+    // Far past every limit: once held, the stranger's further tries count nowhere.
+    for (let i = 0; i < 200; i++) await login(app, DEMO.email, `guess-${i}`)
+    expect((await login(app, DEMO.email, DEMO.password)).statusCode).toBe(429)
+    const own = await login(app, DEMO.email, DEMO.password, READER)
+    expect([own.statusCode, own.json().success]).toEqual([200, true])
+  })
+
+  it('still stops guessing spread over many addresses, at the looser limit per e-mail', async () => {
+    const app = await server({ rateLimits: { perAddress: 100, perEmail: 2, perEmailTotal: 5 } })
+    for (let i = 0; i < 5; i++) expect((await login(app, DEMO.email, 'guess', `192.0.2.${i + 1}`)).statusCode).toBe(200)
+    expect((await login(app, DEMO.email, DEMO.password, READER)).statusCode).toBe(429)
+  })
+
+  it('is not flushed by a flood of logins for other e-mails', async () => {
+    const app = await server({ rateLimits: { perAddress: 0, perEmail: 10, perEmailTotal: 100 } })
+    for (let i = 0; i < 10; i++) await login(app, DEMO.email, `guess-${i}`)
+    expect((await login(app, DEMO.email, DEMO.password)).statusCode).toBe(429)
+    // Counted before the call is read, so these cost no hashing: 5,220 other e-mails, as in the attack seen.
+    for (let i = 0; i < 5220; i++) {
+      await app.inject({ method: 'POST', url: buildUrl('/api/user/login', { data: JSON.stringify({ user: { email: `flood${i}@clinic.test`, password: 0 } }) }), remoteAddress: STRANGER })
+    }
+    expect((await login(app, DEMO.email, DEMO.password)).statusCode).toBe(429)
+  })
+
   it('limits an address across e-mails, and counts only failed logins', async () => {
-    const app = await server({ rateLimits: { perAddress: 4, perEmail: 100 } })
+    const app = await server({ rateLimits: { perAddress: 4, perEmail: 100, perEmailTotal: 100 } })
     for (let i = 0; i < 10; i++) expect((await login(app, DEMO.email, DEMO.password)).json().success).toBe(true)
     for (let i = 0; i < 4; i++) expect((await login(app, `reader${i}@clinic.test`, 'guess')).statusCode).toBe(200)
     expect((await login(app, 'reader9@clinic.test', 'guess')).statusCode).toBe(429)
     expect((await login(app, DEMO.email, DEMO.password)).statusCode).toBe(429)
-    expect((await login(app, DEMO.email, DEMO.password, '198.51.100.9')).json().success).toBe(true)
+    expect((await login(app, DEMO.email, DEMO.password, READER)).json().success).toBe(true)
   })
 
   it('limits sign-up and social sign-in per address and per e-mail', async () => {
-    const app = await server({ rateLimits: { perAddress: 3, perEmail: 2 } })
-    const signup = (email: string) => call(app, 'POST', 'user/signup', { user: { name: 'N', email, password: 'pw' } }, { remoteAddress: '203.0.113.7' })
+    const app = await server({ rateLimits: { perAddress: 3, perEmail: 2, perEmailTotal: 3 } })
+    const signup = (email: string) => call(app, 'POST', 'user/signup', { user: { name: 'N', email, password: 'pw' } }, { remoteAddress: STRANGER })
     const social = (email: string, remoteAddress: string) => call(app, 'POST', 'user/social', { user: { email, name: 'N', type: 'google' } }, { remoteAddress })
     expect([(await signup('a@clinic.test')).statusCode, (await signup('b@clinic.test')).statusCode, (await signup('c@clinic.test')).statusCode]).toEqual([200, 200, 200])
     expect((await signup('d@clinic.test')).statusCode).toBe(429)
     expect(app.db.prepare("SELECT count(*) FROM readers WHERE email = 'd@clinic.test'").pluck().get()).toBe(0)
-    expect([(await social('g@clinic.test', '192.0.2.1')).statusCode, (await social('g@clinic.test', '192.0.2.2')).statusCode]).toEqual([200, 200])
+    expect([(await social('g@clinic.test', '192.0.2.1')).statusCode, (await social('g@clinic.test', '192.0.2.1')).statusCode]).toEqual([200, 200])
+    expect((await social('g@clinic.test', '192.0.2.1')).statusCode).toBe(429)
+    expect((await social('g@clinic.test', '192.0.2.2')).statusCode).toBe(200)
     expect((await social('g@clinic.test', '192.0.2.3')).statusCode).toBe(429)
   })
 
   it('turns a limit off at 0', async () => {
-    const app = await server({ rateLimits: { perAddress: 0, perEmail: 0 } })
+    const app = await server({ rateLimits: { perAddress: 0, perEmail: 0, perEmailTotal: 0 } })
     for (let i = 0; i < 15; i++) expect((await login(app, DEMO.email, 'guess')).statusCode).toBe(200)
   })
 })
