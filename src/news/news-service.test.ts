@@ -99,12 +99,22 @@ describe('updateNews', () => {
     expect(f.store.getItem('newsTimestamp')).toBe(NOW.toISOString())
   })
 
-  it.each(['status', 'network', 'timeout'] as const)('a %s failure changes only working', async (kind) => {
+  it.each([
+    ['an error status', 'status'],
+    ['no connection', 'network'],
+    ['no reply in time', 'timeout'],
+    // 200 from a network's sign-in page, or a body cut off or empty: not the backend's news.
+    ['a sign-in page', 'unreadable', '<!doctype html><title>Hotel Wi-Fi</title>'],
+    ['a cut-off body', 'unreadable', '{"articles":{"7":{"name":"Cardio'],
+    ['an empty body', 'unreadable', ''],
+    ['a list', 'unreadable', [{ articles: {} }]],
+  ] as const)('%s changes only working', async (_name, kind, body?: unknown) => {
     const stored = cache(section(7, [article({ id: 1 })]))
     const f = setup(stored, { newsTimestamp: '2026-12-01T00:00:00.000Z' })
     const p = newsService().updateNews()
     if (kind === 'status') f.http.last()!.respond(503, {})
     else if (kind === 'network') f.http.last()!.fail('network')
+    else if (kind === 'unreadable') f.http.last()!.respond(200, body)
     else vi.advanceTimersByTime(30_000)
     await expect(p).rejects.toMatchObject({ kind })
     expect(newsService().working).toBe(false)
