@@ -30,3 +30,5 @@ createApp(App, { engine }).use(IonicVue, { mode: 'ios' }).mount('#app')
 bindLocation(engine, () => !Overlay.active && !closeTop(), closeAll)
 startApp(engine)
 keepAppOffline()
+// Discards a run could not send go once the first screen is up, whichever screen that is.
+afterFirstPaint(() => void import('./news/discard-queue').then((m) => m.keepSendingDiscards(), () => undefined))
