@@ -32,6 +32,8 @@ function start(): void {
   bindLocation(engine, () => !Overlay.active && !closeTop(), closeAll)
   startApp(engine)
   keepAppOffline()
+  // Discards a run could not send go once the first screen is up, whichever screen that is.
+  afterFirstPaint(() => void import('./news/discard-queue').then((m) => m.keepSendingDiscards(), () => undefined))
 }
 
 // A browser starts at once; a phone first has its kept keys in memory.
