@@ -12,8 +12,10 @@ const config: CapacitorConfig = {
     // `native` pads the web view instead on WebView < 140, where those values are wrong.
     SystemBars: { insetsHandling: 'native', initialViewportFitValueHint: 'cover', style: 'DARK' },
     Keyboard: { resize: 'native' as KeyboardResize.Native },
-    // Only Google (and LinkedIn, which needs no SDK) is used: keep the other SDKs out of the app.
-    SocialLogin: { providers: { google: true, facebook: false, apple: false, twitter: false } },
+    // Google and Apple (LinkedIn needs no SDK) are used: keep the other SDKs out of the app. A
+    // provider set to false is refused at run time, so Sign in with Apple needs `apple: true`; on
+    // iOS it brings the Alamofire pod, on Android the browser library its web flow runs in.
+    SocialLogin: { providers: { google: true, facebook: false, apple: true, twitter: false } },
   },
 }
 

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { createReader, failedCalls, openPhone, readStore, signedIn, startServer, swipe, type AppServer, type Phone } from './harness.js'
+import { firstRowMiddle, reloadAndSwipe, watchFirstRow } from '../bench/first-swipe.js'
 
 let server: AppServer
 beforeAll(async () => {
@@ -9,10 +10,10 @@ beforeAll(async () => {
 afterAll(() => server?.close())
 
 let readers = 0
-async function readerPhone(storage: Record<string, string> = {}): Promise<Phone> {
+async function readerPhone(storage: Record<string, string> = {}, prepare?: Parameters<typeof openPhone>[0]['prepare']): Promise<Phone> {
   readers++
   const user = await createReader(server, { email: `news${readers}@example.org`, password: `pw-news-${readers}`, name: `Reader ${readers}` })
-  return openPhone({ server, storage: { ...signedIn(user), ...storage } })
+  return openPhone({ server, storage: { ...signedIn(user), ...storage }, prepare })
 }
 
 const feed = (page: Page) => page.locator('[data-state="main.news.index"]')
@@ -208,6 +209,32 @@ describe('swipe to discard', () => {
       expect(everywhere).not.toContain(a)
       expect(everywhere).not.toContain(b)
       expect(everywhere).toContain(c)
+      expect(phone.errors).toEqual([])
+    } finally {
+      await phone.close()
+    }
+  })
+})
+
+describe('a swipe the moment the feed appears', () => {
+  it('on a cached start at a phone\'s speed, removes the first row and says "Story removed", every time', async () => {
+    let painted: Awaited<ReturnType<typeof watchFirstRow>> | undefined
+    const phone = await readerPhone({}, async (context) => void (painted = await watchFirstRow(context)))
+    const { page } = phone
+    try {
+      await rows(page).nth(2).waitFor()
+      await overlay(page).waitFor({ state: 'detached' })
+      const y = await firstRowMiddle(page)
+      const cdp = await page.context().newCDPSession(page)
+      // A mid-range phone's processor: the start's work after the first paint takes four times as long.
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+      for (let trial = 0; trial < 3; trial++) {
+        const stored = JSON.parse((await readStore(page)).news) as { articles: Record<string, { articles: Array<{ id: unknown }> }> }
+        const first = String(Object.values(stored.articles).find((s) => s.articles.length > 0)!.articles[0].id)
+        expect(await reloadAndSwipe(page, cdp, painted!, y), `trial ${trial + 1}`).toBe(true)
+        expect(await rowIds(page)).not.toContain(first)
+      }
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
       expect(phone.errors).toEqual([])
     } finally {
       await phone.close()

@@ -49,14 +49,44 @@ function plistValue(el: Element): Plist {
 const plist = (...parts: string[]) => plistValue(xml(read(...parts)).documentElement.children[0]) as Record<string, Plist>
 
 type PbxConfig = { name: string; baseConfigurationReference?: string; buildSettings: Record<string, unknown> }
+type PbxRef = { value: string; comment?: string }
 type PbxProject = {
   parseSync(): PbxProject
   pbxXCBuildConfigurationSection(): Record<string, PbxConfig | string>
   pbxFileReferenceSection(): Record<string, { path?: string } | string>
   pbxSourcesBuildPhaseObj(target?: string): { files: { comment: string }[] }
+  hash: { project: { objects: Record<string, Record<string, unknown>> } }
 }
 // The parser the Capacitor CLI edits the Xcode project with.
 const xcode = createRequire(import.meta.url)('xcode') as { project(path: string): PbxProject }
+
+const iosProject = () => xcode.project(at('ios', 'App', 'App.xcodeproj', 'project.pbxproj')).parseSync()
+
+/** The build configurations of the App target (the ones that name its Info.plist). */
+function appTargetConfigs(project: PbxProject): PbxConfig[] {
+  const configs = Object.values(project.pbxXCBuildConfigurationSection()).filter((c): c is PbxConfig => typeof c === 'object')
+  return configs.filter((c) => c.buildSettings.INFOPLIST_FILE === 'App/Info.plist')
+}
+
+/** Paths, from ios/App, of the files the App target copies into the app bundle. */
+function appTargetResources(project: PbxProject): string[] {
+  const objects = project.hash.project.objects
+  const [target] = Object.values(objects.PBXNativeTarget).filter((t) => typeof t === 'object' && (t as { name: string }).name === 'App') as {
+    buildPhases: PbxRef[]
+  }[]
+  const phase = target.buildPhases.map((p) => objects.PBXResourcesBuildPhase[p.value]).find(Boolean) as { files: PbxRef[] }
+  // A file's path is its own under the paths of the groups that hold it.
+  const groups = Object.entries(objects.PBXGroup).filter(([, g]) => typeof g === 'object') as [string, { path?: string; children: PbxRef[] }][]
+  const pathOf = (key: string, own: string | undefined): string => {
+    const parent = groups.find(([, g]) => g.children.some((c) => c.value === key))
+    return parent ? pathOf(parent[0], [parent[1].path, own].filter(Boolean).join('/')) : (own ?? '')
+  }
+  return phase.files.map((f) => {
+    const ref = (objects.PBXBuildFile[f.value] as { fileRef: string }).fileRef
+    const file = (objects.PBXFileReference[ref] ?? objects.PBXVariantGroup[ref]) as { path?: string; name?: string }
+    return pathOf(ref, file.path ?? file.name)
+  })
+}
 
 const sha256 = (file: string) => createHash('sha256').update(readFileSync(file)).digest('hex')
 
@@ -171,14 +201,16 @@ describe('npm run cap:sync', () => {
     expect(existsSync(at('ios', 'App', 'CapApp-SPM'))).toBe(false)
   })
 
-  it('keeps the native SDKs of the sign-in providers the app does not use out of both builds', () => {
+  it('builds in the Google and Apple sign-in providers and keeps the SDKs of the others out', () => {
     const pkg = at('node_modules', '@capgo', 'capacitor-social-login')
     const podspec = readFileSync(join(pkg, 'CapgoCapacitorSocialLogin.podspec'), 'utf8')
+    // Apple's provider on iOS is the system's; the plugin links Alamofire with it.
     expect(podspec).toMatch(/^\s*s\.dependency 'GoogleSignIn'/m)
-    expect(podspec).not.toMatch(/^\s*s\.dependency '(FBSDKCoreKit|FBSDKLoginKit|Alamofire)'/m)
+    expect(podspec).toMatch(/^\s*s\.dependency 'Alamofire'/m)
+    expect(podspec).not.toMatch(/^\s*s\.dependency '(FBSDKCoreKit|FBSDKLoginKit)'/m)
     const gradle = readFileSync(join(pkg, 'android', 'gradle.properties'), 'utf8')
-    expect(gradle).toContain('socialLogin.google.include=true')
-    for (const off of ['facebook', 'apple', 'twitter']) expect(gradle).toContain(`socialLogin.${off}.include=false`)
+    for (const on of ['google', 'apple']) expect(gradle).toContain(`socialLogin.${on}.include=true`)
+    for (const off of ['facebook', 'twitter']) expect(gradle).toContain(`socialLogin.${off}.include=false`)
   })
 })
 
@@ -282,6 +314,274 @@ describe('the native projects', () => {
       const contents = JSON.parse(readFileSync(join(catalog, set, 'Contents.json'), 'utf8')) as { images: { filename?: string }[] }
       for (const image of contents.images) expect(existsSync(join(catalog, set, image.filename ?? '?')), image.filename).toBe(true)
     }
+  })
+})
+
+// --- the iOS privacy manifest --------------------------------------------------------------
+
+// Apple's required-reason API categories: the calls by which native code reaches each, and the
+// reasons Apple accepts for it. An upload naming anything else is refused.
+const REQUIRED_REASON_APIS: Record<string, { calls: RegExp; reasons: string[] }> = {
+  NSPrivacyAccessedAPICategoryUserDefaults: { calls: /\b(NS)?UserDefaults\b/, reasons: ['CA92.1', '1C8F.1', 'C56D.1', 'AC6B.1'] },
+  NSPrivacyAccessedAPICategoryFileTimestamp: {
+    calls: /\b(creationDate|modificationDate|contentModificationDate(Key)?|creationDateKey|NSFileCreationDate|NSFileModificationDate|f?getattrlist(bulk)?)\b|[^\w.]f?l?stat(at)?\s*\(\s*[^_\s)]/,
+    reasons: ['DDA9.1', 'C617.1', '3B52.1', '0A2A.1'],
+  },
+  NSPrivacyAccessedAPICategorySystemBootTime: { calls: /\b(systemUptime|mach_absolute_time)\b/, reasons: ['35F9.1', '8FFB.1', '3D61.1'] },
+  NSPrivacyAccessedAPICategoryDiskSpace: {
+    calls: /\b(volume(Available|Total)Capacity\w*|NSFileSystem(Free)?Size|f?statv?fs)\b/,
+    reasons: ['85F4.1', 'E174.1', '7D9E.1', 'B728.1'],
+  },
+  NSPrivacyAccessedAPICategoryActiveKeyboards: { calls: /\bactiveInputModes\b/, reasons: ['3EC4.1', '54BD.1'] },
+}
+const DATA_TYPES = [
+  'Name', 'EmailAddress', 'PhoneNumber', 'PhysicalAddress', 'OtherUserContactInfo', 'Health', 'Fitness', 'PaymentInfo',
+  'CreditInfo', 'OtherFinancialInfo', 'PreciseLocation', 'CoarseLocation', 'SensitiveInfo', 'Contacts', 'EmailsOrTextMessages',
+  'PhotosorVideos', 'AudioData', 'GameplayContent', 'CustomerSupport', 'OtherUserContent', 'BrowsingHistory', 'SearchHistory',
+  'UserID', 'DeviceID', 'PurchaseHistory', 'ProductInteraction', 'AdvertisingData', 'OtherUsageData', 'CrashData',
+  'PerformanceData', 'OtherDiagnosticData', 'EnvironmentScanning', 'Hands', 'Head', 'OtherDataTypes',
+].map((t) => `NSPrivacyCollectedDataType${t}`)
+const PURPOSES = ['ThirdPartyAdvertising', 'DeveloperAdvertising', 'Analytics', 'ProductPersonalization', 'AppFunctionality', 'Other'].map(
+  (p) => `NSPrivacyCollectedDataTypePurpose${p}`,
+)
+
+type AccessedApi = { NSPrivacyAccessedAPIType: string; NSPrivacyAccessedAPITypeReasons: string[] }
+type CollectedData = {
+  NSPrivacyCollectedDataType: string
+  NSPrivacyCollectedDataTypeLinked: boolean
+  NSPrivacyCollectedDataTypeTracking: boolean
+  NSPrivacyCollectedDataTypePurposes: string[]
+}
+const privacyManifest = () => plist('ios', 'App', 'App', 'PrivacyInfo.xcprivacy')
+
+/** The native iOS sources that go into the app: Capacitor's, each Capacitor plugin's, each Cordova plugin's. */
+function iosSources(): { owner: string; file: string }[] {
+  const { capacitor, cordova } = nativeDependencies()
+  const code = (f: string) => /\.(swift|m|mm|h|c)$/.test(f) && !/\/Tests?\//.test(f)
+  const sources = [
+    ...filesUnder(at('node_modules', '@capacitor', 'ios'), code).map((file) => ({ owner: '@capacitor/ios', file })),
+    ...capacitor.flatMap((name) => filesUnder(at('node_modules', name, 'ios'), code).map((file) => ({ owner: name, file }))),
+  ]
+  for (const name of cordova) {
+    const ios = [...xml(read('node_modules', name, 'plugin.xml')).getElementsByTagName('platform')].find((p) => p.getAttribute('name') === 'ios')
+    for (const src of [...(ios?.getElementsByTagName('source-file') ?? []), ...(ios?.getElementsByTagName('header-file') ?? [])]) {
+      sources.push({ owner: name, file: at('node_modules', name, src.getAttribute('src')!) })
+    }
+  }
+  return sources
+}
+
+describe('the iOS privacy manifest', () => {
+  it('is copied into the app by the App target', () => {
+    const resources = appTargetResources(iosProject())
+    expect(resources).toContain('App/PrivacyInfo.xcprivacy')
+    expect(existsSync(at('ios', 'App', 'App', 'PrivacyInfo.xcprivacy'))).toBe(true)
+    // The reader of the build phase finds the target's other resources where they are.
+    expect(resources).toEqual(expect.arrayContaining(['App/Assets.xcassets', 'App/public', 'App/LaunchScreen.storyboard']))
+  })
+
+  it('names only keys and values Apple documents, and no tracking', () => {
+    const manifest = privacyManifest()
+    expect(Object.keys(manifest).sort()).toEqual(['NSPrivacyAccessedAPITypes', 'NSPrivacyCollectedDataTypes', 'NSPrivacyTracking', 'NSPrivacyTrackingDomains'])
+    expect(manifest.NSPrivacyTracking).toBe(false)
+    expect(manifest.NSPrivacyTrackingDomains).toEqual([])
+    for (const api of manifest.NSPrivacyAccessedAPITypes as AccessedApi[]) {
+      const known = REQUIRED_REASON_APIS[api.NSPrivacyAccessedAPIType]
+      expect(known, api.NSPrivacyAccessedAPIType).toBeDefined()
+      expect(api.NSPrivacyAccessedAPITypeReasons.length, api.NSPrivacyAccessedAPIType).toBeGreaterThan(0)
+      for (const reason of api.NSPrivacyAccessedAPITypeReasons) expect(known.reasons, api.NSPrivacyAccessedAPIType).toContain(reason)
+    }
+    for (const item of manifest.NSPrivacyCollectedDataTypes as CollectedData[]) {
+      expect(DATA_TYPES).toContain(item.NSPrivacyCollectedDataType)
+      expect(item.NSPrivacyCollectedDataTypeTracking, item.NSPrivacyCollectedDataType).toBe(false)
+      expect(item.NSPrivacyCollectedDataTypePurposes.length, item.NSPrivacyCollectedDataType).toBeGreaterThan(0)
+      for (const purpose of item.NSPrivacyCollectedDataTypePurposes) expect(PURPOSES).toContain(purpose)
+    }
+  })
+
+  it('gives a reason for every required-reason API that the native code calls or a plugin’s README names', () => {
+    const declared = new Map((privacyManifest().NSPrivacyAccessedAPITypes as AccessedApi[]).map((a) => [a.NSPrivacyAccessedAPIType, a.NSPrivacyAccessedAPITypeReasons]))
+    const needed = new Map<string, Set<string>>()
+    const need = (category: string, owner: string) => needed.set(category, (needed.get(category) ?? new Set()).add(owner))
+    for (const { owner, file } of iosSources()) {
+      const text = readFileSync(file, 'utf8').replace(/^\s*\/\/.*$/gm, '')
+      for (const [category, { calls }] of Object.entries(REQUIRED_REASON_APIS)) if (calls.test(text)) need(category, owner)
+    }
+    const { capacitor, cordova } = nativeDependencies()
+    for (const name of [...capacitor, ...cordova]) {
+      const readme = existsSync(at('node_modules', name, 'README.md')) ? read('node_modules', name, 'README.md') : ''
+      for (const [category, { reasons }] of Object.entries(REQUIRED_REASON_APIS)) {
+        if (!readme.includes(category)) continue
+        need(category, name)
+        // The reason the README asks for is the one declared.
+        for (const reason of reasons.filter((r) => readme.includes(r))) expect(declared.get(category), `${name}: ${category}`).toContain(reason)
+      }
+    }
+    // What this reads: Preferences' README and the UserDefaults calls of Preferences, the push
+    // plugin and the sign-in plugin; Filesystem's README.
+    expect([...(needed.get('NSPrivacyAccessedAPICategoryUserDefaults') ?? [])]).toEqual(
+      expect.arrayContaining(['@capacitor/preferences', 'pushwoosh-cordova-plugin', '@capgo/capacitor-social-login']),
+    )
+    expect([...(needed.get('NSPrivacyAccessedAPICategoryFileTimestamp') ?? [])]).toContain('@capacitor/filesystem')
+    for (const [category, owners] of needed) expect(declared.get(category)?.length ?? 0, `${category}, used by ${[...owners].join(', ')}`).toBeGreaterThan(0)
+  })
+
+  it('declares the reader’s data the app sends off the phone, each linked to the reader, with its purpose', () => {
+    const collected = privacyManifest().NSPrivacyCollectedDataTypes as CollectedData[]
+    const cases: [string, string][] = [
+      ['EmailAddress', 'AppFunctionality'],
+      ['EmailAddress', 'Analytics'],
+      ['Name', 'AppFunctionality'],
+      ['Name', 'Analytics'],
+      ['ProductInteraction', 'Analytics'],
+      ['DeviceID', 'AppFunctionality'],
+    ]
+    for (const [type, purpose] of cases) {
+      const item = collected.find((c) => c.NSPrivacyCollectedDataType === `NSPrivacyCollectedDataType${type}`)
+      expect(item, type).toBeDefined()
+      expect(item!.NSPrivacyCollectedDataTypeLinked, type).toBe(true)
+      expect(item!.NSPrivacyCollectedDataTypePurposes, type).toContain(`NSPrivacyCollectedDataTypePurpose${purpose}`)
+    }
+    const types = collected.map((c) => c.NSPrivacyCollectedDataType)
+    expect(types.length, 'each data type once').toBe(new Set(types).size)
+  })
+})
+
+// --- Android: what the store and the OS check ----------------------------------------------
+
+const androidMain = (...parts: string[]) => ['android', 'app', 'src', 'main', ...parts]
+const manifest = () => xml(read(...androidMain('AndroidManifest.xml')))
+const application = () => manifest().getElementsByTagName('application')[0]
+/** The XML file an `@xml/name` attribute names, in the given source set. */
+const xmlResource = (ref: string | null, sourceSet = 'main') => {
+  expect(ref).toMatch(/^@xml\/\w+$/)
+  return xml(read('android', 'app', 'src', sourceSet, 'res', 'xml', `${ref!.slice(5)}.xml`))
+}
+
+// The backup domains that are folders under the app's data folder ("root").
+const UNDER_ROOT: Record<string, string> = { file: 'files', database: 'databases', sharedpref: 'shared_prefs' }
+/** Whether a file of the app, given as a domain and a path in it, is left out by a set of backup rules. */
+function leftOut(rules: Element, domain: string, path: string): boolean {
+  const full = (d: string, p: string) => (UNDER_ROOT[d] ? { d: 'root', p: `${UNDER_ROOT[d]}/${p}` } : { d, p })
+  const file = full(domain, path)
+  const covers = (rule: Element) => {
+    // A path of "." (or none) is the whole domain.
+    const r = full(rule.getAttribute('domain') ?? '', (rule.getAttribute('path') ?? '').replace(/^\.$/, ''))
+    const dir = r.p.replace(/\/$/, '')
+    return r.d === file.d && (dir === '' || file.p === dir || file.p.startsWith(`${dir}/`))
+  }
+  const includes = [...rules.getElementsByTagName('include')]
+  if (includes.length && !includes.some(covers)) return true
+  return [...rules.getElementsByTagName('exclude')].some(covers)
+}
+
+describe('the Android app', () => {
+  it('declares the notification permission Android 13+ needs', () => {
+    const permissions = [...manifest().getElementsByTagName('uses-permission')].map((p) => p.getAttribute('android:name'))
+    expect(permissions).toEqual(expect.arrayContaining(['android.permission.INTERNET', 'android.permission.POST_NOTIFICATIONS']))
+  })
+
+  it('keeps the web view’s storage, the Preferences store and the push registration out of cloud backup and device transfer', () => {
+    const app = application()
+    const extraction = xmlResource(app.getAttribute('android:dataExtractionRules')).documentElement
+    expect(extraction.tagName).toBe('data-extraction-rules')
+    const older = xmlResource(app.getAttribute('android:fullBackupContent')).documentElement
+    expect(older.tagName).toBe('full-backup-content')
+    const sections = [
+      ['cloud backup, Android 12+', extraction.getElementsByTagName('cloud-backup')[0]],
+      ['device transfer, Android 12+', extraction.getElementsByTagName('device-transfer')[0]],
+      ['backup and transfer, Android 11 and older', older],
+    ] as const
+    const preferences = /DEFAULTS\.group = "(\w+)"/.exec(
+      read('node_modules', '@capacitor', 'preferences', 'android', 'src', 'main', 'java', 'com', 'capacitorjs', 'plugins', 'preferences', 'PreferencesConfiguration.java'),
+    )![1]
+    // The push SDK's and Firebase's own files: their names are the SDKs', so all of theirs.
+    const files: [string, string][] = [
+      ['root', 'app_webview/Default/Local Storage/leveldb/000003.log'],
+      ['root', 'app_webview/Default/IndexedDB/https_localhost_0.indexeddb.leveldb/LOG'],
+      ['sharedpref', `${preferences}.xml`],
+      ['sharedpref', 'com.pushwoosh.registration.xml'],
+      ['sharedpref', 'com.google.android.gms.appid.xml'],
+      ['file', 'PersistedInstallation.W0RFRkFVTFRd.json'],
+      ['database', 'com.google.android.datatransport.events'],
+    ]
+    for (const [name, rules] of sections) {
+      expect(rules, name).toBeDefined()
+      for (const [domain, path] of files) expect(leftOut(rules, domain, path), `${name}: ${domain}/${path}`).toBe(true)
+    }
+    // The reader of the rules is not one that leaves everything out.
+    const keepsOne = xml('<full-backup-content><exclude domain="sharedpref" path="CapacitorStorage.xml"/></full-backup-content>').documentElement
+    expect([leftOut(keepsOne, 'sharedpref', 'CapacitorStorage.xml'), leftOut(keepsOne, 'sharedpref', 'other.xml'), leftOut(keepsOne, 'root', 'app_webview/x')]).toEqual([true, false, false])
+  })
+
+  it('allows plain HTTP to the phone’s loopback in debug builds only', () => {
+    expect(application().getAttribute('android:usesCleartextTraffic')).not.toBe('true')
+    const ref = application().getAttribute('android:networkSecurityConfig')
+    const cleartextHosts = (config: Document) => {
+      expect(config.getElementsByTagName('base-config')[0]?.getAttribute('cleartextTrafficPermitted')).toBe('false')
+      return [...config.getElementsByTagName('domain-config')]
+        .filter((d) => d.getAttribute('cleartextTrafficPermitted') !== 'false')
+        .flatMap((d) => [...d.getElementsByTagName('domain')].map((e) => `${e.textContent}${e.getAttribute('includeSubdomains') === 'true' ? ' and subdomains' : ''}`))
+    }
+    expect(cleartextHosts(xmlResource(ref))).toEqual([])
+    expect(cleartextHosts(xmlResource(ref, 'debug')).sort()).toEqual(['127.0.0.1', 'localhost'])
+    // No other build type brings a configuration of its own.
+    const sourceSets = readdirSync(at('android', 'app', 'src')).filter((set) => existsSync(at('android', 'app', 'src', set, 'res', 'xml', `${ref!.slice(5)}.xml`)))
+    expect(sourceSets.sort()).toEqual(['debug', 'main'])
+  })
+
+  it('lets the share sheet reach only the folders the app writes shared files to', () => {
+    const provider = [...application().getElementsByTagName('provider')].find((p) => p.getAttribute('android:name') === 'androidx.core.content.FileProvider')!
+    expect(provider.getAttribute('android:exported')).toBe('false')
+    expect(provider.getAttribute('android:authorities')).toBe('${applicationId}.fileprovider')
+    const meta = [...provider.getElementsByTagName('meta-data')].find((m) => m.getAttribute('android:name') === 'android.support.FILE_PROVIDER_PATHS')!
+    const roots = [...xmlResource(meta.getAttribute('android:resource')).documentElement.children].map((e) => `${e.tagName} ${e.getAttribute('path')}`)
+    // The folders the app's code writes to, as FileProvider names them.
+    const providerRoot: Record<string, string> = {
+      Cache: 'cache-path .',
+      Data: 'files-path .',
+      Library: 'files-path .',
+      External: 'external-files-path .',
+      ExternalCache: 'external-cache-path .',
+      Documents: 'external-path .',
+      ExternalStorage: 'external-path .',
+    }
+    const written = filesUnder(at('src'), (f) => f.endsWith('.ts') && !f.endsWith('.test.ts')).flatMap((f) =>
+      [...readFileSync(f, 'utf8').matchAll(/directory: Directory\.(\w+)/g)].map((m) => providerRoot[m[1]] ?? m[1]),
+    )
+    expect(written).toContain('cache-path .')
+    expect(roots.sort()).toEqual([...new Set(written)].sort())
+  })
+
+  it('opts the main activity into predictive back, where the back button still reaches the app', () => {
+    const activities = [...manifest().getElementsByTagName('activity')]
+    const main = activities.find((a) => a.getAttribute('android:name') === '.MainActivity')!
+    expect(main.getAttribute('android:enableOnBackInvokedCallback')).toBe('true')
+    // Application-wide it would also reach the plugins' own activities, whose onBackPressed() Android
+    // then stops calling.
+    expect(application().getAttribute('android:enableOnBackInvokedCallback')).toBeNull()
+    // The App plugin hears back presses through AndroidX's dispatcher, which Android 13+ feeds
+    // from OnBackInvokedCallback from androidx.activity 1.6 on.
+    const appPlugin = read('node_modules', '@capacitor', 'app', 'android', 'src', 'main', 'java', 'com', 'capacitorjs', 'plugins', 'app', 'AppPlugin.java')
+    expect(appPlugin).toContain('getOnBackPressedDispatcher().addCallback(')
+    expect(appPlugin).not.toMatch(/void onBackPressed\(|KEYCODE_BACK/)
+    const [major, minor] = /androidxActivityVersion = '(\d+)\.(\d+)/.exec(read('android', 'variables.gradle'))!.slice(1).map(Number)
+    expect(major > 1 || minor >= 6).toBe(true)
+  })
+})
+
+describe('the iOS app', () => {
+  it('is built for iPhone, with Sign in with Apple', () => {
+    for (const c of appTargetConfigs(iosProject())) expect(String(c.buildSettings.TARGETED_DEVICE_FAMILY), c.name).toBe('1')
+    expect(plist('ios', 'App', 'App', 'App.entitlements')['com.apple.developer.applesignin']).toEqual(['Default'])
+    const info = plist('ios', 'App', 'App', 'Info.plist')
+    // An iPhone app has no iPad orientations; every iPhone the web view's iOS runs on is arm64.
+    expect(info).not.toHaveProperty(['UISupportedInterfaceOrientations~ipad'])
+    expect(info.UIRequiredDeviceCapabilities).toEqual(['arm64'])
+  })
+
+  it('declares its encryption exempt (HTTPS only), so an upload is not held for the question', () => {
+    expect(plist('ios', 'App', 'App', 'Info.plist').ITSAppUsesNonExemptEncryption).toBe(false)
   })
 })
 

@@ -9,7 +9,7 @@ describe('settings', () => {
     const c = readConfig({}, [])
     expect(c).toMatchObject({ host: '127.0.0.1', port: 8787, fresh: false, publicUrl: '', demoPassword: 'orvessa-demo', logLevel: 'info' })
     expect(c.origins).toEqual(['https://localhost', 'capacitor://localhost', 'http://localhost'])
-    expect(c).toMatchObject({ analyticsHosts: [], connectSources: [], rateLimits: { perAddress: 60, perEmail: 10 } })
+    expect(c).toMatchObject({ analyticsHosts: [], connectSources: [], rateLimits: { perAddress: 60, perEmail: 10, perEmailTotal: 100 } })
   })
 
   it('reads every setting from the environment', () => {
@@ -25,6 +25,7 @@ describe('settings', () => {
         LOG_LEVEL: 'warn',
         RATE_LIMIT_ADDRESS: '100',
         RATE_LIMIT_EMAIL: '0',
+        RATE_LIMIT_EMAIL_TOTAL: '40',
         ANALYTICS_HOSTS: 'https://a.example https://b.example',
         CSP_CONNECT: 'https://www.linkedin.com',
         VITE_API_URL: 'https://api.example/api/',
@@ -33,7 +34,7 @@ describe('settings', () => {
     )
     expect(c).toMatchObject({ host: '0.0.0.0', port: 9000, dataDir: '/tmp/x', fresh: true, publicUrl: 'https://o.example', demoPassword: 'pw', logLevel: 'warn' })
     expect(c.origins).toEqual(['capacitor://localhost', 'https://app.example'])
-    expect(c.rateLimits).toEqual({ perAddress: 100, perEmail: 0 })
+    expect(c.rateLimits).toEqual({ perAddress: 100, perEmail: 0, perEmailTotal: 40 })
     expect(c.analyticsHosts).toEqual(['https://a.example', 'https://b.example'])
     expect(c.connectSources).toEqual(['https://api.example', 'https://www.linkedin.com'])
     expect(readConfig({}, ['--fresh']).fresh).toBe(true)

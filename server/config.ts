@@ -70,6 +70,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env, argv: string[] 
     rateLimits: {
       perAddress: perMinute(env, 'RATE_LIMIT_ADDRESS', DEFAULT_RATE_LIMITS.perAddress),
       perEmail: perMinute(env, 'RATE_LIMIT_EMAIL', DEFAULT_RATE_LIMITS.perEmail),
+      perEmailTotal: perMinute(env, 'RATE_LIMIT_EMAIL_TOTAL', DEFAULT_RATE_LIMITS.perEmailTotal),
     },
     logLevel,
   }

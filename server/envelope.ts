@@ -142,6 +142,11 @@ export function readerEmail(fields: Fields): string {
   return email
 }
 
+/** The reader's e-mail as the GET calls take it: the plain parameter "email". */
+export function emailParam(query: Query): string {
+  return capped(param(query, 'email', true), 'email', EMAIL_MAX).trim()
+}
+
 /**
  * `user.email` when the envelope names a reader, else undefined: the read-only lists answer
  * without one. A `user` or `email` of the wrong type is still a client error.
@@ -152,12 +157,20 @@ export function optionalReaderEmail(fields: Fields): string | undefined {
   return email === '' ? undefined : email
 }
 
-/** An article id: a whole number, or a text that reads as one (navigation parameters are texts). */
-export function articleId(fields: Fields, name: string): number {
-  const id = record(fields, name).id
-  const n = typeof id === 'number' ? id : typeof id === 'string' && /^\s*\d+\s*$/.test(id) ? Number(id) : NaN
-  if (!Number.isSafeInteger(n) || n < 0) throw badRequest(`"${name}.id" must be an article id`)
+/**
+ * An id as the app sends it: a whole number, or a text that reads as one (navigation parameters
+ * are texts). Anything else (negative, fractional, too large to be exact, not a number) names no
+ * row whatever the table holds, so it is the client's error, not a miss.
+ */
+export function idOf(value: unknown, name: string): number {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && /^\s*\d+\s*$/.test(value) ? Number(value) : NaN
+  if (!Number.isSafeInteger(n) || n < 0) throw badRequest(`"${name}" must be an article id`)
   return n
+}
+
+/** The article id of an envelope field (`read`, `bookmark`, ...: an object with `id`). */
+export function articleId(fields: Fields, name: string): number {
+  return idOf(record(fields, name).id, `${name}.id`)
 }
 
 export function isoTime(fields: Fields, name: string): number | undefined {

@@ -2,7 +2,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from './app.js'
-import { drawSvg, mediaPath } from './media.js'
+import sharp from 'sharp'
+import { contentHash, drawSvg, mediaPath, SIZES } from './media.js'
 import { DEMO_EMAIL } from './seed/seed.js'
 
 const NOW = Date.parse('2026-12-20T12:00:00.000Z')
@@ -22,12 +23,16 @@ async function demoFeed(): Promise<Json[]> {
 }
 
 describe('picture addresses', () => {
+  const svgAddress = `/media/articles/cardiology-1002.${contentHash(drawSvg('articles', 'cardiology-1002'))}.svg`
   it.each([
-    ['the content-addressed address', () => mediaPath('articles', 'cardiology-1002'), 200, 'public, max-age=31536000, immutable'],
+    ['the content-addressed picture', () => mediaPath('articles', 'cardiology-1002'), 200, 'public, max-age=31536000, immutable'],
+    ['the content-addressed drawing, as older databases hold it', () => svgAddress, 200, 'public, max-age=31536000, immutable'],
     ['the plain address of an older database', () => '/media/articles/1002.svg', 200, 'public, max-age=86400'],
+    ['the plain address of a picture', () => '/media/topics/cardiology.webp', 200, 'public, max-age=86400'],
     ['an address whose hash no longer matches the drawing', () => '/media/topics/cardiology.0123456789.svg', 200, 'no-cache'],
+    ["the picture's hash on the drawing", () => mediaPath('articles', 'cardiology-1002').replace(/webp$/, 'svg'), 200, 'no-cache'],
     ['an unknown kind', () => '/media/people/x.svg', 404, undefined],
-    ['a kind named after an object member', () => '/media/constructor/x.svg', 404, undefined],
+    ['a kind named after an object member', () => '/media/constructor/x.webp', 404, undefined],
     ['another file type', () => '/media/topics/cardiology.png', 404, undefined],
     ['a hash of the wrong form', () => '/media/topics/cardiology.abc.svg', 404, undefined],
     ['capitals and dots', () => '/media/topics/Cardiology..svg', 404, undefined],
@@ -36,12 +41,25 @@ describe('picture addresses', () => {
     const res = await get(url())
     expect(res.statusCode).toBe(status)
     expect(res.headers['cache-control']).toBe(caching)
-    if (status === 200) expect(res.headers['content-type']).toBe('image/svg+xml')
+    if (status === 200) expect(res.headers['content-type']).toBe(url().endsWith('.svg') ? 'image/svg+xml' : 'image/webp')
   })
 
   it('a stale hash still gets the current drawing', async () => {
     const res = await get('/media/topics/cardiology.0123456789.svg')
     expect(res.body).toBe(drawSvg('topics', 'cardiology'))
+  })
+
+  it.each([
+    ['topics', 'cardiology'],
+    ['articles', 'oncology-1203'],
+    ['entities', 'people-amara-okafor'],
+  ] as const)('%s pictures are the drawing as WebP, at its own size', async (kind, name) => {
+    const [first, again] = await Promise.all([get(mediaPath(kind, name)), get(mediaPath(kind, name))])
+    const meta = await sharp(first.rawPayload).metadata()
+    expect([meta.format, meta.width, meta.height]).toEqual(['webp', SIZES[kind].w, SIZES[kind].h])
+    expect(again.rawPayload.equals(first.rawPayload)).toBe(true)
+    // A photograph's weight, not a drawing's text: a few KB.
+    expect(first.rawPayload.length).toBeLessThan(16 * 1024)
   })
 })
 

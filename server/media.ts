@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import type { Context } from './context.js'
+import { idOf } from './envelope.js'
 import { createHash } from 'node:crypto'
+import sharp from 'sharp'
 import { hashText } from './seed/random.js'
 import { CATEGORIES } from './seed/content.js'
 import { MOTIFS, type MotifName } from './motifs.js'
@@ -179,21 +181,67 @@ export function drawSvg(kind: MediaKind, name: string): string {
 
 const HASH_LENGTH = 10
 
-/** The first characters of the picture's SHA-256: a new drawing gets a new address. */
-export function contentHash(svg: string): string {
-  return createHash('sha256').update(svg).digest('hex').slice(0, HASH_LENGTH)
+/**
+ * How a drawing is sent: as a WebP picture, as a real backend sends photographs. A browser decodes
+ * a raster picture off its main thread; an SVG picture becomes a document of its own that the main
+ * thread parses, lays out and keeps, which holds up the taps of a screen full of them.
+ */
+export const RASTER = { type: 'image/webp', extension: 'webp', quality: 80 } as const
+const FORMATS = { svg: 'image/svg+xml', webp: RASTER.type } as const
+type Format = keyof typeof FORMATS
+
+/** The first characters of the picture's SHA-256 (with how it is encoded): a new drawing gets a new address. */
+export function contentHash(svg: string, format: Format = 'svg'): string {
+  const hash = createHash('sha256').update(svg)
+  if (format !== 'svg') hash.update(`\n${format} q${RASTER.quality}`)
+  return hash.digest('hex').slice(0, HASH_LENGTH)
 }
 
 /**
- * The content-addressed path of a picture, `/media/<kind>/<name>.<hash>.svg`, which may be cached
- * for good. The plain `/media/<kind>/<name>.svg` (older databases) is still served, for a day.
+ * The content-addressed path of a seeded picture, `/media/<kind>/<name>.<hash>.webp`, which may be
+ * cached for good. The SVG drawing stays at `.svg` (older databases hold those addresses), and the
+ * plain `/media/<kind>/<name>.<svg|webp>` is still served, for a day.
  */
 export function mediaPath(kind: MediaKind, name: string): string {
-  return `/media/${kind}/${name}.${contentHash(drawSvg(kind, name))}.svg`
+  return `/media/${kind}/${name}.${contentHash(drawSvg(kind, name), 'webp')}.${RASTER.extension}`
 }
 
-const FILE = new RegExp(`^([a-z0-9-]{1,80})(?:\\.([0-9a-f]{${HASH_LENGTH}}))?\\.svg$`)
+/** The drawing as a WebP picture of the drawing's own pixel size. */
+export function rasterize(svg: string): Promise<Buffer> {
+  return sharp(Buffer.from(svg)).webp({ quality: RASTER.quality }).toBuffer()
+}
+
+const FILE = new RegExp(`^([a-z0-9-]{1,80})(?:\\.([0-9a-f]{${HASH_LENGTH}}))?\\.(svg|webp)$`)
 const CACHED_PICTURES = 2000
+
+interface Picture {
+  svg: string
+  hashes: Record<Format, string>
+  /** Made on the first request for it, and kept (shared by the servers of one process: a drawing depends on its name only). */
+  webp?: Promise<Buffer>
+}
+const pictures = new Map<string, Picture>()
+
+function picture(kind: MediaKind, name: string): Picture {
+  const key = `${kind}/${name}`
+  let found = pictures.get(key)
+  if (!found) {
+    const svg = drawSvg(kind, name)
+    // Bounded, since any well-formed name is drawn on request.
+    if (pictures.size >= CACHED_PICTURES) pictures.clear()
+    pictures.set(key, (found = { svg, hashes: { svg: contentHash(svg), webp: contentHash(svg, 'webp') } }))
+  }
+  return found
+}
+
+function webpOf(p: Picture): Promise<Buffer> {
+  p.webp ??= rasterize(p.svg).catch((err: unknown) => {
+    // A failed encoding is not kept: the next request tries again.
+    p.webp = undefined
+    throw err
+  })
+  return p.webp
+}
 
 function escapeHtml(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;')
@@ -209,24 +257,18 @@ export function plainBody(fullText: string): string[] {
 }
 
 export function mediaRoutes(app: FastifyInstance, ctx: Context): void {
-  // Drawn once per name; bounded, since any well-formed name is drawn on request.
-  const cache = new Map<string, { svg: string; hash: string }>()
   app.get('/media/:kind/:file', async (req, reply) => {
     const { kind, file } = req.params as { kind: string; file: string }
     const m = FILE.exec(file)
     if (!Object.hasOwn(SIZES, kind) || !m) return reply.callNotFound()
-    const [, name, asked] = m
-    const key = `${kind}/${name}`
-    let picture = cache.get(key)
-    if (!picture) {
-      const svg = drawSvg(kind as MediaKind, name)
-      if (cache.size >= CACHED_PICTURES) cache.clear()
-      cache.set(key, (picture = { svg, hash: contentHash(svg) }))
-    }
+    const [, name, asked, ext] = m
+    const format = ext as Format
+    const found = picture(kind as MediaKind, name)
     // A hash that no longer matches (a database seeded by an older drawing) still gets the
     // current picture, but one that is checked again on every use.
-    const caching = asked === undefined ? 'public, max-age=86400' : asked === picture.hash ? 'public, max-age=31536000, immutable' : 'no-cache'
-    return reply.header('Content-Type', 'image/svg+xml').header('Cache-Control', caching).send(picture.svg)
+    const caching = asked === undefined ? 'public, max-age=86400' : asked === found.hashes[format] ? 'public, max-age=31536000, immutable' : 'no-cache'
+    const body = format === 'svg' ? found.svg : await webpOf(found)
+    return reply.header('Content-Type', FORMATS[format]).header('Cache-Control', caching).send(body)
   })
 
   const story = ctx.db.prepare(
@@ -236,9 +278,7 @@ export function mediaRoutes(app: FastifyInstance, ctx: Context): void {
   // The "full story" page that article links lead to.
   app.get('/stories/:id', async (req, reply) => {
     const { id } = req.params as { id: string }
-    const row = /^\d{1,12}$/.test(id)
-      ? (story.get(Number(id)) as { title: string; summary: string; full_text: string; source: string; published_ms: number; topic: string } | undefined)
-      : undefined
+    const row = story.get(idOf(id, 'id')) as { title: string; summary: string; full_text: string; source: string; published_ms: number; topic: string } | undefined
     if (!row) return reply.callNotFound()
     const paragraphs = plainBody(row.full_text).map((p) => `<p>${escapeHtml(p)}</p>`).join('\n')
     const byline = [row.source, new Date(row.published_ms).toUTCString(), row.topic].filter(Boolean).map(escapeHtml).join(' · ')

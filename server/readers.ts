@@ -33,6 +33,7 @@ export class Readers {
   private clearTopics
   private defaultTopics
   private insertReader
+  private removeRows
 
   constructor(private readonly db: Db) {
     this.byEmail = db.prepare('SELECT * FROM readers WHERE email = ?')
@@ -47,6 +48,11 @@ export class Readers {
       `INSERT INTO readers (email, name, provider, password_salt, password_hash, category, device_type, timezone, pushwoosh_token, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
+    const owned = db
+      .prepare("SELECT m.name FROM sqlite_master m JOIN pragma_table_info(m.name) c ON c.name = 'reader_id' WHERE m.type = 'table' ORDER BY m.name")
+      .pluck()
+      .all() as string[]
+    this.removeRows = [...owned.map((table) => db.prepare(`DELETE FROM "${table}" WHERE reader_id = ?`)), db.prepare('DELETE FROM readers WHERE id = ?')]
   }
 
   find(email: string): ReaderRow | undefined {
@@ -103,6 +109,17 @@ export class Readers {
       const id = Number(info.lastInsertRowid)
       this.defaults().forEach((t, i) => this.insertTopic.run(id, t.id, i))
       return id
+    })()
+  }
+
+  /**
+   * Removes the reader and every row of theirs, in one transaction: every table with a `reader_id`
+   * column is cleared, found from the schema rather than listed, so a table added later (with or
+   * without a cascade) cannot keep a removed reader's rows.
+   */
+  remove(readerId: number): void {
+    this.db.transaction(() => {
+      for (const stmt of this.removeRows) stmt.run(readerId)
     })()
   }
 

@@ -10,6 +10,7 @@ import type { ServiceKey, Services, ShellContext } from './shell/context'
 import type { Frame } from './shell/frame'
 import { lazyLayer } from './shell/ui/lazy-layer'
 import { sheetLayerWanted } from './shell/ui/sheet-layer'
+import { accountEvents } from './shell/account-events'
 
 /** The app's context: what every handler and service is given. */
 export interface AppContext extends ShellContext, Services {
@@ -66,7 +67,13 @@ export function createFrame(app: AppContext): Frame {
     reader: () => app.authService.getUser(),
     // Their code comes when they are first needed: the first screen waits for neither.
     logout: () => import('./accounts/logout').then((m) => m.logoutSequence(app)),
-    startPush: (platformName) => import('./push/push').then((m) => m.initPushwoosh(platformName)),
+    startPush: (platformName) =>
+      import('./push/push').then((push) => {
+        // Push asks about notifications after a sign-in, and unregisters once the account is deleted.
+        accountEvents.onSignedIn(() => push.offerNotifications(platformName))
+        accountEvents.onAccountDeleted(() => push.unregisterPush())
+        return push.initPushwoosh(platformName)
+      }),
     // Nothing to show before a card is tapped: its code comes with the first sheet asked for.
     layers: [{ wanted: sheetLayerWanted, component: lazyLayer(() => import('./cards/card-sheet-layer.vue')) }],
   }

@@ -39,7 +39,7 @@ const menu = () =>
 
 const section = (name: string, s: number) =>
   h('section', [
-    h('img', { src: `/media/topics/${name}.svg`, alt: '', style: 'display:block;width:100%;height:112px;object-fit:cover' }),
+    h('img', { src: `/media/topics/${name}.webp`, alt: '', style: 'display:block;width:100%;height:112px;object-fit:cover' }),
     h(IonList, () =>
       ROWS.map((title, r) =>
         h(IonItem, () => h(IonLabel, { class: 'ion-text-wrap' }, () => h('h3', s === 0 && r === 0 ? { elementtiming: 'news-row' } : {}, title))),

@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createReader, failedCalls, signedIn, type AppServer } from '../harness.js'
 import { openWebKitPhone, poll, startWebKitServer, type WebKitPhone } from './phone.js'
+import { FIRST_SWIPE_KEY } from './page-scripts.js'
 
 const EMAIL = 'wren.webkit@example.org'
 let server: AppServer
@@ -145,6 +146,23 @@ describe('an article in WebKit', () => {
     await poll(() => phone.text('[data-state="main.bookmarks.article"] h1.headline')).toBe(title)
     await phone.find('[data-state="main.bookmarks.article"] ion-button.end-button', { text: 'Bookmarked' })
     expect(failedCalls(server)).toEqual([])
+    expect(await phone.errors()).toEqual([])
+  })
+})
+
+describe('a swipe the moment the feed appears, in WebKit', () => {
+  it('on a cached start, removes the first row and says "Story removed", every time', async () => {
+    await phone.go('#/main/news')
+    for (let trial = 1; trial <= 3; trial++) {
+      const plan = { fromX: 80, toX: 330, steps: 8, stepMs: 16 }
+      await phone.eval((key: string, p: string) => sessionStorage.setItem(key, p), FIRST_SWIPE_KEY, JSON.stringify(plan))
+      await phone.reload()
+      const done = await phone.waitFor('the swipe at the first row', (key: string) => sessionStorage.getItem(`${key}-done`), [FIRST_SWIPE_KEY])
+      await phone.eval((key: string) => sessionStorage.removeItem(`${key}-done`), FIRST_SWIPE_KEY)
+      const { id } = JSON.parse(done) as { id: string }
+      await phone.find(`${FEED} .orv-toast`, { text: /Story removed/ })
+      expect(await rowIds(), `trial ${trial}`).not.toContain(id)
+    }
     expect(await phone.errors()).toEqual([])
   })
 })

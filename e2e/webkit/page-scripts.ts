@@ -75,3 +75,53 @@ export function answerAnalytics(key: string): void {
 export function scriptFile(fn: (key: string) => void, key: string): string {
   return `(${fn.toString()})(${JSON.stringify(key)});\n`
 }
+
+/** Where a journey asks for a swipe at the first row's paint (a plan), and where its outcome goes. */
+export const FIRST_SWIPE_KEY = 'e2e-first-swipe'
+
+/**
+ * When the tab's store holds a plan under `key`, waits for the feed's first row to be laid out in
+ * a frame, and right after that frame (once it is painted) swipes the row with touches built in
+ * the page, as a finger would the moment the row appears; the row's id and the times go to
+ * `<key>-done`.
+ */
+export function swipeFirstRow(key: string): void {
+  const text = sessionStorage.getItem(key)
+  if (!text) return
+  sessionStorage.removeItem(key)
+  const plan = JSON.parse(text) as { fromX: number; toX: number; steps: number; stepMs: number }
+  // WebKit's own touch constructors, which the DOM's types leave out (its lists pass for arrays).
+  const doc = document as unknown as {
+    createTouch(view: Window, target: EventTarget, id: number, pageX: number, pageY: number, screenX: number, screenY: number): Touch
+    createTouchList(...touches: Touch[]): Touch[]
+  }
+  const look = () => {
+    const row = document.querySelector('[data-state="main.news.index"] .row')
+    const box = row?.getBoundingClientRect()
+    if (!row || !box || box.height === 0) return void requestAnimationFrame(look)
+    const shownAt = performance.now()
+    setTimeout(() => {
+      const y = box.top + box.height / 2
+      const touchAt = (x: number) => doc.createTouch(window, row, 1, x, y, x, y)
+      const send = (type: string, touch: Touch, active: boolean) => {
+        const list = doc.createTouchList(...(active ? [touch] : []))
+        row.dispatchEvent(
+          new TouchEvent(type, { bubbles: true, cancelable: true, composed: true, touches: list, targetTouches: list, changedTouches: doc.createTouchList(touch) }),
+        )
+      }
+      const startedAt = performance.now()
+      send('touchstart', touchAt(plan.fromX), true)
+      let i = 0
+      const step = () => {
+        i++
+        const x = plan.fromX + ((plan.toX - plan.fromX) * i) / plan.steps
+        send('touchmove', touchAt(x), true)
+        if (i < plan.steps) return void setTimeout(step, plan.stepMs)
+        send('touchend', touchAt(x), false)
+        sessionStorage.setItem(`${key}-done`, JSON.stringify({ id: row.getAttribute('data-id'), shownAt, startedAt, endedAt: performance.now() }))
+      }
+      setTimeout(step, plan.stepMs)
+    }, 0)
+  }
+  requestAnimationFrame(look)
+}

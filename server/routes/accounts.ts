@@ -3,9 +3,17 @@ import type { Context } from '../context.js'
 import { envelope, isEmailAddress, NAME_MAX, optionalText, PASSWORD_MAX, readerEmail, record, text, type Query } from '../envelope.js'
 import { accountLimit } from '../limits.js'
 import { hashPassword, verifyPassword, hashPasswordSync } from '../passwords.js'
+import type { ReaderRow } from '../readers.js'
 
 // Compared against when the e-mail is unknown, so a miss costs as much time as a wrong password.
 const DUMMY = hashPasswordSync('not-a-password')
+
+/** A reader without a password (social sign-in) matches none; an unknown one costs as much as a wrong one. */
+async function passwordMatches(reader: ReaderRow | undefined, password: string): Promise<boolean> {
+  const stored = reader?.password_hash ? { salt: reader.password_salt ?? undefined, hash: reader.password_hash } : DUMMY
+  const ok = await verifyPassword(password, stored)
+  return ok && !!reader?.password_hash
+}
 
 function isUniqueViolation(err: unknown): boolean {
   return typeof err === 'object' && err !== null && (err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE'
@@ -14,9 +22,9 @@ function isUniqueViolation(err: unknown): boolean {
 export function accountRoutes(app: FastifyInstance, ctx: Context): void {
   const { db, readers } = ctx
   // Each route counts on its own, so a burst of sign-ups does not lock anyone out of logging in.
-  const signupLimit = accountLimit(app, ctx.rateLimits)
-  const loginLimit = accountLimit(app, ctx.rateLimits)
-  const socialLimit = accountLimit(app, ctx.rateLimits)
+  const signupLimit = accountLimit(ctx.rateLimits)
+  const loginLimit = accountLimit(ctx.rateLimits)
+  const socialLimit = accountLimit(ctx.rateLimits)
 
   app.post('/api/user/signup', { onRequest: signupLimit.check }, async (req) => {
     const env = envelope(req.query as Query)
@@ -45,11 +53,28 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     const email = readerEmail(env)
     const password = text(record(env, 'user'), 'password', 'user.', PASSWORD_MAX)
     const reader = readers.find(email)
-    const stored = reader?.password_hash ? { salt: reader.password_salt ?? undefined, hash: reader.password_hash } : DUMMY
-    const ok = await verifyPassword(password, stored)
-    if (!reader || !reader.password_hash || !ok) return { success: false, message: 'E-mail or password is invalid' }
+    if (!(await passwordMatches(reader, password)) || !reader) return { success: false, message: 'E-mail or password is invalid' }
     await loginLimit.refund(req)
     return { success: true, user: readers.record(reader) }
+  })
+
+  // Deleting an account proves the reader as a login does, so its guesses use up the login limits.
+  // An account made by social sign-in has no password: the e-mail names it, as in every other call.
+  app.post('/api/user/delete', { onRequest: loginLimit.check }, async (req) => {
+    const env = envelope(req.query as Query)
+    const email = readerEmail(env)
+    const password = optionalText(record(env, 'user'), 'password', 'user.', PASSWORD_MAX)
+    const reader = readers.find(email)
+    if (reader && !reader.password_hash) {
+      readers.remove(reader.id)
+      await loginLimit.refund(req)
+      return { success: true }
+    }
+    if (!password) return { success: false, message: 'A password is required' }
+    if (!(await passwordMatches(reader, password)) || !reader) return { success: false, message: 'E-mail or password is invalid' }
+    readers.remove(reader.id)
+    await loginLimit.refund(req)
+    return { success: true }
   })
 
   const updateDevice = db.prepare(

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { Context } from '../context.js'
-import { badRequest, envelope, list, notFound, optionalText, readerEmail, record, type Fields, type Query } from '../envelope.js'
+import { badRequest, emailParam, envelope, list, notFound, optionalText, readerEmail, record, type Fields, type Query } from '../envelope.js'
 
 interface EntityRow {
   mid: string
@@ -71,8 +71,10 @@ export function cardRoutes(app: FastifyInstance, ctx: Context): void {
       return { mid: key, name: name ?? null, notable: notable ?? null }
     })
 
+  // A card followed again keeps its place in the list: it was not followed anew.
   const follow = db.prepare(
-    `INSERT INTO follows (reader_id, mid, name, notable) VALUES (?, ?, ?, ?)
+    `INSERT INTO follows (reader_id, mid, name, notable, seq)
+     VALUES (@reader, @mid, @name, @notable, (SELECT coalesce(max(seq), 0) + 1 FROM follows WHERE reader_id = @reader))
      ON CONFLICT (reader_id, mid) DO UPDATE SET name = excluded.name, notable = excluded.notable`,
   )
   const unfollow = db.prepare('DELETE FROM follows WHERE reader_id = ? AND mid = ?')
@@ -81,7 +83,7 @@ export function cardRoutes(app: FastifyInstance, ctx: Context): void {
     const env = envelope(req.query as Query)
     const reader = readers.get(readerEmail(env))
     const items = entries(env)
-    db.transaction(() => items.forEach((e) => follow.run(reader.id, e.mid, e.name, e.notable)))()
+    db.transaction(() => items.forEach((e) => follow.run({ reader: reader.id, ...e })))()
     return { success: true }
   })
 
@@ -91,5 +93,18 @@ export function cardRoutes(app: FastifyInstance, ctx: Context): void {
     const items = entries(env)
     db.transaction(() => items.forEach((e) => unfollow.run(reader.id, e.mid)))()
     return { success: true }
+  })
+
+  // A follow sent without a name or notable takes the catalogue's, so every entry can be shown.
+  const followed = db.prepare(
+    `SELECT f.mid, coalesce(f.name, e.name, f.mid) AS name, coalesce(f.notable, e.notable, 'N/A') AS notable
+     FROM follows f LEFT JOIN entities e ON e.mid = f.mid
+     WHERE f.reader_id = ? ORDER BY f.seq DESC, f.name`,
+  )
+  // An unknown reader follows nothing: an empty list, as for bookmarks.
+  app.get('/api/following', async (req) => {
+    const reader = readers.find(emailParam(req.query as Query))
+    const rows = reader ? (followed.all(reader.id) as Array<{ mid: string; name: string; notable: string }>) : []
+    return { success: true, following: rows.map((r) => ({ name: r.name, mid: r.mid, notable: r.notable })) }
   })
 }

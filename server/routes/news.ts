@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { Context } from '../context.js'
-import { articleId, capped, EMAIL_MAX, envelope, isoTime, notFound, param, readerEmail, type Query } from '../envelope.js'
+import { articleId, emailParam, envelope, idOf, isoTime, notFound, param, readerEmail, type Query } from '../envelope.js'
 
 /** Stands for "no reader" in the per-reader queries: no row has this id. */
 const NOBODY = -1
@@ -166,8 +166,20 @@ export function newsRoutes(app: FastifyInstance, ctx: Context): void {
   )
   // An unknown reader has no bookmarks: an empty list, not an error.
   app.get('/api/articles/bookmark', async (req) => {
-    const reader = readers.find(capped(param(req.query as Query, 'email', true), 'email', EMAIL_MAX).trim())
+    const reader = readers.find(emailParam(req.query as Query))
     const rows = reader ? (bookmarkQuery.all({ reader: reader.id }) as ArticleRow[]) : []
     return { success: true, bookmark: rows.map((row) => ({ id: row.id, article: articleRecord(row, siteOf()) })) }
+  })
+
+  // One article by id, for a screen opened by its address (a shared link, a notification) that the
+  // feed's cache no longer holds: any article, however old, discarded or not.
+  const oneQuery = db.prepare(`SELECT ${ARTICLE_COLUMNS} FROM articles a WHERE a.id = @id`)
+  app.get('/api/articles/one', async (req, reply) => {
+    const query = req.query as Query
+    const reader = readers.find(emailParam(query))
+    const id = idOf(param(query, 'id', true), 'id')
+    const row = oneQuery.get({ id, reader: reader?.id ?? NOBODY }) as ArticleRow | undefined
+    if (!row) return reply.code(404).send({ success: false, message: 'Unknown article' })
+    return { success: true, article: articleRecord(row, siteOf()) }
   })
 }

@@ -42,6 +42,9 @@ export function timezoneText(offsetMinutes: number): string {
 /** Taken once when the app starts; a later time-zone or DST change shows only after a restart. */
 export const TIMEZONE = timezoneText(new Date().getTimezoneOffset())
 
+/** How a reader signed in: with e-mail and password, or through a social provider. */
+export type SignInMethod = 'email' | SocialIdentity['type']
+
 /** What the account service uses. */
 export interface AuthDeps extends Pick<ShellContext, '$localstorage'> {
   readonly api: Pick<ShellContext['api'], 'call'>
@@ -66,6 +69,12 @@ export class AuthService {
 
   setUser(user: User): void {
     this.app.$localstorage.setObject(StorageKeys.user, user)
+  }
+
+  /** How the signed-in reader signed in on this device; undefined for a sign-in made before the app kept it. */
+  signInMethod(): SignInMethod | undefined {
+    const method = this.app.$localstorage.get(StorageKeys.signedInWith)
+    return method === 'email' || method === 'linkedIn' || method === 'google' || method === 'apple' ? method : undefined
   }
 
   /** `{ email }` of the signed-in reader, for the envelope's `user` field. */
@@ -93,11 +102,11 @@ export class AuthService {
       device_type: this.deviceType(),
       timezone: this.timezone,
     }
-    return this.signIn('user/signup', data, { name: form.fullname, email: form.email })
+    return this.signIn('user/signup', data, { name: form.fullname, email: form.email }, 'email')
   }
 
   async login(form: LoginForm): Promise<HttpReply> {
-    return this.signIn('user/login', { user: { email: form.email, password: form.password } }, { email: form.email })
+    return this.signIn('user/login', { user: { email: form.email, password: form.password } }, { email: form.email }, 'email')
   }
 
   async socialLogin(identity: SocialIdentity, persona: PersonaData = {}): Promise<HttpReply> {
@@ -109,7 +118,18 @@ export class AuthService {
       pushwoosh_token: this.app.$localstorage.get(StorageKeys.pushwoosh),
       timezone: this.timezone,
     }
-    return this.signIn('user/social', data, { name: identity.name, email: identity.email })
+    return this.signIn('user/social', data, { name: identity.name, email: identity.email }, identity.type)
+  }
+
+  /**
+   * Asks the backend to delete the signed-in reader's account and everything kept with it. The
+   * password proves an e-mail account; an account made by social sign-in is named by its e-mail.
+   * Completes as the HTTP call did; the reply's `success` says whether anything was deleted.
+   */
+  deleteAccount(password?: string): Promise<HttpReply> {
+    const user: Record<string, string | undefined> = { ...this.userRef() }
+    if (password !== undefined) user.password = password
+    return this.app.api.call({ method: 'POST', path: 'user/delete', data: { user } })
   }
 
   /** Writes role and organization into the stored record first; that write stays whatever the call's outcome. */
@@ -129,11 +149,14 @@ export class AuthService {
     return this.app.device.lifecycle.platformName().toLowerCase()
   }
 
-  /** One sign-in call: the record its reply yields is stored before the caller sees the reply. */
-  private async signIn(path: SignInPath, data: Record<string, unknown>, fallback: User): Promise<HttpReply> {
+  /** One sign-in call: the record its reply yields is stored before the caller sees the reply, with how it was made. */
+  private async signIn(path: SignInPath, data: Record<string, unknown>, fallback: User, method: SignInMethod): Promise<HttpReply> {
     const reply = await this.app.api.call({ method: 'POST', path, data })
     const user = signInRecord(path, reply.data, fallback)
-    if (user) this.app.$localstorage.setObject(StorageKeys.user, user)
+    if (user) {
+      this.app.$localstorage.setObject(StorageKeys.user, user)
+      this.app.$localstorage.set(StorageKeys.signedInWith, method)
+    }
     return reply
   }
 }
@@ -153,4 +176,9 @@ export const auth = new AuthService({
 /** `{ email }` of the signed-in reader (see `AuthService.userRef`). */
 export function userRef(): { email?: string } {
   return auth.userRef()
+}
+
+/** How the signed-in reader signed in (see `AuthService.signInMethod`). */
+export function signInMethod(): SignInMethod | undefined {
+  return auth.signInMethod()
 }

@@ -56,6 +56,7 @@ export class LoginCtrl {
     this.ctx.app.analytics.track('Logged in')
     overlay.hide()
     this.ctx.app.nav.go('main.news.index', {}, { disableAnimate: true, disableBack: true })
+    this.ctx.app.session.signedIn()
   }
 
   linkedIn(): Promise<void> {

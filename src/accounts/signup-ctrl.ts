@@ -46,6 +46,7 @@ export class SignupCtrl {
     this.clear()
     overlay.hide()
     nav.go('startup.organization', {}, { disableAnimate: true, disableBack: true })
+    this.ctx.app.session.signedIn()
   }
 
   /**

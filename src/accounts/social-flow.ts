@@ -21,7 +21,7 @@ export function trimmedValue(raw: string | undefined): string | undefined {
 }
 
 /** What the sign-in screens use. */
-export interface SignInDeps extends Pick<ShellContext, 'overlay' | 'nav' | 'connection' | 'analytics'>, Services {
+export interface SignInDeps extends Pick<ShellContext, 'overlay' | 'nav' | 'connection' | 'analytics' | 'session'>, Services {
   readonly authService: AuthService
 }
 
@@ -114,4 +114,5 @@ export function proceed(app: SignInDeps, user: User): void {
   identifyReader(app.analytics, user)
   app.overlay.hide()
   app.nav.go(complete ? 'main.news.index' : 'startup.organization', {}, { disableAnimate: true, disableBack: true })
+  app.session.signedIn()
 }

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, withDirectives } from 'vue'
 import { mount } from '@vue/test-utils'
 import type { GestureConfig, GestureDetail } from '../shell/ionic/gestures'
-import { swipeReady, vSwipeDelete } from './swipe-delete'
+import { vSwipeDelete } from './swipe-delete'
 import { SwipeTracker, type DragDirection } from './swipe-tracker'
 
 const gestures: GestureConfig[] = []
@@ -113,9 +113,8 @@ describe('vSwipeDelete on a row', () => {
     const wrapper = mount(Row, { attachTo: document.body })
     const el = wrapper.element as HTMLElement
     Object.defineProperty(el, 'offsetWidth', { configurable: true, get: () => width })
-    // The gesture is made at the row's first touch, once its code is in.
+    // The gesture is made at the row's first touch, which it takes itself.
     expect(gestures).toHaveLength(0)
-    await swipeReady()
     el.querySelector('p')!.dispatchEvent(new Event('touchstart', { bubbles: true }))
     el.dispatchEvent(new Event('touchstart', { bubbles: true }))
     expect(gestures).toHaveLength(1)

@@ -1,9 +1,6 @@
 import type { Directive } from 'vue'
 import type { Gesture } from '../shell/ionic/gestures'
-import { afterFirstPaint } from '../shell/platform/display'
-import { log } from '../shell/platform/log'
-
-type Arming = typeof import('./swipe-gesture')
+import { arm } from './swipe-gesture'
 
 export interface SwipeRow {
   action: () => void
@@ -13,33 +10,17 @@ export interface SwipeRow {
 
 export type SwipeEl = HTMLElement & { __swipe?: SwipeRow }
 
-// The gesture code comes once the feed has painted; each row gets its gesture at its first touch.
-// That touch is seen on the way down to the row (capture on the document), so the gesture's own
-// listeners, added then, still take it.
-let arming: Arming | undefined
-let loading: Promise<Arming> | undefined
+// The gesture comes with the rows (a few KB with Ionic's gesture code), so a swipe works from the
+// moment the first row is shown. Each row gets its gesture at its first touch: that touch is seen
+// on the way down to the row (capture on the document), so the gesture's own listeners, added
+// then, still take it.
 let watching = false
-
-/** Resolves once the gesture code is in (fetching it the first time; a failed fetch is tried again next time). */
-export function swipeReady(): Promise<Arming> {
-  loading ??= import('./swipe-gesture').then(
-    (m) => (arming = m),
-    (err: unknown) => {
-      loading = undefined
-      log('the swipe gesture could not be loaded', err)
-      throw err
-    },
-  )
-  return loading
-}
 
 function onFirstTouch(e: Event): void {
   for (let node = e.target as Node | null; node; node = node.parentNode) {
     const row = (node as SwipeEl).__swipe
     if (!row || row.gesture) continue
-    if (arming) arming.arm(node as SwipeEl, row)
-    // A touch before the code has come cannot swipe; it fetches the code for the next one.
-    else swipeReady().catch(() => undefined)
+    arm(node as SwipeEl, row)
     return
   }
 }
@@ -49,7 +30,6 @@ function watchTouches(): void {
   watching = true
   document.addEventListener('touchstart', onFirstTouch, { capture: true, passive: true })
   document.addEventListener('mousedown', onFirstTouch, { capture: true, passive: true })
-  afterFirstPaint(() => void swipeReady().catch(() => undefined))
 }
 
 /**

@@ -1,5 +1,4 @@
-// A feed row's swipe gesture, made at the row's first touch (see swipe-delete.ts): its own chunk
-// with Ionic's gesture code, fetched once the feed has painted.
+// A feed row's swipe gesture, made at the row's first touch (see swipe-delete.ts).
 import { createGesture, type GestureDetail } from '../shell/ionic/gestures'
 import type { SwipeEl, SwipeRow } from './swipe-delete'
 import { SwipeTracker, VANISH_MS, type DragDirection, type RowLook } from './swipe-tracker'

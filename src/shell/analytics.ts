@@ -41,6 +41,15 @@ export class Analytics {
     }
   }
 
+  /** Forgets who was identified (an account deleted): later events come from no one known. */
+  reset(): void {
+    try {
+      this.client().reset()
+    } catch (err) {
+      log('analytics reset failed', err)
+    }
+  }
+
   /** Identifies the reader by e-mail with the traits name, email and app_version. */
   identify(user: AnalyticsReader | undefined): void {
     if (!user?.email) return

@@ -3,32 +3,51 @@ import { log } from './platform/log'
 type Answer = () => void | Promise<void>
 
 /**
- * The reader's session as the domains see it. Signing out is an event: each domain answers it for
- * its own state (its caches emptied, its timers stopped), so nothing outside a domain knows what
- * that domain keeps.
+ * What happens to the reader's session and account, as the domains see it. Each event is answered
+ * by the parts of the app that keep or do something for it (a sign-out empties each domain's own
+ * caches; push asks about notifications after a sign-in and unregisters once the account is
+ * deleted), so nothing outside a domain knows what that domain keeps.
  */
 export class Session {
-  private readonly answers: Answer[] = []
+  private readonly answers: Record<'signOut' | 'signedIn' | 'accountDeleted', Answer[]> = { signOut: [], signedIn: [], accountDeleted: [] }
 
-  /** Registers `answer` for every sign-out; the returned function unregisters it. */
-  onSignOut(answer: Answer): () => void {
-    this.answers.push(answer)
-    return () => {
-      const at = this.answers.indexOf(answer)
-      if (at >= 0) this.answers.splice(at, 1)
-    }
+  /** Registers `answer` for every sign-out. */
+  onSignOut(answer: Answer): void {
+    this.answers.signOut.push(answer)
+  }
+
+  onSignedIn(answer: Answer): void {
+    this.answers.signedIn.push(answer)
+  }
+
+  onAccountDeleted(answer: Answer): void {
+    this.answers.accountDeleted.push(answer)
   }
 
   /**
-   * Runs every answer and resolves once all have settled. One that fails is logged and the others
-   * still run: a failing reset must not keep the reader signed in behind an overlay.
+   * The reader is signed out on this device: resolves once every answer has settled. One that fails
+   * is logged and the others still run: a failing reset must not keep the reader signed in.
    */
-  async signOut(): Promise<void> {
+  signOut(): Promise<void> {
+    return this.emit('signOut')
+  }
+
+  /** A reader has just signed in, and the next screen is opening; nobody waits for the answers. */
+  signedIn(): void {
+    void this.emit('signedIn')
+  }
+
+  /** The backend has deleted the reader's account; nobody waits for the answers. */
+  accountDeleted(): void {
+    void this.emit('accountDeleted')
+  }
+
+  private async emit(event: keyof Session['answers']): Promise<void> {
     const settled = await Promise.allSettled(
-      this.answers.map(async (answer) => {
+      this.answers[event].map(async (answer) => {
         await answer()
       }),
     )
-    for (const s of settled) if (s.status === 'rejected') log('sign-out: a domain failed to reset', s.reason)
+    for (const s of settled) if (s.status === 'rejected') log(`${event}: an answer failed`, s.reason)
   }
 }
