@@ -10,7 +10,6 @@ import type { ServiceKey, Services, ShellContext } from './shell/context'
 import type { Frame } from './shell/frame'
 import { lazyLayer } from './shell/ui/lazy-layer'
 import { sheetLayerWanted } from './shell/ui/sheet-layer'
-import { accountEvents } from './shell/account-events'
 
 /** The app's context: what every handler and service is given. */
 export interface AppContext extends ShellContext, Services {
@@ -70,8 +69,8 @@ export function createFrame(app: AppContext): Frame {
     startPush: (platformName) =>
       import('./push/push').then((push) => {
         // Push asks about notifications after a sign-in, and unregisters once the account is deleted.
-        accountEvents.onSignedIn(() => push.offerNotifications(platformName))
-        accountEvents.onAccountDeleted(() => push.unregisterPush())
+        app.session.onSignedIn(() => push.offerNotifications(platformName))
+        app.session.onAccountDeleted(() => push.unregisterPush())
         return push.initPushwoosh(platformName)
       }),
     // Nothing to show before a card is tapped: its code comes with the first sheet asked for.

@@ -60,7 +60,7 @@ export const SCREENS: { [N in ScreenState]: ScreenLoaderOf<N> } = {
   'main.news.trend': () => screenOf(import('./news/news-article.vue'), import('./news/news-trend-ctrl'), (m, ctx) => new m.NewsTrendCtrl(ctx)),
   'main.conferences.index': () => screenOf(import('./listings/conferences.vue'), import('./listings/conferences-ctrl'), (m, ctx) => new m.ConferencesCtrl(ctx)),
   'main.conferences.detail': () => screenOf(import('./listings/conference.vue'), import('./listings/conference-ctrl'), (m, ctx) => new m.ConferenceCtrl(ctx)),
-  'main.profile': () => screenOf(import('./profile/user.vue'), import('./profile/user-profile-ctrl'), (m) => new m.UserProfileCtrl()),
+  'main.profile': () => screenOf(import('./profile/user.vue'), import('./profile/user-profile-ctrl'), (m, ctx) => new m.UserProfileCtrl(ctx)),
   logout: () => screenOf(import('./accounts/logout.vue'), import('./accounts/logout-ctrl'), (m, ctx) => new m.LogoutCtrl(ctx)),
 }
 

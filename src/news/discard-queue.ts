@@ -150,8 +150,8 @@ export const discardQueue = single(() => new DiscardQueue())
  */
 export function keepSendingDiscards(queue: DiscardQueue = discardQueue()): () => void {
   const bridge = device()
-  const stopConnection = bridge.onConnectionChange((online) => online && queue.resume())
-  const stopResume = bridge.onResume(() => queue.resume())
+  const stopConnection = bridge.network.onConnectionChange((online) => online && queue.resume())
+  const stopResume = bridge.lifecycle.onResume(() => queue.resume())
   queue.start()
   return () => {
     stopConnection()

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { installFakes, type Fakes } from '../shell/platform/testing'
+import type { Fakes } from '../shell/platform/testing'
+import { testApp, type TestApp } from '../testing/test-app'
 import { installFakeNav, type RecordingNavigator } from '../shell/navigation'
 import { ionicStubs } from './testing/ionic-stubs'
 import { category, READER } from './testing/fixtures'
@@ -19,12 +20,14 @@ import FollowingTemplate from './following.vue'
 import UserTemplate from './user.vue'
 
 let fakes: Fakes
+let t: TestApp
 let navi: RecordingNavigator
 const MED = category('med', ['cardio', 'neuro', 'onco', 'peds'])
 
 beforeEach(() => {
   vi.useFakeTimers()
-  fakes = installFakes({ user: JSON.stringify(READER), category: JSON.stringify([MED]) })
+  t = testApp({ user: JSON.stringify(READER), category: JSON.stringify([MED]) })
+  fakes = t.fakes
   navi = installFakeNav()
 })
 
@@ -32,7 +35,7 @@ const options = { global: { stubs: ionicStubs } }
 
 describe('the profile screen layout', () => {
   it('shows the reader block and, with no categories, no editor and no Done button', () => {
-    const w = mount(UserTemplate, { props: { ctrl: new UserProfileCtrl() }, ...options })
+    const w = mount(UserTemplate, { props: { ctrl: new UserProfileCtrl(t.screen('main.profile')) }, ...options })
     expect(w.find('ion-title').text()).toBe('Profile')
     expect(['.name', '.email', '.organization strong', '.role'].map((s) => w.find(s).text())).toEqual([
       'Ann Lee',
@@ -47,7 +50,7 @@ describe('the profile screen layout', () => {
 
   it('leaves empty lines for a reader without organization or role', () => {
     fakes.store.setItem('user', JSON.stringify({ name: 'Bo', email: 'bo@example.org' }))
-    const w = mount(UserTemplate, { props: { ctrl: new UserProfileCtrl() }, ...options })
+    const w = mount(UserTemplate, { props: { ctrl: new UserProfileCtrl(t.screen('main.profile')) }, ...options })
     expect(w.find('.organization').text()).toBe('')
     expect(w.find('.role').text()).toBe('')
   })

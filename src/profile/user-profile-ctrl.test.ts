@@ -1,12 +1,13 @@
 import { describe, expect, it, vi } from 'vitest'
-import { installFakes, type Fakes } from '../shell/platform/testing'
-import { installFakeNav } from '../shell/navigation'
+import type { Fakes } from '../shell/platform/testing'
+import { testApp, type TestApp } from '../testing/test-app'
 import { Overlay } from '../shell/overlay/overlay'
 import { newsService } from '../news/news-service'
 import { categoryService } from './category-service'
 import { UserProfileCtrl } from './user-profile-ctrl'
 import { category, READER, topic } from './testing/fixtures'
 
+let t: TestApp
 const STAMPS = { newsTimestamp: '2026-12-01T00:00:00.000Z', conferenceTimestamp: 'x', grantsTimestamp: 'y' }
 
 function sections(...names: string[]) {
@@ -15,8 +16,8 @@ function sections(...names: string[]) {
 
 function setup(user: Record<string, unknown> = { ...READER, category: 'med', subCategory: [topic('b', { selected: true })] }) {
   vi.useFakeTimers()
-  const f = installFakes({ user: JSON.stringify(user), ...STAMPS, news: JSON.stringify({ articles: sections('a', 'b', 'c', 'd') }) })
-  const nav = installFakeNav()
+  t = testApp({ user: JSON.stringify(user), ...STAMPS, news: JSON.stringify({ articles: sections('a', 'b', 'c', 'd') }) })
+  const { fakes: f, nav } = t
   categoryService().category.push(category('med', ['a', 'b', 'c', 'd']), category('law', ['x']))
   return { f, nav }
 }
@@ -27,7 +28,7 @@ function storedUser(f: Fakes) {
 
 /** A ctrl with the editor filled, as it would be if the screen held the catalogue. */
 function editing() {
-  const ctrl = new UserProfileCtrl()
+  const ctrl = new UserProfileCtrl(t.screen('main.profile'))
   ctrl.state.categories = categoryService().category
   ctrl.update('med')
   return ctrl
@@ -36,7 +37,7 @@ function editing() {
 describe('UserProfileCtrl', () => {
   it('records the opening, shows the reader and starts with no categories', () => {
     const { f } = setup()
-    const ctrl = new UserProfileCtrl()
+    const ctrl = new UserProfileCtrl(t.screen('main.profile'))
     expect(f.analytics.events.map((e) => e.event)).toEqual(['Open User Profile'])
     expect(ctrl.state.reader).toMatchObject(READER)
     expect(ctrl.state.categories).toEqual([])
@@ -105,7 +106,7 @@ describe('UserProfileCtrl', () => {
     ['the topic update', 1, 'med'],
   ])('when %s fails: message for 1000 ms, the reader stays, the stamps stay', async (_n, failing, storedCategory) => {
     const { f, nav } = setup({ ...READER, category: 'old', subCategory: [topic('b', { selected: true })] })
-    const ctrl = new UserProfileCtrl()
+    const ctrl = new UserProfileCtrl(t.screen('main.profile'))
     ctrl.state.categories = categoryService().category
     ctrl.update('med')
     const done = ctrl.save()

@@ -1,10 +1,7 @@
 import { reactive } from 'vue'
-import { auth } from '../accounts/auth-service'
 import { deleteAccount } from '../accounts/delete-account'
 import { followedTopicNames, type User } from '../accounts/records'
-import { analytics } from '../shell/analytics'
-import { nav } from '../shell/navigation'
-import type { ScreenHandler } from '../shell/navigation/types'
+import type { ScreenContext, ScreenHandler } from '../shell/navigation/types'
 import { categoryService } from './category-service'
 import { profileService } from './profile-service'
 import { countSelected, saveTopics, toggleTopic, updateUser } from './interest-editing'
@@ -21,9 +18,9 @@ export class UserProfileCtrl implements ScreenHandler {
     count: 0,
   })
 
-  constructor() {
-    analytics.track('Open User Profile')
-    this.user = auth.getUser()
+  constructor(private readonly ctx: ScreenContext<'main.profile'>) {
+    ctx.app.analytics.track('Open User Profile')
+    this.user = ctx.app.authService.getUser()
     this.state.reader = this.user
     this.state.categories = []
   }
@@ -51,7 +48,7 @@ export class UserProfileCtrl implements ScreenHandler {
 
   /** "Delete account": asks first; once the account is gone the app is at the welcome screen. */
   deleteAccount(): Promise<void> {
-    return deleteAccount()
+    return deleteAccount(this.ctx.app)
   }
 
   async save(): Promise<void> {
@@ -61,6 +58,6 @@ export class UserProfileCtrl implements ScreenHandler {
       updateUser((u) => (u.category = category))
       await profileService().updateSubCategory(names)
     })
-    if (saved) nav().go('main.news.index', {}, { disableAnimate: true, disableBack: true })
+    if (saved) this.ctx.app.nav.go('main.news.index', {}, { disableAnimate: true, disableBack: true })
   }
 }

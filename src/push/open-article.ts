@@ -1,4 +1,4 @@
-import { AuthService } from '../accounts/auth-service'
+import { auth } from '../accounts/auth-service'
 import { newsService } from '../news/news-service'
 import { sameArticleId } from '../news/records'
 import { nav } from '../shell/navigation'
@@ -19,7 +19,7 @@ function sectionOf(article: NotifiedArticle): string | undefined {
 
 /** Opens the article a tapped notification names, for a signed-in reader. */
 export function openNotifiedArticle(article: NotifiedArticle): void {
-  if (!AuthService.isLoggedIn()) {
+  if (!auth.isLoggedIn()) {
     log('notification names an article, but no reader is signed in')
     return
   }

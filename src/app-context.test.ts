@@ -1,0 +1,55 @@
+import { describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { testApp } from './testing/test-app'
+import { NewsService } from './news/news-service'
+
+const push = vi.hoisted(() => ({ calls: [] as string[] }))
+vi.mock('./push/push', () => ({
+  initPushwoosh: async (platform: string) => void push.calls.push(`init ${platform}`),
+  offerNotifications: async (platform: string) => void push.calls.push(`offer ${platform}`),
+  unregisterPush: async () => void push.calls.push('unregister'),
+}))
+
+describe('the app context', () => {
+  it('makes one service of each kind per app, and each app its own', () => {
+    const a = testApp()
+    const b = testApp()
+    expect(a.app.service(NewsService)).toBe(a.app.service(NewsService))
+    expect(a.app.service(NewsService)).not.toBe(b.app.service(NewsService))
+  })
+
+  it("a sign-out empties every domain's stored data, a service this run never made included", async () => {
+    const t = testApp({
+      user: '{"email":"ada@example.org"}',
+      news: '{"articles":{"k":{"name":"Cardiology","articles":[]}}}',
+      newsTimestamp: '2026-12-20T10:00:00.000Z',
+      bookmarks: '[{"id":1}]',
+      conferences: '[{"id":2}]',
+      conferenceTimestamp: '2026-12-20T10:00:00.000Z',
+      grants: '[{"funding_url":"x"}]',
+      grantsTimestamp: '2026-12-20T10:00:00.000Z',
+    })
+    await t.app.session.signOut()
+    const kept = ['news', 'newsTimestamp', 'bookmarks', 'conferences', 'conferenceTimestamp', 'grants', 'grantsTimestamp'].map((k) => [k, t.fakes.store.getItem(k)])
+    expect(Object.fromEntries(kept)).toEqual({
+      news: '{}',
+      newsTimestamp: null,
+      bookmarks: '[]',
+      conferences: '[]',
+      conferenceTimestamp: null,
+      grants: '[]',
+      grantsTimestamp: null,
+    })
+  })
+
+  it('push, once started on a phone, answers the sign-in and the account deletion', async () => {
+    push.calls = []
+    const t = testApp({ user: '{"email":"ada@example.org"}' })
+    t.app.session.signedIn()
+    await t.frame.startPush('ios')
+    t.app.session.signedIn()
+    t.app.session.accountDeleted()
+    await flushPromises()
+    expect(push.calls).toEqual(['init ios', 'offer ios', 'unregister'])
+  })
+})
