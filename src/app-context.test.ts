@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { testApp } from './testing/test-app'
-import { NewsService } from './news/news-service'
+import type { AppContext } from './app-context'
 
 const push = vi.hoisted(() => ({ calls: [] as string[] }))
 vi.mock('./push/push', () => ({
@@ -11,11 +11,15 @@ vi.mock('./push/push', () => ({
 }))
 
 describe('the app context', () => {
-  it('makes one service of each kind per app, and each app its own', () => {
+  it('makes one service of each kind per app, made with that app, and each app its own', () => {
+    class Probe {
+      constructor(readonly app: AppContext) {}
+    }
     const a = testApp()
     const b = testApp()
-    expect(a.app.service(NewsService)).toBe(a.app.service(NewsService))
-    expect(a.app.service(NewsService)).not.toBe(b.app.service(NewsService))
+    expect(a.app.service(Probe)).toBe(a.app.service(Probe))
+    expect(a.app.service(Probe).app).toBe(a.app)
+    expect(a.app.service(Probe)).not.toBe(b.app.service(Probe))
   })
 
   it("a sign-out empties every domain's stored data, a service this run never made included", async () => {

@@ -44,13 +44,7 @@ export function createAppContext(shell: ShellContext, opts: AppOptions = {}): Ap
 
   // What the last reader left is the next one's to never see: each domain that keeps something of
   // the reader's answers the sign-out for its own state, made for it (its code fetched) if need be.
-  const answers = [
-    () => import('./news/news-service').then((m) => m.newsService()),
-    () => import('./bookmarks/bookmarks-service').then((m) => m.bookmarksService()),
-    () => import('./listings/conference-service').then((m) => m.conferenceService()),
-    () => import('./listings/grants-service').then((m) => m.grantsService()),
-  ]
-  for (const answer of answers) shell.session.onSignOut(() => answer().then((s) => s.onSignOut()))
+  shell.session.onSignOut(() => import('./sign-out').then((m) => m.signOutDomains(app)))
   return app
 }
 
