@@ -5,8 +5,8 @@ import type { AppContext } from './app-context'
 
 const push = vi.hoisted(() => ({ calls: [] as string[] }))
 vi.mock('./push/push', () => ({
-  initPushwoosh: async (platform: string) => void push.calls.push(`init ${platform}`),
-  offerNotifications: async (platform: string) => void push.calls.push(`offer ${platform}`),
+  initPushwoosh: async (_app: unknown, platform: string) => void push.calls.push(`init ${platform}`),
+  offerNotifications: async (_app: unknown, platform: string) => void push.calls.push(`offer ${platform}`),
   unregisterPush: async () => void push.calls.push('unregister'),
 }))
 

@@ -8,8 +8,7 @@
 import { AuthService } from './accounts/auth-service'
 import type { ServiceKey, Services, ShellContext } from './shell/context'
 import type { Frame } from './shell/frame'
-import { lazyLayer } from './shell/ui/lazy-layer'
-import { sheetLayerWanted } from './shell/ui/sheet-layer'
+import { boundLayer } from './shell/ui/lazy-layer'
 
 /** The app's context: what every handler and service is given. */
 export interface AppContext extends ShellContext, Services {
@@ -63,12 +62,20 @@ export function createFrame(app: AppContext): Frame {
     startPush: (platformName) =>
       import('./push/push').then((push) => {
         // Push asks about notifications after a sign-in, and unregisters once the account is deleted.
-        app.session.onSignedIn(() => push.offerNotifications(platformName))
-        app.session.onAccountDeleted(() => push.unregisterPush())
-        return push.initPushwoosh(platformName)
+        app.session.onSignedIn(() => push.offerNotifications(app, platformName))
+        app.session.onAccountDeleted(() => push.unregisterPush(app))
+        return push.initPushwoosh(app, platformName)
       }),
     // Nothing to show before a card is tapped: its code comes with the first sheet asked for.
-    layers: [{ wanted: sheetLayerWanted, component: lazyLayer(() => import('./cards/card-sheet-layer.vue')) }],
+    layers: [
+      {
+        wanted: app.layers.sheets.wanted,
+        component: boundLayer(
+          () => Promise.all([import('./cards/card-sheet-layer.vue'), import('./cards/sheet-host')]),
+          ([layer, sheets]) => ({ component: layer.default, props: { host: app.service(sheets.SHEET_HOST) } }),
+        ),
+      },
+    ],
   }
 }
 

@@ -38,7 +38,7 @@ function start(): void {
   // The offline copy's code is no part of the first screen.
   void import('./shell/platform/offline').then((m) => m.keepAppOffline())
   // Discards a run could not send go once the first screen is up, whichever screen that is.
-  afterFirstPaint(() => void import('./news/discard-queue').then((m) => m.keepSendingDiscards(), () => undefined))
+  afterFirstPaint(() => void import('./news/discard-queue').then((m) => m.keepSendingDiscards(app), () => undefined))
 }
 
 // A browser starts at once; a phone first has its kept keys in memory.

@@ -51,13 +51,13 @@ export const SCREENS: { [N in ScreenState]: ScreenLoaderOf<N> } = {
   'startup.organization': () => screenOf(import('./accounts/organization.vue'), import('./accounts/organization-ctrl'), (m, ctx) => new m.OrganizationCtrl(ctx)),
   'startup.signup': () => screenOf(import('./accounts/signup.vue'), import('./accounts/signup-ctrl'), (m, ctx) => new m.SignupCtrl(ctx)),
   'startup.login': () => screenOf(import('./accounts/login.vue'), import('./accounts/login-ctrl'), (m, ctx) => new m.LoginCtrl(ctx)),
-  'main.bookmarks.index': () => screenOf(import('./bookmarks/bookmarks.vue'), import('./bookmarks/bookmark-ctrl'), (m) => new m.BookmarkCtrl()),
+  'main.bookmarks.index': () => screenOf(import('./bookmarks/bookmarks.vue'), import('./bookmarks/bookmark-ctrl'), (m, ctx) => new m.BookmarkCtrl(ctx)),
   'main.bookmarks.article': () =>
-    screenOf(import('./news/news-article.vue'), import('./bookmarks/bookmark-article-ctrl'), (m, ctx) => new m.BookmarkArticleCtrl(ctx)),
+    screenOf(import('./articles/news-article.vue'), import('./bookmarks/bookmark-article-ctrl'), (m, ctx) => new m.BookmarkArticleCtrl(ctx)),
   'main.news.index': () => screenOf(import('./news/news.vue'), import('./news/news-ctrl'), (m, ctx) => new m.NewsCtrl(ctx)),
   'main.news.category': () => screenOf(import('./news/news-category.vue'), import('./news/news-category-ctrl'), (m, ctx) => new m.NewsCategoryCtrl(ctx)),
-  'main.news.article': () => screenOf(import('./news/news-article.vue'), import('./news/news-article-ctrl'), (m, ctx) => new m.NewsArticleCtrl(ctx)),
-  'main.news.trend': () => screenOf(import('./news/news-article.vue'), import('./news/news-trend-ctrl'), (m, ctx) => new m.NewsTrendCtrl(ctx)),
+  'main.news.article': () => screenOf(import('./articles/news-article.vue'), import('./news/news-article-ctrl'), (m, ctx) => new m.NewsArticleCtrl(ctx)),
+  'main.news.trend': () => screenOf(import('./articles/news-article.vue'), import('./news/news-trend-ctrl'), (m, ctx) => new m.NewsTrendCtrl(ctx)),
   'main.conferences.index': () => screenOf(import('./listings/conferences.vue'), import('./listings/conferences-ctrl'), (m, ctx) => new m.ConferencesCtrl(ctx)),
   'main.conferences.detail': () => screenOf(import('./listings/conference.vue'), import('./listings/conference-ctrl'), (m, ctx) => new m.ConferenceCtrl(ctx)),
   'main.profile': () => screenOf(import('./profile/user.vue'), import('./profile/user-profile-ctrl'), (m, ctx) => new m.UserProfileCtrl(ctx)),
@@ -89,11 +89,11 @@ type OffTable = (typeof OFF_TABLE)[number]
 export const OFF_TABLE_SCREENS: { [N in OffTable]: ScreenLoaderOf<N> } = {
   grants: () => screenOf(import('./listings/grants.vue'), import('./listings/grants-ctrl'), (m, ctx) => new m.GrantsCtrl(ctx)),
   grant: () => screenOf(import('./listings/grant.vue'), import('./listings/grant-ctrl'), (m, ctx) => new m.GrantCtrl(ctx)),
-  category: () => screenOf(import('./profile/category.vue'), import('./profile/category-ctrl'), (m) => new m.CategoryCtrl()),
-  subcategory: () => screenOf(import('./profile/subcategory.vue'), import('./profile/sub-category-ctrl'), (m) => new m.SubCategoryCtrl()),
-  universities: () => screenOf(import('./profile/universities.vue'), import('./profile/universities-ctrl'), (m) => new m.UniversitiesCtrl()),
-  following: () => screenOf(import('./profile/following.vue'), import('./profile/following-ctrl'), (m) => new m.FollowingCtrl()),
-  interests: () => screenOf(import('./profile/interests-tab.vue'), import('./profile/interests-profile-ctrl'), (m) => new m.InterestsProfileCtrl()),
+  category: () => screenOf(import('./profile/category.vue'), import('./profile/category-ctrl'), (m, ctx) => new m.CategoryCtrl(ctx)),
+  subcategory: () => screenOf(import('./profile/subcategory.vue'), import('./profile/sub-category-ctrl'), (m, ctx) => new m.SubCategoryCtrl(ctx)),
+  universities: () => screenOf(import('./profile/universities.vue'), import('./profile/universities-ctrl'), (m, ctx) => new m.UniversitiesCtrl(ctx)),
+  following: () => screenOf(import('./profile/following.vue'), import('./profile/following-ctrl'), (m, ctx) => new m.FollowingCtrl(ctx)),
+  interests: () => screenOf(import('./profile/interests-tab.vue'), import('./profile/interests-profile-ctrl'), (m, ctx) => new m.InterestsProfileCtrl(ctx)),
 }
 
 /** The rows as the navigation reads them: each state with its screen. */

@@ -2,8 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Fakes } from '../shell/platform/testing'
 import type { RecordingNavigator } from '../shell/navigation'
 import { Overlay } from '../shell/overlay/overlay'
-import { newsService } from '../news/news-service'
-import { bookmarksService } from '../bookmarks/bookmarks-service'
+import { NewsService } from '../news/news-service'
+import { BookmarksService } from '../bookmarks/bookmarks-service'
 import type { FakeGoogle } from './testing/fake-google'
 import { OrganizationCtrl } from './organization-ctrl'
 import { WelcomeCtrl } from './welcome-ctrl'
@@ -193,8 +193,8 @@ describe('logout', () => {
 
   it('from the menu: overlay until done, caches emptied in place, welcome without back', async () => {
     signedIn()
-    const heldBookmarks = bookmarksService().bookmarks
-    const heldNews = newsService().news
+    const heldBookmarks = t.app.service(BookmarksService).bookmarks
+    const heldNews = t.app.service(NewsService).news
     const run = logoutSequence(t.app)
     await vi.advanceTimersByTimeAsync(50)
     expect(shown()?.layout).toBe('loading')

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '../shell/navigation/types'
 import { SocialSignIn, emailValue, identifyReader } from './social-flow'
 import { showSignInFailure } from './attempts'
-import { newsService as feed } from '../news/news-service'
+import { NewsService } from '../news/news-service'
 
 export class LoginCtrl {
   /** The fields as typed; the password is never trimmed, logged or kept anywhere else. */
@@ -24,7 +24,7 @@ export class LoginCtrl {
   async login(): Promise<void> {
     if (this.busy) return
     const { overlay, authService } = this.ctx.app
-    const newsService = feed()
+    const newsService = this.ctx.app.service(NewsService)
     const email = emailValue(this.form.email)
     const password = this.form.password === '' ? undefined : this.form.password
     if (!email || !password || !password.trim()) {

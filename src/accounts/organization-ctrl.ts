@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '../shell/navigation/types'
 import { userText } from './records'
 import { trimmedValue } from './social-flow'
-import { newsService } from '../news/news-service'
+import { NewsService } from '../news/news-service'
 
 export class OrganizationCtrl {
   /** Starts from the stored record, so an organization and role it holds show at once. */
@@ -54,7 +54,7 @@ export class OrganizationCtrl {
       this.busy = false
     }
     // The feed's refresh call leaves now rather than once the feed is built; the feed takes it as its own.
-    newsService().refreshAhead()
+    this.ctx.app.service(NewsService).refreshAhead()
     overlay.hide()
     nav.go('main.news.index', {}, { disableAnimate: true, disableBack: true })
   }

@@ -5,7 +5,7 @@ import { GOOGLE_SIGN_IN, type GoogleSignInOptions } from './google'
 import { LINKEDIN, linkedInConfigured, linkedInIdentity } from './linkedin'
 import { validEmail, type Analytics } from '../shell/analytics'
 import type { Services, ShellContext } from '../shell/context'
-import { newsService } from '../news/news-service'
+import { NewsService } from '../news/news-service'
 import { log } from '../shell/platform/log'
 import { showSignInFailure } from './attempts'
 
@@ -110,7 +110,7 @@ export function identifyReader(analytics: Analytics, user: User | undefined): vo
 export function proceed(app: SignInDeps, user: User): void {
   const complete = 'organization' in user && 'role' in user
   // The feed's refresh call leaves now rather than once the feed is built; the feed takes it as its own.
-  if (complete) newsService().refreshAhead()
+  if (complete) app.service(NewsService).refreshAhead()
   identifyReader(app.analytics, user)
   app.overlay.hide()
   app.nav.go(complete ? 'main.news.index' : 'startup.organization', {}, { disableAnimate: true, disableBack: true })

@@ -1,28 +1,32 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { installFakes, type Fakes } from '../shell/platform/testing'
-import { installFakeNav, type RecordingNavigator } from '../shell/navigation'
+import type { Fakes } from '../shell/platform/testing'
+import type { RecordingNavigator } from '../shell/navigation'
 import { Overlay } from '../shell/overlay/overlay'
 import { BookmarkCtrl, DROP_FAILED, REFRESH_FAILED } from './bookmark-ctrl'
-import { bookmarksService } from './bookmarks-service'
+import { BookmarksService } from './bookmarks-service'
 import { bookmarkOf, listReply, READER } from './testing/fixtures'
+import { testApp, type TestApp } from '../testing/test-app'
+
+let t: TestApp
 
 let fakes: Fakes
 let navi: RecordingNavigator
 
 beforeEach(() => {
   vi.useFakeTimers()
-  fakes = installFakes({ user: READER })
-  navi = installFakeNav()
+  t = testApp({ user: READER })
+  fakes = t.fakes
+  navi = t.nav
 })
 
 const listCalls = () => fakes.http.requests.filter((r) => r.method === 'GET' && r.url.endsWith('articles/bookmark'))
 
 describe('BookmarkCtrl', () => {
   it('first visit with nothing stored: no rows, then each entry refreshes and fills the shared list', async () => {
-    const ctrl = new BookmarkCtrl()
+    const ctrl = new BookmarkCtrl(t.screen('main.bookmarks.index'))
     expect(fakes.analytics.eventNames()).toEqual(['Open Bookmarks'])
     expect(ctrl.bookmarks).toHaveLength(0)
-    expect(ctrl.bookmarks).toBe(bookmarksService().bookmarks)
+    expect(ctrl.bookmarks).toBe(t.app.service(BookmarksService).bookmarks)
     ctrl.afterEnter()
     expect(ctrl.view.loading).toBe(true)
     expect(listCalls()[0].params).toEqual({ email: 'ann@example.org' })
@@ -41,7 +45,7 @@ describe('BookmarkCtrl', () => {
 
   it('an unaccepted reply counts as success; a failure stops the spinner at once, keeps the rows and says so', async () => {
     fakes.store.setItem('bookmarks', JSON.stringify([bookmarkOf(5)]))
-    const ctrl = new BookmarkCtrl()
+    const ctrl = new BookmarkCtrl(t.screen('main.bookmarks.index'))
     ctrl.afterEnter()
     listCalls()[0].respond(200, { success: false, bookmark: [] })
     await vi.advanceTimersByTimeAsync(0)
@@ -50,7 +54,7 @@ describe('BookmarkCtrl', () => {
     ctrl.afterEnter()
     listCalls()[1].fail('network')
     await vi.advanceTimersByTimeAsync(0)
-    expect(ctrl.view).toEqual({ loading: false, message: REFRESH_FAILED })
+    expect(ctrl.view).toEqual({ loading: false, list: 'done', message: REFRESH_FAILED })
     expect(ctrl.bookmarks.map((b) => b.id)).toEqual([5])
     ctrl.afterEnter()
     listCalls()[2].respond(200, listReply())
@@ -60,7 +64,7 @@ describe('BookmarkCtrl', () => {
   })
 
   it('the refresh button counts every tap but refreshes only when idle', async () => {
-    const ctrl = new BookmarkCtrl()
+    const ctrl = new BookmarkCtrl(t.screen('main.bookmarks.index'))
     ctrl.tapRefresh()
     ctrl.tapRefresh()
     expect(listCalls()).toHaveLength(1)
@@ -68,7 +72,7 @@ describe('BookmarkCtrl', () => {
   })
 
   it('a tap on a row shows the loading overlay and opens the article by its article id', async () => {
-    const ctrl = new BookmarkCtrl()
+    const ctrl = new BookmarkCtrl(t.screen('main.bookmarks.index'))
     ctrl.open(bookmarkOf(42))
     await vi.advanceTimersByTimeAsync(0)
     expect(Overlay.state.layout).toBe('loading')
@@ -78,8 +82,8 @@ describe('BookmarkCtrl', () => {
 
   it('reset while shown empties the rows at once', () => {
     fakes.store.setItem('bookmarks', JSON.stringify([bookmarkOf(5)]))
-    const ctrl = new BookmarkCtrl()
-    bookmarksService().reset()
+    const ctrl = new BookmarkCtrl(t.screen('main.bookmarks.index'))
+    t.app.service(BookmarksService).reset()
     expect(ctrl.bookmarks).toHaveLength(0)
   })
 })
@@ -90,7 +94,7 @@ const rowIds = (ctrl: BookmarkCtrl) => ctrl.bookmarks.map((b) => b.id)
 describe('BookmarkCtrl removing a bookmark', () => {
   it('takes the row off at once with the toast; the unbookmark goes when the 5 s are up, as the reader who removed it', async () => {
     fakes.store.setItem('bookmarks', JSON.stringify([bookmarkOf(1), bookmarkOf(2), bookmarkOf(3)]))
-    const ctrl = new BookmarkCtrl()
+    const ctrl = new BookmarkCtrl(t.screen('main.bookmarks.index'))
     ctrl.remove(ctrl.bookmarks[1])
     expect(rowIds(ctrl)).toEqual([1, 3])
     expect(ctrl.toast).toMatchObject({ shown: true, text: 'Bookmark removed', action: 'Undo' })
@@ -109,7 +113,7 @@ describe('BookmarkCtrl removing a bookmark', () => {
 
   it('undo puts the row back in its place and sends nothing', async () => {
     fakes.store.setItem('bookmarks', JSON.stringify([bookmarkOf(1), bookmarkOf(2), bookmarkOf(3)]))
-    const ctrl = new BookmarkCtrl()
+    const ctrl = new BookmarkCtrl(t.screen('main.bookmarks.index'))
     ctrl.remove(ctrl.bookmarks[0])
     expect(ctrl.undo()).toBe(1)
     expect(rowIds(ctrl)).toEqual([1, 2, 3])
@@ -119,7 +123,7 @@ describe('BookmarkCtrl removing a bookmark', () => {
 
   it('a refresh while the undo runs does not bring the row back; another removal, leaving or the background sends the drop', async () => {
     fakes.store.setItem('bookmarks', JSON.stringify([bookmarkOf(1), bookmarkOf(2), bookmarkOf(3)]))
-    const ctrl = new BookmarkCtrl()
+    const ctrl = new BookmarkCtrl(t.screen('main.bookmarks.index'))
     ctrl.remove(ctrl.bookmarks[0])
     ctrl.afterEnter()
     listCalls()[0].respond(200, listReply(bookmarkOf(1), bookmarkOf(2), bookmarkOf(3)))
@@ -135,7 +139,7 @@ describe('BookmarkCtrl removing a bookmark', () => {
 
   it('a drop that fails brings the row back where it was and says so', async () => {
     fakes.store.setItem('bookmarks', JSON.stringify([bookmarkOf(1), bookmarkOf(2)]))
-    const ctrl = new BookmarkCtrl()
+    const ctrl = new BookmarkCtrl(t.screen('main.bookmarks.index'))
     ctrl.remove(ctrl.bookmarks[0])
     ctrl.beforeLeave()
     drops()[0].fail('network')

@@ -1,7 +1,7 @@
-import { CardState, type SheetPresenter } from './card-state'
+import { CardState, type CardDeps, type SheetPresenter } from './card-state'
 import type { CardAttributes } from './records'
 import { CARD_MARK, CARD_MARK_LENGTH, markedCard } from './markup'
-import { sheetHost } from './sheet-host'
+import { SHEET_HOST } from './sheet-host'
 import './cards.css'
 
 /**
@@ -10,7 +10,7 @@ import './cards.css'
  * on its first tap and its sheet's view the first time it is shown, so an article with many names
  * costs little more than one without. The returned clean-up removes the sheets with the content.
  */
-export function activateCards(root: HTMLElement, cards: readonly CardAttributes[], presenter: SheetPresenter = sheetHost): () => void {
+export function activateCards(root: HTMLElement, cards: readonly CardAttributes[], app: CardDeps, presenter?: SheetPresenter): () => void {
   if (cards.length === 0) return () => {}
   const doc = root.ownerDocument
   const marked: Text[] = []
@@ -48,7 +48,7 @@ export function activateCards(root: HTMLElement, cards: readonly CardAttributes[
     const attrs = link ? linked.get(link) : undefined
     if (!link || !attrs) return undefined
     let card = states.get(link)
-    if (!card) states.set(link, (card = new CardState(attrs, presenter)))
+    if (!card) states.set(link, (card = new CardState(attrs, presenter ?? app.service(SHEET_HOST), app)))
     return card
   }
   // One listener pair for the whole body keeps an article with many names as cheap as one without.

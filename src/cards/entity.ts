@@ -1,7 +1,5 @@
 import { reactive } from 'vue'
-import { call } from '../shell/api'
-import { userRef } from '../accounts/auth-service'
-import { single } from '../shell/single'
+import type { ShellContext } from '../shell/context'
 import type { HttpReply } from '../shell/platform/http'
 import { readEntity, sameMid, type CardAttributes, type EntityRecord } from './records'
 
@@ -10,20 +8,27 @@ function identity(from: CardAttributes | EntityRecord) {
   return { name: from.name, mid: from.mid, notable: from.notable }
 }
 
+/** What the entity calls use. */
+export interface EntityDeps extends Pick<ShellContext, 'api'> {
+  readonly authService: { userRef(): { email?: string } }
+}
+
 /** The entity calls, and the entities followed while the app runs (memory only). */
 export class Entity {
   readonly following: EntityRecord[] = reactive([])
 
+  constructor(private readonly app: EntityDeps) {}
+
   /** Resolves with the Entity record of the reply; a reply that is no record fails. */
   async resolve(attrs: CardAttributes): Promise<EntityRecord> {
-    const reply = await call({ method: 'POST', path: 'cards/', data: { user: userRef(), entity: identity(attrs) } })
+    const reply = await this.app.api.call({ method: 'POST', path: 'cards/', data: { user: this.app.authService.userRef(), entity: identity(attrs) } })
     return readEntity(reply.data)
   }
 
   async follow(record: EntityRecord): Promise<HttpReply> {
     this.following.push(record)
     try {
-      return await call({ method: 'POST', path: 'following', data: this.payload(record) })
+      return await this.app.api.call({ method: 'POST', path: 'following', data: this.payload(record) })
     } catch (err) {
       this.drop(record.mid)
       throw err
@@ -31,13 +36,13 @@ export class Entity {
   }
 
   async unfollow(record: EntityRecord): Promise<HttpReply> {
-    const reply = await call({ method: 'DELETE', path: 'following', data: this.payload(record) })
+    const reply = await this.app.api.call({ method: 'DELETE', path: 'following', data: this.payload(record) })
     this.drop(record.mid)
     return reply
   }
 
   private payload(record: EntityRecord) {
-    return { user: userRef(), following: [identity(record)] }
+    return { user: this.app.authService.userRef(), following: [identity(record)] }
   }
 
   private drop(mid: string | undefined): void {
@@ -45,4 +50,3 @@ export class Entity {
   }
 }
 
-export const entityService = single(() => new Entity())

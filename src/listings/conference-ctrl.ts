@@ -1,13 +1,9 @@
 import { computed, shallowRef } from 'vue'
-import type { ScreenContext, ScreenHandler } from '../shell/navigation/types'
-import { nav } from '../shell/navigation'
-import { analytics } from '../shell/analytics'
+import type { AppContext, ScreenContext, ScreenHandler } from '../shell/navigation/types'
 import { openWebsite } from '../shell/browser'
 import { trimText } from '../shell/filters'
-import { device } from '../shell/platform'
-import { showMessage } from '../shell/overlay/overlay'
 import { calendarEntry, type CalendarEntry } from './calendar-entry'
-import { conferenceService } from './conference-service'
+import { ConferenceService } from './conference-service'
 import { conferenceShareSubject, place, shareMessage } from './conference-format'
 import { long } from './dates'
 import { readDate, textOf, type ConferenceRow } from './records'
@@ -19,15 +15,21 @@ const calendarFile = () => import('./calendar-file')
 
 /** The detail screen of the conference opened last. */
 export class ConferenceCtrl implements ScreenHandler {
-  private readonly active = shallowRef<ConferenceRow | undefined>(conferenceService().getActiveConference())
+  private readonly app: AppContext
+  private readonly service: ConferenceService
+  private readonly active: ReturnType<typeof shallowRef<ConferenceRow | undefined>>
   private readonly entry = computed<CalendarEntry | undefined>(() => (this.active.value ? calendarEntry(this.active.value) : undefined))
   private readonly calendarWork = shallowRef<'idle' | 'working'>('idle')
 
-  constructor(_ctx?: ScreenContext<'main.conferences.detail'>) {}
+  constructor(ctx: ScreenContext<'main.conferences.detail'>) {
+    this.app = ctx.app
+    this.service = ctx.app.service(ConferenceService)
+    this.active = shallowRef(this.service.getActiveConference())
+  }
 
   /** The parameter is not looked up: the screen shows the conference opened last. */
   beforeEnter(): void {
-    this.active.value = conferenceService().getActiveConference()
+    this.active.value = this.service.getActiveConference()
   }
 
   /** Fetched while the reader looks at the conference, so a tap works at once, offline too. */
@@ -60,17 +62,17 @@ export class ConferenceCtrl implements ScreenHandler {
   }
 
   openWebsite(): void {
-    openWebsite(this.conference?.website)
+    openWebsite(this.app, this.conference?.website)
   }
 
   share(): Promise<void> {
     // The conference screen reports its shares under the grant screen's event name.
-    analytics.track('Share Grant', { category: 'share' })
+    this.app.analytics.track('Share Grant', { category: 'share' })
     const c = this.conference
     if (!c) return Promise.resolve()
     // A share sheet closed without sharing rejects; that is no failure of the app.
-    return device()
-      .shareSheet.share({ message: shareMessage(textOf(c.title)), subject: conferenceShareSubject(c), url: c.website ?? undefined })
+    return this.app.device.shareSheet
+      .share({ message: shareMessage(textOf(c.title)), subject: conferenceShareSubject(c), url: c.website ?? undefined })
       .catch(() => undefined)
   }
 
@@ -90,20 +92,20 @@ export class ConferenceCtrl implements ScreenHandler {
     this.calendarWork.value = 'working'
     try {
       const { calendarText, CALENDAR_MIME_TYPE } = await calendarFile()
-      await device().shareSheet.shareFile({ name: entry.fileName, mimeType: CALENDAR_MIME_TYPE, text: calendarText(entry, new Date()) })
+      await this.app.device.shareSheet.shareFile({ name: entry.fileName, mimeType: CALENDAR_MIME_TYPE, text: calendarText(entry, new Date()) })
     } catch {
-      showMessage(CALENDAR_FAILED, 2000)
+      this.app.overlay.showMessage(CALENDAR_FAILED, 2000)
     } finally {
       this.calendarWork.value = 'idle'
     }
   }
 
   back(): void {
-    nav().goBack()
+    this.app.nav.goBack()
   }
 
   /** Without an opened conference (a reload on this screen) the reader needs a way to the list. */
   toList(): void {
-    nav().go('main.conferences.index')
+    this.app.nav.go('main.conferences.index')
   }
 }

@@ -1,31 +1,33 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { installFakes, type Fakes } from '../shell/platform/testing'
-import { installFakeNav } from '../shell/navigation'
+import type { Fakes } from '../shell/platform/testing'
 import { Overlay } from '../shell/overlay/overlay'
 import ICAL from 'ical.js'
 import { CALENDAR_FAILED, ConferenceCtrl } from './conference-ctrl'
 import type { FileShare } from '../shell/platform/device'
 import { GrantCtrl } from './grant-ctrl'
-import { conferenceService } from './conference-service'
-import { grantsService } from './grants-service'
+import { ConferenceService } from './conference-service'
+import { GrantsService } from './grants-service'
 import { conferenceRow } from './conference-format'
 import { grantRow } from './grant-format'
 import { conference, grant } from './testing/fixtures'
+import { testApp, type TestApp } from '../testing/test-app'
+
+let t: TestApp
 
 let fakes: Fakes
 
 beforeEach(() => {
   vi.useFakeTimers()
-  fakes = installFakes()
-  installFakeNav()
+  t = testApp()
+  fakes = t.fakes
 })
 
 const URL40 = 'https://example.org/' + 'a'.repeat(20)
 
 describe('the conference detail screen', () => {
   function open(fields: Parameters<typeof conference>[0]) {
-    conferenceService().setActiveConference(conferenceRow(conference(fields)))
-    const ctrl = new ConferenceCtrl()
+    t.app.service(ConferenceService).setActiveConference(conferenceRow(conference(fields)))
+    const ctrl = new ConferenceCtrl(t.screen('main.conferences.detail', { conferenceId: '1' }))
     ctrl.beforeEnter()
     return ctrl
   }
@@ -74,8 +76,8 @@ describe('the conference detail screen', () => {
 
 describe('"Add to calendar" on the conference screen', () => {
   function open(fields: Parameters<typeof conference>[0]) {
-    conferenceService().setActiveConference(conferenceRow(conference(fields)))
-    const ctrl = new ConferenceCtrl()
+    t.app.service(ConferenceService).setActiveConference(conferenceRow(conference(fields)))
+    const ctrl = new ConferenceCtrl(t.screen('main.conferences.detail', { conferenceId: '1' }))
     ctrl.beforeEnter()
     return ctrl
   }
@@ -125,8 +127,8 @@ describe('"Add to calendar" on the conference screen', () => {
 
 describe('the grant detail screen', () => {
   function open(fields: Parameters<typeof grant>[0]) {
-    grantsService().setActiveGrant(grantRow(grant(fields)))
-    const ctrl = new GrantCtrl()
+    t.app.service(GrantsService).setActiveGrant(grantRow(grant(fields)))
+    const ctrl = new GrantCtrl(t.screen('grant'))
     ctrl.beforeEnter()
     return ctrl
   }

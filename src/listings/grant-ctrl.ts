@@ -1,24 +1,27 @@
 import { shallowRef } from 'vue'
-import type { ScreenContext, ScreenHandler } from '../shell/navigation/types'
-import { nav } from '../shell/navigation'
-import { analytics } from '../shell/analytics'
+import type { AppContext, ScreenContext, ScreenHandler } from '../shell/navigation/types'
 import { openWebsite } from '../shell/browser'
 import { trimText } from '../shell/filters'
-import { device } from '../shell/platform'
-import { grantsService } from './grants-service'
+import { GrantsService } from './grants-service'
 import { detailAwardLine, grantShareSubject } from './grant-format'
 import { shareMessage } from './conference-format'
 import { textOf, type GrantRow } from './records'
 
 /** The detail screen of the grant opened last. */
 export class GrantCtrl implements ScreenHandler {
-  private readonly active = shallowRef<GrantRow | undefined>(grantsService().getActiveGrant())
+  private readonly app: AppContext
+  private readonly service: GrantsService
+  private readonly active: ReturnType<typeof shallowRef<GrantRow | undefined>>
 
-  constructor(_ctx?: ScreenContext<'grant'>) {}
+  constructor(ctx: ScreenContext<'grant'>) {
+    this.app = ctx.app
+    this.service = ctx.app.service(GrantsService)
+    this.active = shallowRef(this.service.getActiveGrant())
+  }
 
   /** The parameter is not looked up: the screen shows the grant opened last. */
   beforeEnter(): void {
-    this.active.value = grantsService().getActiveGrant()
+    this.active.value = this.service.getActiveGrant()
   }
 
   get grant(): GrantRow | undefined {
@@ -42,26 +45,26 @@ export class GrantCtrl implements ScreenHandler {
   }
 
   openWebsite(): void {
-    openWebsite(this.grant?.funding_url)
+    openWebsite(this.app, this.grant?.funding_url)
   }
 
   openMail(): void {
     const to = this.agencyAddress
     if (to === '') return
-    device().mail.compose({ to: [to], subject: '', body: '' })
+    this.app.device.mail.compose({ to: [to], subject: '', body: '' })
   }
 
   share(): Promise<void> {
-    analytics.track('Share Grant', { category: 'share' })
+    this.app.analytics.track('Share Grant', { category: 'share' })
     const g = this.grant
     if (!g) return Promise.resolve()
     // A share sheet closed without sharing rejects; that is no failure of the app.
-    return device()
-      .shareSheet.share({ message: shareMessage(textOf(g.funding_title)), subject: grantShareSubject(g), url: g.funding_url })
+    return this.app.device.shareSheet
+      .share({ message: shareMessage(textOf(g.funding_title)), subject: grantShareSubject(g), url: g.funding_url })
       .catch(() => undefined)
   }
 
   back(): void {
-    nav().goBack()
+    this.app.nav.goBack()
   }
 }

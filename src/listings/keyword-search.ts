@@ -1,7 +1,8 @@
-import { analytics } from '../shell/analytics'
-import { Overlay } from '../shell/overlay/overlay'
-import { connection, saidOffline } from '../shell/connection'
-import type { ListState } from './list-state'
+import type { ShellContext } from '../shell/context'
+import type { ListState } from '../shell/list-state'
+
+/** What a listing's search uses. */
+export type SearchDeps = Pick<ShellContext, 'overlay' | 'connection' | 'analytics'>
 
 export interface SearchSource<T> {
   /** The records of the reply's results. */
@@ -26,22 +27,24 @@ export class KeywordSearch<T> {
   private clearTimer: ReturnType<typeof setTimeout> | undefined
 
   constructor(
+    private readonly app: SearchDeps,
     private readonly state: SearchState<T>,
-    private readonly source: () => SearchSource<T>,
+    private readonly source: SearchSource<T>,
     private readonly event: string,
   ) {}
 
   /** The reader changed the box's text. */
   input(text: string): Promise<void> {
     this.state.keyword = text
-    const service = this.source()
+    const { connection } = this.app
+    const service = this.source
     service.cancel()
     const mine = ++this.sent
     // Nothing can reach the backend: the shown list stays, and an emptied box needs no word.
     // The box stays in view, undimmed, while the reader types on.
-    if (!connection().online) {
+    if (!connection.online) {
       this.state.search = 'error'
-      if (text !== '') saidOffline(true)
+      if (text !== '') connection.saidOffline(true)
       return Promise.resolve()
     }
     this.state.search = 'loading'
@@ -50,20 +53,20 @@ export class KeywordSearch<T> {
         if (mine !== this.sent) return
         this.state.results = results
         this.state.search = 'done'
-        analytics.track(this.event, { keyword: text })
+        this.app.analytics.track(this.event, { keyword: text })
       },
       () => {
         // The shown list and the results stay as they were.
         if (mine !== this.sent) return
         this.state.search = 'error'
-        if (text !== '') saidOffline(true)
+        if (text !== '') connection.saidOffline(true)
       },
     )
   }
 
   /** The clear button: a short loading overlay, then an empty box, without a search. */
   clear(): void {
-    Overlay.show({ layout: 'loading', duration: 1000 })
+    this.app.overlay.show({ layout: 'loading', duration: 1000 })
     if (this.clearTimer !== undefined) clearTimeout(this.clearTimer)
     this.clearTimer = setTimeout(() => {
       this.clearTimer = undefined

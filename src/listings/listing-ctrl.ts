@@ -1,9 +1,7 @@
 import { computed, shallowReactive } from 'vue'
 import type { ScreenHandler } from '../shell/navigation/types'
-import { analytics } from '../shell/analytics'
-import { Overlay, showLoading } from '../shell/overlay/overlay'
-import { KeywordSearch, type SearchSource, type SearchState } from './keyword-search'
-import type { ListState } from './list-state'
+import { KeywordSearch, type SearchDeps, type SearchSource, type SearchState } from './keyword-search'
+import type { ListState } from '../shell/list-state'
 
 /** What a listing screen needs of its service. */
 export interface ListingSource<T> extends SearchSource<T> {
@@ -50,25 +48,26 @@ export abstract class ListingCtrl<T, R> implements ScreenHandler {
   })
 
   constructor(
-    private readonly source: () => ListingSource<T>,
+    protected readonly app: SearchDeps,
+    private readonly source: ListingSource<T>,
     private readonly format: (list: T[]) => R[],
     private readonly events: { search: string; refresh: string },
   ) {
-    this.searcher = new KeywordSearch<T>(this.state, source, events.search)
+    this.searcher = new KeywordSearch<T>(app, this.state, source, events.search)
   }
 
   beforeEnter(): void {
-    if (this.source().list().length === 0) showLoading()
+    if (this.source.list().length === 0) this.app.overlay.showLoading()
   }
 
   afterEnter(): void {
-    const service = this.source()
+    const service = this.source
     this.rebuild()
     if (service.tooNew() && service.list().length > 0) {
-      this.hideTimer = setTimeout(() => Overlay.hide(), 100)
+      this.hideTimer = setTimeout(() => this.app.overlay.hide(), 100)
       return
     }
-    void this.refresh(() => Overlay.hide())
+    void this.refresh(() => this.app.overlay.hide())
   }
 
   /**
@@ -77,7 +76,7 @@ export abstract class ListingCtrl<T, R> implements ScreenHandler {
    */
   refresh(done?: () => void): Promise<void> {
     this.state.refresh = 'loading'
-    return this.source()
+    return this.source
       .fetch()
       .then(
         () => {
@@ -93,7 +92,7 @@ export abstract class ListingCtrl<T, R> implements ScreenHandler {
 
   /** Analytics counts taps, not refreshes, so a tap while one runs is reported too. */
   tapRefresh(): void {
-    analytics.track(this.events.refresh)
+    this.app.analytics.track(this.events.refresh)
     if (this.state.refresh !== 'loading') void this.refresh()
   }
 
@@ -118,6 +117,6 @@ export abstract class ListingCtrl<T, R> implements ScreenHandler {
   }
 
   private rebuild(): void {
-    this.state.rows = this.format(this.source().list())
+    this.state.rows = this.format(this.source.list())
   }
 }

@@ -4,7 +4,7 @@ import type { RecordingNavigator } from '../shell/navigation'
 import { testApp, type TestApp } from '../testing/test-app'
 import { Overlay } from '../shell/overlay/overlay'
 import { NewsCategoryCtrl } from './news-category-ctrl'
-import { newsService } from './news-service'
+import { NewsService } from './news-service'
 import { article, cache, READER, section } from './testing/fixtures'
 import type { NewsCache } from './records'
 
@@ -35,14 +35,14 @@ describe('NewsCategoryCtrl', () => {
     expect(fakes.analytics.events).toEqual([{ event: 'Open News Category', properties: { category_name: 'Heart' } }])
     const before = ctrl.state.section
 
-    const refresh = newsService().updateNews()
+    const refresh = t.app.service(NewsService).updateNews()
     fakes.http.last('articles')!.respond(200, { articles: { 7: { articles: [article({ id: 43 })] } } })
     await refresh
     ctrl.afterEnter()
     expect(ctrl.state.section).not.toBe(before)
     expect(ctrl.state.section!.articles.map((a) => a.id)).toEqual([43, 42])
 
-    newsService().removeSubCategories([])
+    t.app.service(NewsService).removeSubCategories([])
     ctrl.afterEnter()
     expect(ctrl.state.section).toBeUndefined()
     expect(fakes.analytics.eventNames()).toEqual(['Open News Category'])
@@ -64,7 +64,7 @@ describe('NewsCategoryCtrl', () => {
   it('pulling refreshes the news with the feedback of the feed button and shows the new section; while a refresh runs it only waits', async () => {
     setup(cache(section(7, [story])))
     const ctrl = new NewsCategoryCtrl(t.screen('main.news.category', { categoryId: '7' }))
-    const other = newsService().updateNews()
+    const other = t.app.service(NewsService).updateNews()
     ctrl.requestRefresh()
     expect(ctrl.busy.value).toBe(true)
     expect(fakes.http.requests.filter((r) => r.url.endsWith('/articles'))).toHaveLength(1)

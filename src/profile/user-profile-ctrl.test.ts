@@ -2,8 +2,8 @@ import { describe, expect, it, vi } from 'vitest'
 import type { Fakes } from '../shell/platform/testing'
 import { testApp, type TestApp } from '../testing/test-app'
 import { Overlay } from '../shell/overlay/overlay'
-import { newsService } from '../news/news-service'
-import { categoryService } from './category-service'
+import { NewsService } from '../news/news-service'
+import { CategoryService } from './category-service'
 import { UserProfileCtrl } from './user-profile-ctrl'
 import { category, READER, topic } from './testing/fixtures'
 
@@ -18,7 +18,7 @@ function setup(user: Record<string, unknown> = { ...READER, category: 'med', sub
   vi.useFakeTimers()
   t = testApp({ user: JSON.stringify(user), ...STAMPS, news: JSON.stringify({ articles: sections('a', 'b', 'c', 'd') }) })
   const { fakes: f, nav } = t
-  categoryService().category.push(category('med', ['a', 'b', 'c', 'd']), category('law', ['x']))
+  t.app.service(CategoryService).category.push(category('med', ['a', 'b', 'c', 'd']), category('law', ['x']))
   return { f, nav }
 }
 
@@ -29,7 +29,7 @@ function storedUser(f: Fakes) {
 /** A ctrl with the editor filled, as it would be if the screen held the catalogue. */
 function editing() {
   const ctrl = new UserProfileCtrl(t.screen('main.profile'))
-  ctrl.state.categories = categoryService().category
+  ctrl.state.categories = t.app.service(CategoryService).category
   ctrl.update('med')
   return ctrl
 }
@@ -47,7 +47,7 @@ describe('UserProfileCtrl', () => {
   it('update marks the catalogue topics the reader follows and shows a copy', () => {
     setup()
     const ctrl = editing()
-    const catalogue = categoryService().getSubCategory('med')!
+    const catalogue = t.app.service(CategoryService).getSubCategory('med')!
     expect(catalogue.map((t) => t.selected)).toEqual([false, true, false, false])
     expect(ctrl.state.topics).toEqual(catalogue)
     expect(ctrl.state.topics[0]).not.toBe(catalogue[0])
@@ -96,7 +96,7 @@ describe('UserProfileCtrl', () => {
     await done
     expect(storedUser(f).subCategory).toEqual(['a', 'b', 'd'].map((n) => topic(n, { selected: true })))
     expect(['newsTimestamp', 'conferenceTimestamp', 'grantsTimestamp'].map((k) => f.store.getItem(k))).toEqual([null, null, null])
-    expect(Object.values(newsService().news.articles!).map((s) => s.name)).toEqual(['a', 'b', 'd'])
+    expect(Object.values(t.app.service(NewsService).news.articles!).map((s) => s.name)).toEqual(['a', 'b', 'd'])
     expect(Overlay.state.visible).toBe(false)
     expect(nav.last()).toEqual({ state: 'main.news.index', params: {}, options: { disableAnimate: true, disableBack: true } })
   })
@@ -107,7 +107,7 @@ describe('UserProfileCtrl', () => {
   ])('when %s fails: message for 1000 ms, the reader stays, the stamps stay', async (_n, failing, storedCategory) => {
     const { f, nav } = setup({ ...READER, category: 'old', subCategory: [topic('b', { selected: true })] })
     const ctrl = new UserProfileCtrl(t.screen('main.profile'))
-    ctrl.state.categories = categoryService().category
+    ctrl.state.categories = t.app.service(CategoryService).category
     ctrl.update('med')
     const done = ctrl.save()
     for (let i = 0; i <= failing; i++) {
@@ -123,7 +123,7 @@ describe('UserProfileCtrl', () => {
     expect(storedUser(f).category).toBe(storedCategory ?? 'old')
     expect(storedUser(f).subCategory).toEqual([topic('b', { selected: true })])
     expect(f.store.getItem('newsTimestamp')).toBe(STAMPS.newsTimestamp)
-    expect(Object.keys(newsService().news.articles!)).toHaveLength(4)
+    expect(Object.keys(t.app.service(NewsService).news.articles!)).toHaveLength(4)
     expect(nav.calls).toEqual([])
     await vi.advanceTimersByTimeAsync(1000)
     expect(Overlay.state.visible).toBe(false)

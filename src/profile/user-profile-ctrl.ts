@@ -2,8 +2,8 @@ import { reactive } from 'vue'
 import { deleteAccount } from '../accounts/delete-account'
 import { followedTopicNames, type User } from '../accounts/records'
 import type { ScreenContext, ScreenHandler } from '../shell/navigation/types'
-import { categoryService } from './category-service'
-import { profileService } from './profile-service'
+import { CategoryService } from './category-service'
+import { ProfileService } from './profile-service'
 import { countSelected, saveTopics, toggleTopic, updateUser } from './interest-editing'
 import { plainCopy, type Category, type SubcategoryEntry } from './records'
 
@@ -36,7 +36,7 @@ export class UserProfileCtrl implements ScreenHandler {
   update(name: string): void {
     this.state.selectedCategory = name
     const followed = followedTopicNames(this.user)
-    const topics = categoryService().getSubCategory(name) ?? []
+    const topics = this.ctx.app.service(CategoryService).getSubCategory(name) ?? []
     for (const t of topics) t.selected = followed.includes(t.name)
     this.state.topics = plainCopy(topics)
     this.state.count = countSelected(this.state.topics)
@@ -53,10 +53,12 @@ export class UserProfileCtrl implements ScreenHandler {
 
   async save(): Promise<void> {
     const category = this.state.selectedCategory
-    const saved = await saveTopics(this.state.topics, async (names) => {
-      await profileService().updateCategory([category])
-      updateUser((u) => (u.category = category))
-      await profileService().updateSubCategory(names)
+    const { app } = this.ctx
+    const profile = app.service(ProfileService)
+    const saved = await saveTopics(app, this.state.topics, async (names) => {
+      await profile.updateCategory([category])
+      updateUser(app, (u) => (u.category = category))
+      await profile.updateSubCategory(names)
     })
     if (saved) this.ctx.app.nav.go('main.news.index', {}, { disableAnimate: true, disableBack: true })
   }

@@ -124,7 +124,7 @@ export const vTrack: Directive<Tracked, ClickEvent | undefined> = {
  * The "News Read" rule for an article's scroll area: once the offset passes
  * the content height minus the window height minus 100 px, send it (once per screen).
  */
-export function newsReadWatcher(): (scrollTop: number, scrollHeight: number, windowHeight: number) => boolean {
+export function newsReadWatcher(analytics: Pick<Analytics, 'track'>): (scrollTop: number, scrollHeight: number, windowHeight: number) => boolean {
   let sent = false
   return (scrollTop, scrollHeight, windowHeight) => {
     if (!sent && scrollTop > scrollHeight - windowHeight - 100) {

@@ -7,6 +7,8 @@ import type { BackStack } from './back'
 import type { Analytics } from './analytics'
 import type { Device } from './platform/device'
 import type { Session } from './session'
+import type { Display } from './platform/display'
+import type { FrameLayers } from './ui/layer-wish'
 
 /** The one service over the device's persistent store. */
 export type LocalStore = typeof $localstorage
@@ -22,6 +24,8 @@ export interface ShellContext {
   readonly analytics: Analytics
   readonly device: Device
   readonly session: Session
+  readonly display: Display
+  readonly layers: FrameLayers
 }
 
 /**

@@ -8,9 +8,11 @@ import { analytics } from './analytics'
 import { device, http } from './platform'
 import { Session } from './session'
 import type { ShellContext } from './context'
+import { supportsTransitions } from './platform/display'
+import { layerWish } from './ui/layer-wish'
 
 /** The shell's services, one of each for the app's life. */
-export function createShell(): ShellContext {
+export function createShell(overrides: Partial<ShellContext> = {}): ShellContext {
   return {
     $localstorage,
     api: new Api({ request: (req) => http().request(req) }),
@@ -27,5 +29,8 @@ export function createShell(): ShellContext {
       return device()
     },
     session: new Session(),
+    display: { supportsTransitions },
+    layers: { sheets: layerWish() },
+    ...overrides,
   }
 }

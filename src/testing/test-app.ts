@@ -35,7 +35,7 @@ export function testApp(store: Record<string, string> = {}, made: ReadonlyArray<
   const nav = installFakeNav()
   const google = new FakeGoogle()
   const linkedIn = new FakeLinkedIn()
-  const app = createAppContext(createShell(), { made: [[GOOGLE_SIGN_IN, google], [LINKEDIN, linkedIn], ...made] })
+  const app = createAppContext(createShell({ display: fakes.display }), { made: [[GOOGLE_SIGN_IN, google], [LINKEDIN, linkedIn], ...made] })
   return {
     app,
     frame: createFrame(app),

@@ -15,7 +15,7 @@ import { tickClock } from '../clock'
 import { timeAgo } from '../dates'
 
 const push = vi.hoisted(() => ({ started: [] as string[] }))
-vi.mock('../../push/push.ts', () => ({ initPushwoosh: async (name: string) => void push.started.push(name) }))
+vi.mock('../../push/push.ts', () => ({ initPushwoosh: async (_app: unknown, name: string) => void push.started.push(name) }))
 
 const Blank = defineComponent({ template: '<div />' })
 

@@ -13,6 +13,8 @@ export interface Fakes {
   device: FakeDevice
   analytics: FakeAnalytics
   pageText: FakePageText
+  /** Whether the web view animates transitions; tests set it. */
+  display: { transitions: boolean; supportsTransitions(): boolean }
 }
 
 
@@ -24,6 +26,12 @@ export function installFakes(initialStore: Record<string, string> = {}): Fakes {
     device: new FakeDevice(),
     analytics: new FakeAnalytics(),
     pageText: new FakePageText(),
+    display: {
+      transitions: true,
+      supportsTransitions() {
+        return this.transitions
+      },
+    },
   }
   textStore.set(fakes.store)
   http.set(fakes.http)

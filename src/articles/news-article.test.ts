@@ -8,7 +8,7 @@ import type { Article } from './records'
 
 function screen(story: Article) {
   const view = reactive({ article: story as Article | undefined })
-  const ctrl = { view, goBack() {}, share() {}, email() {}, bookmark() {}, openLink() {}, onScroll() {} } as unknown as ArticleCtrl
+  const ctrl = { view, body: { openLink() {} }, goBack() {}, share() {}, email() {}, bookmark() {}, openLink() {}, onScroll() {} } as unknown as ArticleCtrl
   return { wrapper: mount(NewsArticle, { props: { ctrl } }), view }
 }
 

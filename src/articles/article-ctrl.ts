@@ -1,13 +1,9 @@
 import { reactive } from 'vue'
-import { bookmarksService } from '../bookmarks/bookmarks-service'
 import { newsReadWatcher } from '../shell/analytics'
 import { openArticle } from '../shell/browser'
-import { nav } from '../shell/navigation'
-import type { ScreenHandler } from '../shell/navigation/types'
-import { Overlay, showLoading, showMessage } from '../shell/overlay/overlay'
-import { saidOffline } from '../shell/connection'
-import { device } from '../shell/platform'
-import type { Article } from './records'
+import type { AppContext, ScreenHandler } from '../shell/navigation/types'
+import type { BodyContext } from './compile'
+import type { Article, Id } from './records'
 
 /** The state `news-article.vue` shows. */
 export interface ArticleView {
@@ -32,8 +28,10 @@ export interface ArticleSource extends BookmarkCalls {
   lookup: 'creation' | 'entry'
   /** After each entry that found the article, one turn later: what opening it means here. */
   opened?(): void
-  /** Whether a change of the flag is fetched into the bookmarks cache, which the next entry reads. */
-  syncBookmarks: boolean
+  /** Whether the reader has the story bookmarked, as the bookmarks cache says: the flag the screen shows. */
+  isBookmarked(id: Id | undefined): boolean
+  /** After a change of the flag: fetches it into the bookmarks cache, which the next entry reads (none: the list catches up itself). */
+  syncBookmarks?(): Promise<unknown>
   /** The share and e-mail texts: with the product's signature, or title and link only. */
   texts: 'signed' | 'plain'
   statusBar?: 'default'
@@ -82,27 +80,35 @@ const TEXTS = {
  */
 export class ArticleCtrl implements ScreenHandler {
   readonly view: ArticleView = reactive({ article: undefined, ui: false })
-  private readonly watchScroll = newsReadWatcher()
+  private readonly watchScroll: ReturnType<typeof newsReadWatcher>
+  /** What the story's body needs to make its links and cards live. */
+  readonly body: BodyContext
 
-  constructor(private readonly source: ArticleSource) {
-    if (source.statusBar && device().statusBar.present) device().statusBar.setStyle(source.statusBar)
+  constructor(
+    protected readonly app: AppContext,
+    private readonly source: ArticleSource,
+  ) {
+    this.watchScroll = newsReadWatcher(app.analytics)
+    this.body = { app, openLink: (href) => openArticle(app, href) }
+    const { statusBar } = app.device
+    if (source.statusBar && statusBar.present) statusBar.setStyle(source.statusBar)
     if (source.lookup === 'creation') {
-      Overlay.hide()
+      app.overlay.hide()
       this.show()
     }
   }
 
   beforeEnter(): void {
-    if (this.source.lookup === 'entry') showLoading()
+    if (this.source.lookup === 'entry') this.app.overlay.showLoading()
   }
 
   afterEnter(): void {
     if (this.source.lookup !== 'entry') return
     const article = this.show()
     const opened = this.source.opened
-    if (!opened) return Overlay.hide()
+    if (!opened) return this.app.overlay.hide()
     setTimeout(() => {
-      Overlay.hide()
+      this.app.overlay.hide()
       // Nothing was opened when the article has left the cache meanwhile.
       if (article) opened()
     }, 0)
@@ -111,37 +117,39 @@ export class ArticleCtrl implements ScreenHandler {
   /** The record inside its cache, so the flag taken from the bookmarks is seen there too. */
   private show(): Article | undefined {
     const article = this.source.find()
-    if (article) article.bookmark = bookmarksService().isBookmarked(article.id)
+    if (article) article.bookmark = this.source.isBookmarked(article.id)
     this.view.article = article
     return article
   }
 
   goBack(): void {
-    nav().goBack()
+    this.app.nav.goBack()
   }
 
   share(): void {
     const a = this.view.article
-    if (a) device().shareSheet.share(TEXTS[this.source.texts].share(a)).catch(ignore)
+    if (a) this.app.device.shareSheet.share(TEXTS[this.source.texts].share(a)).catch(ignore)
   }
 
   email(): void {
     const a = this.view.article
-    if (a) device().mail.compose(TEXTS[this.source.texts].email(a))
+    if (a) this.app.device.mail.compose(TEXTS[this.source.texts].email(a))
   }
 
   /** Both bookmark buttons, for the shown article. */
   async bookmark(): Promise<void> {
-    if (this.view.ui || !this.view.article || saidOffline()) return
+    const { connection, overlay } = this.app
+    if (this.view.ui || !this.view.article || connection.saidOffline()) return
     const adding = this.view.article.bookmark !== true
     const outcome = await toggleBookmark(this.view, this.source)
-    if (outcome === 'changed' && this.source.syncBookmarks) bookmarksService().updateBookmarks().catch(ignore)
-    if (outcome === 'failed' && !saidOffline()) showMessage(adding ? "Couldn't bookmark this story. Please try again." : "Couldn't remove the bookmark. Please try again.", 2000)
+    if (outcome === 'changed') this.source.syncBookmarks?.().catch(ignore)
+    if (outcome === 'failed' && !connection.saidOffline())
+      overlay.showMessage(adding ? "Couldn't bookmark this story. Please try again." : "Couldn't remove the bookmark. Please try again.", 2000)
   }
 
   /** "Read the full story". */
   openLink(link: string | undefined): void {
-    openArticle(link)
+    openArticle(this.app, link)
   }
 
   /** The scroll area's scroll event, for the "News Read" rule. */

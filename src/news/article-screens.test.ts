@@ -4,12 +4,12 @@ import type { Fakes } from '../shell/platform/testing'
 import { testApp, type TestApp } from '../testing/test-app'
 import { Overlay } from '../shell/overlay/overlay'
 import { BookmarkArticleCtrl } from '../bookmarks/bookmark-article-ctrl'
-import { bookmarksService } from '../bookmarks/bookmarks-service'
+import { BookmarksService } from '../bookmarks/bookmarks-service'
 import { bookmarkOf } from '../bookmarks/testing/fixtures'
-import { toggleBookmark, type ArticleCtrl, type ArticleView } from './article-ctrl'
+import { toggleBookmark, type ArticleCtrl, type ArticleView } from '../articles/article-ctrl'
 import { NewsArticleCtrl } from './news-article-ctrl'
 import { NewsTrendCtrl } from './news-trend-ctrl'
-import { newsService } from './news-service'
+import { NewsService } from './news-service'
 import { article, cache, READER, section } from './testing/fixtures'
 import type { Article, NewsCache } from './records'
 
@@ -32,17 +32,17 @@ const FORMS: Record<Form, { stored: Record<string, string>; open(newsId?: string
   news: {
     stored: { news: JSON.stringify(cache(section(7, [article({ id: 41 }), story]))), bookmarks: bookmarked(42) },
     open: (newsId = '42') => entered(new NewsArticleCtrl(t.screen('main.news.article', { categoryId: '7', newsId }))),
-    record: () => newsService().getSection('7')!.articles[1],
+    record: () => t.app.service(NewsService).getSection('7')!.articles[1],
   },
   trend: {
     stored: { news: JSON.stringify({ trending: [article({ id: 41 }), story] }), bookmarks: bookmarked(42) },
     open: (newsId = '42') => entered(new NewsTrendCtrl(t.screen('main.news.trend', { newsId }))),
-    record: () => newsService().news.trending![1],
+    record: () => t.app.service(NewsService).news.trending![1],
   },
   bookmark: {
     stored: { bookmarks: JSON.stringify([bookmarkOf(7), bookmarkOf(42, { title: story.title, link: story.link, bookmark: undefined })]) },
     open: (newsId = '42') => entered(new BookmarkArticleCtrl(t.screen('main.bookmarks.article', { newsId }))),
-    record: () => bookmarksService().bookmarks[1].article,
+    record: () => t.app.service(BookmarksService).bookmarks[1].article,
   },
 }
 const FORM_NAMES = Object.keys(FORMS) as Form[]
@@ -91,7 +91,7 @@ describe('article screens: entry', () => {
     expect(fakes.analytics.events).toEqual([{ event: 'Open News', properties: { id: '42' } }])
     posts('articles/read')[0].respond(200, { success: true })
     await vi.advanceTimersByTimeAsync(0)
-    expect(newsService().getSection('7')!.articles[1].read).toBe(true)
+    expect(t.app.service(NewsService).getSection('7')!.articles[1].read).toBe(true)
 
     // Coming back reads and reports again.
     entered(ctrl)
@@ -190,7 +190,7 @@ describe('article screens: bookmark toggle', () => {
       expect(stored.articles!['7'].articles[1].bookmark).toBe(after)
     }
     // The list keeps its rows until the list screen refreshes.
-    if (form === 'bookmark') expect(bookmarksService().bookmarks).toHaveLength(2)
+    if (form === 'bookmark') expect(t.app.service(BookmarksService).bookmarks).toHaveLength(2)
   })
 
   it.each([
@@ -245,7 +245,7 @@ describe('article screens: bookmark toggle', () => {
     const load = fakes.http.requests.find((r) => r.method === 'GET' && r.url.endsWith('articles/bookmark'))!
     load.respond(200, { success: true, bookmark: [{ id: 42, article: { id: 42 } }] })
     await vi.advanceTimersByTimeAsync(0)
-    expect(bookmarksService().isBookmarked(42)).toBe(true)
+    expect(t.app.service(BookmarksService).isBookmarked(42)).toBe(true)
     entered(ctrl)
     expect(ctrl.view.article!.bookmark).toBe(true)
   })
