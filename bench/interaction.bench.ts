@@ -7,6 +7,7 @@
  * the end of the first frame in which the result is on the page, found by a check run at every
  * frame; Event Timing's own figure for the same input is shown beside it (it ends at the first
  * paint after the handlers, before work that comes later). Medians of BENCH_STARTS cached starts.
+ * BENCH_DIST names a built app to use instead of building one.
  * Goals: each at most 1.5 times its floor, and no median over 100 ms.
  * The last line: a swipe made the moment a cached start paints its first row must remove it, every time.
  */
@@ -266,7 +267,8 @@ async function visit(side: Side, r: Results, round: number): Promise<void> {
   put(r, 'menu', await timed(page, { fn: menuShown, arg: '' }, () => tap(cdp, menu)))
   await page.waitForTimeout(900)
   const sizes = await page.evaluate((s) => Array.from(document.querySelectorAll(s)).length, sel.size)
-  const step = round % 2 ? 1 : sizes - 1
+  // The smallest and the largest in turn: each differs from the other, and from the first start's.
+  const step = round % 2 ? 0 : sizes - 1
   const size = await page.evaluate(
     ({ s, k }) => {
       const b = document.querySelectorAll<HTMLElement>(s)[k].getBoundingClientRect()
@@ -274,8 +276,10 @@ async function visit(side: Side, r: Results, round: number): Promise<void> {
     },
     { s: sel.size, k: step },
   )
-  const rowHeight = await page.evaluate((s) => document.querySelector(s)!.getBoundingClientRect().height, sel.open)
-  put(r, 'text size', await timed(page, { fn: heightIsNot, arg: `${sel.open}|${rowHeight}` }, () => tap(cdp, size)))
+  // A headline's height follows the text size whatever the row's own least height.
+  const headline = `${sel.feed} .row .title`
+  const height = await page.evaluate((s) => document.querySelector(s)!.getBoundingClientRect().height, headline)
+  put(r, 'text size', await timed(page, { fn: heightIsNot, arg: `${headline}|${height}` }, () => tap(cdp, size)))
   await page.waitForTimeout(500)
   await page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement | null)?.close(false))
   await page.waitForFunction(() => !document.querySelector('ion-menu.show-menu'), undefined, { timeout: 10_000 })
@@ -417,7 +421,7 @@ async function side(name: 'app' | 'floor', site: Site, store: Record<string, str
 }
 
 async function main() {
-  const appDist = await buildInto('interaction-app')
+  const appDist = process.env.BENCH_DIST ?? (await buildInto('interaction-app'))
   const floorDist = await buildInto('interaction-floor', join(ROOT, 'bench/interaction-floor'))
   const appSite = await referenceServer(appDist)
   const floorSite = await referenceServer(floorDist)
