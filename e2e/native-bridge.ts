@@ -8,7 +8,7 @@
 import { readFileSync, readdirSync, statSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import type { Page } from 'playwright-core'
-import { openPhone, type Phone, type PhoneOptions } from './harness.js'
+import { openPhone, readStore, type Phone, type PhoneOptions } from './harness.js'
 
 export type Platform = 'android' | 'ios'
 
@@ -34,6 +34,24 @@ export interface NativeOptions extends PhoneOptions {
   /** Replies for particular calls; `undefined` takes the default reply (`defaultAnswer`). */
   answer?: (call: NativeCall) => Answer | undefined
   cordova?: (call: CordovaCall) => Answer | undefined
+  /** What the phone's own store (Preferences) holds before the app first starts. */
+  preferences?: Record<string, string>
+  /** An app package without the Preferences plugin (the app's start before its store moved). */
+  withoutPreferences?: boolean
+  /** How long the phone's own store takes to answer, as a phone's bridge does (ms). */
+  preferencesLatencyMs?: number
+  /**
+   * Whether the system lets the app show notifications from the start: "allowed" (Android before
+   * 13, or granted earlier) or "ask" (Android 13 and later, iOS: registering asks the reader first).
+   */
+  notifications?: 'allowed' | 'ask'
+  /** What the reader answers when the system asks. */
+  systemAnswer?: 'allow' | 'deny'
+  /**
+   * The reader's Apple ID as Sign in with Apple gives it: the e-mail (a private relay address, say)
+   * and, at the first sign-in only, the name. Without one, the reader closes Apple's sheet.
+   */
+  apple?: () => { email: string; givenName?: string; familyName?: string } | undefined
 }
 
 export interface NativePhone extends Phone {
@@ -54,6 +72,17 @@ export interface NativePhone extends Phone {
   pressBack(): Promise<number>
   /** A notification the reader opened, reported as the push plugin's native side reports it. */
   openNotification(notification: unknown): Promise<void>
+  /** The push side of the phone: the system's questions asked so far, and the token it holds for this installation. */
+  push: { systemAsked: number; allowed: boolean; installToken: string }
+  /**
+   * The phone's own store (Preferences), as the app has written it so far: a copy kept here of
+   * what the page's native side holds where neither a reload nor clearing localStorage reaches.
+   */
+  preferences: Map<string, string>
+  /** Everything the app has stored: the web view's localStorage with the phone's own store over it. */
+  store(): Promise<Record<string, string>>
+  /** Clears the web view's localStorage, as the OS does when the device runs low on space. */
+  evictWebStorage(): Promise<void>
 }
 
 /** What the page holds that the native side reaches into. */
@@ -167,13 +196,37 @@ function cordovaPlugins(): string {
 }
 
 /** Runs in the page first: the globals the native side defines, its message channel, and the listeners it tracks. */
-function nativeGlobals(platform: Platform, headers: PluginHeader[]): string {
+function nativeGlobals(platform: Platform, headers: PluginHeader[], preferences: Record<string, string>, latencyMs: number): string {
   return `(() => {
     window.Capacitor = { DEBUG: false, isLoggingEnabled: false, Plugins: {}, PluginHeaders: ${JSON.stringify(headers)} };
     window.WEBVIEW_SERVER_URL = location.origin;
     const listeners = (window.__nativeListeners = []);
+    // The phone's own store answers here, at a phone bridge's pace rather than at the journey's
+    // round trip's, and keeps its values in the tab's sessionStorage, which neither a reload nor
+    // localStorage.clear() reaches.
+    const KEPT = '${KEPT_PREFIX}';
+    if (!sessionStorage.getItem(KEPT + '-seeded')) {
+      sessionStorage.setItem(KEPT + '-seeded', '1');
+      for (const [k, v] of Object.entries(${JSON.stringify(preferences)})) sessionStorage.setItem(KEPT + k, v);
+    }
+    const keptKeys = () => Object.keys(sessionStorage).filter((k) => k.startsWith(KEPT) && k !== KEPT + '-seeded').map((k) => k.slice(KEPT.length));
+    const preferencesAnswer = (msg) => {
+      const key = KEPT + msg.options.key;
+      switch (msg.methodName) {
+        case 'get': return { value: sessionStorage.getItem(key) };
+        case 'set': sessionStorage.setItem(key, String(msg.options.value)); return {};
+        case 'remove': sessionStorage.removeItem(key); return {};
+        case 'keys': return { keys: keptKeys() };
+        case 'clear': keptKeys().forEach((k) => sessionStorage.removeItem(KEPT + k)); return {};
+        default: return {};
+      }
+    };
     const post = (msg) => {
       if (msg.pluginId === 'Console') return;
+      if (msg.pluginId === 'Preferences') {
+        const data = preferencesAnswer(msg);
+        setTimeout(() => window.Capacitor.fromNative({ callbackId: msg.callbackId, pluginId: msg.pluginId, methodName: msg.methodName, success: true, data }), ${latencyMs});
+      }
       if (msg.methodName === 'addListener') listeners.push({ pluginId: msg.pluginId, eventName: msg.options.eventName, callbackId: msg.callbackId });
       if (msg.methodName === 'removeListener') {
         const i = listeners.findIndex((l) => l.callbackId === msg.options.callbackId);
@@ -203,18 +256,60 @@ function defaultAnswer(platform: Platform, call: NativeCall): Answer {
       return platform === 'android' ? { error: { message: 'not implemented', code: 'UNIMPLEMENTED' } } : { data: {} }
     case 'CapacitorHttp.request':
       return { error: { message: `the simulated phone reaches no ${String(call.options.url)}` } }
+    case 'SocialLogin.login':
+      return { error: { message: `no ${String(call.options.provider)} account on the simulated phone` } }
     default:
       return { data: {} }
   }
 }
 
-function defaultCordovaAnswer(platform: Platform, call: CordovaCall): Answer {
-  if (call.action === 'registerDevice') return { data: { pushToken: `push-token-${platform}-1` } }
-  return { data: {} }
+/** The push plugin's native side: registration, this installation's token and the system's permission. */
+function pushAnswer(platform: Platform, push: NativePhone['push'], systemAnswer: 'allow' | 'deny', call: CordovaCall): Answer {
+  switch (call.action) {
+    case 'registerDevice':
+      // Registering while notifications are not allowed makes the system ask the reader.
+      if (!push.allowed) {
+        push.systemAsked++
+        push.allowed = systemAnswer === 'allow'
+      }
+      push.installToken = `push-token-${platform}-1`
+      return { data: { pushToken: push.installToken } }
+    case 'unregisterDevice':
+      push.installToken = ''
+      return { data: {} }
+    case 'getPushToken':
+      return { data: push.installToken }
+    case 'getRemoteNotificationStatus':
+      return { data: { enabled: push.allowed ? '1' : '0' } }
+    default:
+      return { data: {} }
+  }
+}
+
+/** Sign in with Apple as the social-login plugin's native side answers it (both phones give the same shape). */
+function appleAnswer(call: NativeCall, account: NativeOptions['apple']): Answer | undefined {
+  if (call.methodName !== 'login' || call.options.provider !== 'apple' || !account) return undefined
+  const person = account()
+  if (!person) return { error: { message: 'The user canceled the sign-in flow.', code: '1001' } }
+  const profile = { user: `001234.${person.email.length}`, email: person.email, givenName: person.givenName ?? '', familyName: person.familyName ?? '' }
+  return { data: { provider: 'apple', result: { accessToken: { token: 'apple-code' }, idToken: 'apple-id-token', profile } } }
+}
+
+/** Where the page's native side keeps the phone's own store, in the tab's sessionStorage. */
+const KEPT_PREFIX = '__nativePreferences:'
+
+/** Keeps this side's copy of the phone's own store as the page's native side changes it. */
+function mirrorPreferences(copy: Map<string, string>, call: NativeCall): void {
+  const key = String(call.options.key)
+  if (call.methodName === 'set') copy.set(key, String(call.options.value))
+  else if (call.methodName === 'remove') copy.delete(key)
+  else if (call.methodName === 'clear') copy.clear()
 }
 
 export async function openNativePhone(options: NativeOptions): Promise<NativePhone> {
   const { platform } = options
+  const preferences = new Map(Object.entries(options.preferences ?? {}))
+  const push = { systemAsked: 0, allowed: (options.notifications ?? 'allowed') === 'allowed', installToken: '' }
   const calls: NativeCall[] = []
   const cordovaCalls: CordovaCall[] = []
   // Until the phone is open its own error list does not exist yet.
@@ -243,20 +338,28 @@ export async function openNativePhone(options: NativeOptions): Promise<NativePho
       const call = { service: String(msg.service), action: String(msg.action), args: (msg.actionArgs as unknown[]) ?? [] }
       cordovaCalls.push(call)
       if (msg.callbackId === 'INVALID') return
-      await replyCordova(p, String(msg.callbackId), options.cordova?.(call) ?? defaultCordovaAnswer(platform, call))
+      await replyCordova(p, String(msg.callbackId), options.cordova?.(call) ?? pushAnswer(platform, push, options.systemAnswer ?? 'allow', call))
       return
     }
     const call = { pluginId: String(msg.pluginId), methodName: String(msg.methodName), options: (msg.options as Record<string, unknown>) ?? {} }
     calls.push(call)
+    const answer = options.answer?.(call) ?? (call.pluginId === 'SocialLogin' ? appleAnswer(call, options.apple) : undefined)
     // Listeners are answered when their event comes; "-1" is a call that wants no answer.
     if (call.methodName === 'addListener' || msg.callbackId === '-1') return
-    await reply(p, String(msg.callbackId), call.pluginId, call.methodName, options.answer?.(call) ?? defaultAnswer(platform, call))
+    // The phone's own store answers in the page (nativeGlobals); this side keeps a copy of it.
+    if (call.pluginId === 'Preferences') return mirrorPreferences(preferences, call)
+    await reply(p, String(msg.callbackId), call.pluginId, call.methodName, answer ?? defaultAnswer(platform, call))
   }
 
   const phone = await openPhone({
     ...options,
     initScripts: [
-      nativeGlobals(platform, pluginHeaders(platform)),
+      nativeGlobals(
+        platform,
+        pluginHeaders(platform).filter((h) => !(options.withoutPreferences && h.name === 'Preferences')),
+        options.preferences ?? {},
+        options.preferencesLatencyMs ?? 4,
+      ),
       read(
         platform === 'android' ? '@capacitor/android/capacitor/src/main/assets/native-bridge.js' : '@capacitor/ios/Capacitor/Capacitor/assets/native-bridge.js',
       ),
@@ -305,6 +408,10 @@ export async function openNativePhone(options: NativeOptions): Promise<NativePho
         w.Capacitor.triggerEvent('backbutton', 'document')
         return targets.length
       }),
+    preferences,
+    push,
+    store: async () => ({ ...(await readStore(phone.page)), ...Object.fromEntries(preferences) }),
+    evictWebStorage: () => phone.page.evaluate(() => localStorage.clear()),
     listeners: () => phone.page.evaluate(() => (window as unknown as PageGlobals).__nativeListeners.map((l) => `${l.pluginId}.${l.eventName}`)),
     // What the plugin's native side evaluates when the reader opens a notification.
     openNotification: (notification) =>

@@ -4,7 +4,7 @@
 import { createHash } from 'node:crypto'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { createReader, failedCalls, readStore, signedIn, socialPayloads, startServer, type AppServer } from './harness.js'
+import { createReader, failedCalls, signedIn, socialPayloads, startServer, type AppServer } from './harness.js'
 import { openNativePhone, type Answer, type NativeCall, type NativeOptions, type NativePhone, type Platform } from './native-bridge.js'
 
 const PLATFORMS: Platform[] = ['android', 'ios']
@@ -62,12 +62,13 @@ describe.each(PLATFORMS)('%s: start-up and the signed-out screens', (platform) =
     await poll(() => styles(p)).toEqual([LIGHT_CONTENT, LIGHT_CONTENT])
     await poll(() => p.callsTo('Keyboard', 'setAccessoryBarVisible').map((c) => c.options)).toEqual([{ isVisible: false }])
 
-    await poll(async () => (await readStore(page)).Pushwoosh).toBe(`push-token-${platform}-1`)
+    await poll(async () => (await p.store()).Pushwoosh).toBe(`push-token-${platform}-1`)
     expect(p.cordovaCalls[0]).toEqual({ service: 'PushNotification', action: 'onDeviceReady', args: [PUSH_CONFIG] })
-    // Android's registration is followed by the notification settings, made only right after it.
+    // This installation holds no token yet and notifications are allowed: it registers. Android's
+    // registration is followed by the notification settings, made only right after it.
     const followUp = platform === 'android' ? ['getTags', 'setEnableLED', 'setLightScreenOnNotification'] : []
-    await poll(() => cordovaActions(p)).toEqual(['onDeviceReady', 'registerDevice', ...followUp])
-    if (platform === 'android') expect(p.cordovaCalls.slice(3).map((c) => c.args)).toEqual([[true], [false]])
+    await poll(() => cordovaActions(p)).toEqual(['onDeviceReady', 'getPushToken', 'getRemoteNotificationStatus', 'registerDevice', ...followUp])
+    if (platform === 'android') expect(p.cordovaCalls.slice(5).map((c) => c.args)).toEqual([[true], [false]])
 
     await screen(page, 'welcome').getByRole('button', { name: 'Login' }).tap()
     await page.waitForURL(/#\/startup\/login$/)
@@ -82,13 +83,13 @@ describe.each(PLATFORMS)('%s: start-up and the signed-out screens', (platform) =
       await poll(() => logged).toContain('{"message":"A new grant matches your topics","userdata":{"grant":7}}')
     }
 
-    // The next start holding a token only starts the push service.
+    // The next start holding this installation's token only starts the push service.
     const before = p.cordovaCalls.length
     await page.reload()
     await page.waitForURL(/#\/welcome$/)
-    await poll(() => cordovaActions(p).slice(before)).toEqual(['onDeviceReady'])
+    await poll(() => cordovaActions(p).slice(before)).toEqual(['onDeviceReady', 'getPushToken'])
     await moment()
-    expect(cordovaActions(p).slice(before)).toEqual(['onDeviceReady'])
+    expect(cordovaActions(p).slice(before)).toEqual(['onDeviceReady', 'getPushToken'])
     expect(p.errors).toEqual([])
   })
 })
@@ -106,12 +107,12 @@ describe('android push registration', () => {
       void d.accept()
     })
     await poll(() => alerts).toEqual(['failed to register: 3'])
-    expect((await readStore(p.page)).Pushwoosh).toBeUndefined()
-    expect(cordovaActions(p)).toEqual(['onDeviceReady', 'registerDevice'])
+    expect((await p.store()).Pushwoosh).toBeUndefined()
+    expect(cordovaActions(p)).toEqual(['onDeviceReady', 'getPushToken', 'getRemoteNotificationStatus', 'registerDevice'])
 
     refuse = false
     await p.page.reload()
-    await poll(async () => (await readStore(p.page)).Pushwoosh).toBe('push-token-android-1')
+    await poll(async () => (await p.store()).Pushwoosh).toBe('push-token-android-1')
     expect(cordovaActions(p).filter((a) => a === 'registerDevice')).toHaveLength(2)
     expect(p.errors).toEqual([])
   })
@@ -168,7 +169,7 @@ for (const { platform, from, open, button, member, lands } of LINKEDIN_CASES) {
       const { page } = p
       const payloads = socialPayloads(page)
       await page.waitForURL(/#\/welcome$/)
-      await poll(async () => (await readStore(page)).Pushwoosh).toBe(`push-token-${platform}-1`)
+      await poll(async () => (await p.store()).Pushwoosh).toBe(`push-token-${platform}-1`)
       await screen(page, 'welcome').getByRole('button', { name: open }).tap()
       const start = screen(page, from).getByRole('button', { name: button })
 
@@ -210,7 +211,7 @@ for (const { platform, from, open, button, member, lands } of LINKEDIN_CASES) {
       // A redirect carrying another state is refused before anything is sent to LinkedIn.
       expect(await p.send('App', 'appUrlOpen', { url: `${LINKEDIN_SETTINGS.redirectUri}?code=${linkedIn.sent.code}&state=orv-forged-state-000` })).toBe(1)
       await refused()
-      expect((await readStore(page)).user ?? '{}').toBe('{}')
+      expect((await p.store()).user ?? '{}').toBe('{}')
 
       // A new attempt has a new state; its own redirect signs the reader in.
       const second = await authorize()
@@ -229,7 +230,7 @@ for (const { platform, from, open, button, member, lands } of LINKEDIN_CASES) {
         device_type: platform,
         pushwoosh_token: `push-token-${platform}-1`,
       })
-      expect(JSON.parse((await readStore(page)).user)).toMatchObject({ email })
+      expect(JSON.parse((await p.store()).user)).toMatchObject({ email })
       expect((await p.listeners()).filter((l) => l === 'App.appUrlOpen' || l === 'Browser.browserFinished')).toEqual([])
       expect(failedCalls(server)).toEqual([])
       expect(p.errors).toEqual([])
@@ -269,7 +270,7 @@ describe.each(PLATFORMS)('%s: reading', (platform) => {
     expect(styles(p)).toHaveLength(4)
 
     type Cache = { articles: Record<string, { articles: Array<{ id: unknown; title: string; link: string }> }> }
-    const cached = Object.values((JSON.parse((await readStore(page)).news) as Cache).articles)
+    const cached = Object.values((JSON.parse((await p.store()).news) as Cache).articles)
     const story = cached.flatMap((s) => s.articles).find((a) => String(a.id) === id)!
     await article.getByRole('button', { name: 'Share', exact: true }).tap()
     await poll(() => p.callsTo('Share', 'share').map((c) => c.options)).toEqual([

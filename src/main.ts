@@ -1,3 +1,4 @@
+import { storeReady } from './shell/store-start'
 import { createApp } from 'vue'
 import { IonicVue } from '@ionic/vue'
 import '@ionic/vue/css/core.css'
@@ -17,16 +18,24 @@ import { afterFirstPaint, nextTask } from './shell/platform/display'
 import { ROUTES, FALLBACK_PATH } from './routes'
 import { startTextSize } from './shell/text-size'
 
-// Read from the store before anything is drawn, so the first screen already has the reader's size.
-startTextSize()
+function start(): void {
+  // Read from the store before anything is drawn, so the first screen already has the reader's size.
+  startTextSize()
 
-const engine = new NavigationEngine({ routes: ROUTES, fallbackPath: FALLBACK_PATH, whenIdle: afterFirstPaint, betweenLoadAndBuild: nextTask })
-nav.set(engine)
+  const engine = new NavigationEngine({ routes: ROUTES, fallbackPath: FALLBACK_PATH, whenIdle: afterFirstPaint, betweenLoadAndBuild: nextTask })
+  nav.set(engine)
 
-createApp(App, { engine }).use(IonicVue, { mode: 'ios' }).mount('#app')
+  createApp(App, { engine }).use(IonicVue, { mode: 'ios' }).mount('#app')
 
-// The browser's back is the app's back: nothing while an overlay is up, and a sheet over the
-// screen closes before the screen is left. An address typed by hand closes whatever is open.
-bindLocation(engine, () => !Overlay.active && !closeTop(), closeAll)
-startApp(engine)
-keepAppOffline()
+  // The browser's back is the app's back: nothing while an overlay is up, and a sheet over the
+  // screen closes before the screen is left. An address typed by hand closes whatever is open.
+  bindLocation(engine, () => !Overlay.active && !closeTop(), closeAll)
+  startApp(engine)
+  keepAppOffline()
+  // Discards a run could not send go once the first screen is up, whichever screen that is.
+  afterFirstPaint(() => void import('./news/discard-queue').then((m) => m.keepSendingDiscards(), () => undefined))
+}
+
+// A browser starts at once; a phone first has its kept keys in memory.
+if (storeReady) void storeReady.then(start)
+else start()

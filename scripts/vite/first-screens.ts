@@ -86,7 +86,9 @@ export function preloadFirstScreens(screens: FirstScreens): Plugin {
         const code =
           `(function (lists) {` +
           `var user; try { user = JSON.parse(localStorage.getItem(${JSON.stringify(screens.userKey)}) || 'null') } catch (e) {}` +
-          `var files = lists[user && typeof user === 'object' && !Array.isArray(user) && Object.keys(user).length ? 1 : 0];` +
+          // A phone keeps the reader's record in its own store, out of reach here: its starts are signed in but for the first.
+          `var phone = !!(window.androidBridge || (window.webkit && window.webkit.messageHandlers && window.webkit.messageHandlers.bridge));` +
+          `var files = lists[phone || (user && typeof user === 'object' && !Array.isArray(user) && Object.keys(user).length) ? 1 : 0];` +
           `for (var i = 0; i < files.length; i++) {` +
           `var link = document.createElement('link'), css = /\\.css$/.test(files[i]);` +
           `link.rel = css ? 'preload' : 'modulepreload'; if (css) link.as = 'style';` +

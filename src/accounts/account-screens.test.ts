@@ -47,7 +47,7 @@ describe('organization screen', () => {
     const req = fakes.http.last('user/organization')!
     expect(req.data).toEqual({ user: { email: 'ada@example.org' }, details: { role: 'GP', organization: 'Royal Infirmary' } })
     expect(fakes.http.last('articles')).toBeUndefined()
-    req.respond(200, 'ok')
+    req.respond(200, { success: true })
     await run
     expect(shown()).toBeUndefined()
     expect(navi.last()).toEqual({ state: 'main.news.index', params: {}, options: NO_BACK })

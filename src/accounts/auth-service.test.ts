@@ -111,6 +111,8 @@ describe('reply rules', () => {
     await run()
     expect(storedUser()).toEqual(stores ? backendUser : null)
     expect(AuthService.isLoggedIn()).toBe(stores)
+    // How the reader signed in, for what asks for a password later (deleting the account).
+    expect(fakes.store.getItem('signedInWith')).toBe(stores ? (op === 'social' ? 'google' : 'email') : null)
   })
 
   it.each([
@@ -135,15 +137,18 @@ describe('reply rules', () => {
   })
 
   it.each([
-    ['a text reply', 'ok'],
-    ['a list', [{ success: true }]],
-    ['no success field', { user: backendUser }],
-    ['a user that is not a record', { success: true, user: 'srv@example.org' }],
-    ['a null user', { success: true, user: null }],
-  ])('%s stores nothing and keeps what was there', async (_, data) => {
+    // Not the backend's JSON object (a network's sign-in page, a body cut off): the call fails.
+    ['a text reply', 'ok', 'unreadable'],
+    ['a list', [{ success: true }], 'unreadable'],
+    ['no success field', { user: backendUser }, 'ok'],
+    ['a user that is not a record', { success: true, user: 'srv@example.org' }, 'ok'],
+    ['a null user', { success: true, user: null }, 'ok'],
+  ])('%s stores nothing and keeps what was there', async (_, data, outcome) => {
     fakes.store.setItem('user', '{"email":"before@example.org"}')
     fakes.http.on('POST', 'user/login', () => ({ status: 200, data }))
-    await AuthService.login({ email: 'a@b.org', password: 'p' })
+    const done = AuthService.login({ email: 'a@b.org', password: 'p' })
+    if (outcome === 'ok') await done
+    else await expect(done).rejects.toMatchObject({ kind: outcome })
     expect(storedUser()).toEqual({ email: 'before@example.org' })
   })
 

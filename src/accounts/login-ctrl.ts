@@ -8,6 +8,7 @@ import { Overlay, showLoading, showMessage } from '../shell/overlay/overlay'
 import { newsService } from '../news/news-service'
 import { showSignInFailure } from './attempts'
 import { saidOffline } from '../shell/connection'
+import { accountEvents } from '../shell/account-events'
 
 export class LoginCtrl {
   /** The fields as typed; the password is never trimmed, logged or kept anywhere else. */
@@ -58,6 +59,7 @@ export class LoginCtrl {
     Analytics.track('Logged in')
     Overlay.hide()
     nav().go('main.news.index', {}, { disableAnimate: true, disableBack: true })
+    accountEvents.signedIn()
   }
 
   linkedIn(): Promise<void> {
@@ -66,6 +68,10 @@ export class LoginCtrl {
 
   google(): Promise<void> {
     return this.social.google()
+  }
+
+  apple(): Promise<void> {
+    return this.social.apple()
   }
 
   signup(): void {

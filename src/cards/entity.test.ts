@@ -38,7 +38,7 @@ describe('Entity.follow / unfollow', () => {
     const req = fakes.http.last('following')!
     expect(req.method).toBe('POST')
     expect(req.data).toEqual({ user: { email: 'ada+news@example.org' }, following: [{ name: 'Jane Roe', mid: '/m/1', notable: 'N/A' }] })
-    req.respond(200, 'ok')
+    req.respond(200, { success: true })
     await done
     expect(entityService().following).toHaveLength(1)
   })

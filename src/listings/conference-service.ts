@@ -12,7 +12,7 @@ export class ConferenceService extends ListingCache<Conference, ConferenceRow> {
       listKey: StorageKeys.conferences,
       stampKey: StorageKeys.conferenceTimestamp,
       freshMinutes: 60,
-      fetchCall: () => ({ method: 'GET', path: 'conferences', params: { email: AuthService.getUser()?.email } }),
+      fetchCall: () => ({ method: 'GET', path: 'conferences', params: { email: AuthService.getUser()?.email }, reply: 'list' }),
       searchPath: 'conferences/search',
     })
   }

@@ -155,7 +155,6 @@ describe('search as you type', () => {
   it.each([
     ['no results field', {}],
     ['results that are not a list', { results: 'none' }],
-    ['a text reply', 'oops'],
   ])('treats a reply with %s as no results', async (_name, reply) => {
     const ctrl = fresh()
     void ctrl.input('a')
@@ -168,13 +167,16 @@ describe('search as you type', () => {
     expect(ctrl.lines.value.map((l) => l.key)).toEqual([1, 2])
   })
 
-  it('keeps the results and sends no event when the search fails', async () => {
+  it.each([
+    ['an error status', 500, undefined],
+    ['a reply that is no JSON object', 200, '<html>Sign in to the Wi-Fi</html>'],
+  ])('keeps the results and sends no event when the search fails: %s', async (_name, status, body) => {
     const ctrl = fresh()
     void ctrl.input('a')
     searches()[0].respond(200, { results: [conference({ id: 5 })] })
     await flush()
     void ctrl.input('ab')
-    searches()[1].respond(500)
+    searches()[1].respond(status, body)
     await flush()
     expect(ctrl.lines.value.map((l) => l.key)).toEqual([5])
     expect(fakes.analytics.events.filter((e) => e.event === 'Search Conferences')).toHaveLength(1)

@@ -12,7 +12,7 @@ export class GrantsService extends ListingCache<Grant, GrantRow> {
       listKey: StorageKeys.grants,
       stampKey: StorageKeys.grantsTimestamp,
       freshMinutes: 10,
-      fetchCall: () => ({ method: 'POST', path: 'grants', data: { user: userRef() } }),
+      fetchCall: () => ({ method: 'POST', path: 'grants', data: { user: userRef() }, reply: 'list' }),
       searchPath: 'grants/search',
     })
   }

@@ -62,13 +62,19 @@ describe.each(listings)('$name service', (l) => {
     expect(fakes.store.getItem(l.stampKey)).toBe('2027-01-10T08:00:00.000Z')
   })
 
-  it('empties the list for a reply that is not a list', async () => {
-    fakes.store.setItem(l.key, JSON.stringify([l.record()]))
+  it.each([
+    ['an object', { error: 'odd' }],
+    ['a sign-in page', '<html><body>Accept the terms</body></html>'],
+    ['an empty body', ''],
+  ])('fails on a reply that is not a list (%s), and keeps the list and its time', async (_name, data) => {
+    const stored = [l.record()]
+    fakes.store.setItem(l.key, JSON.stringify(stored))
     const service = l.make()
     const done = service.fetch()
-    fakes.http.last(l.path)!.respond(200, { error: 'odd' })
-    await done
-    expect(service.list()).toEqual([])
+    fakes.http.last(l.path)!.respond(200, data)
+    await expect(done).rejects.toMatchObject({ kind: 'unreadable' })
+    expect(service.list()).toEqual(stored)
+    expect(fakes.store.getItem(l.stampKey)).toBeNull()
   })
 
   it('changes nothing when the fetch fails', async () => {

@@ -80,10 +80,10 @@ export class NewsCtrl implements ScreenHandler {
   })
   readonly active: boolean
   private readonly removals = new UndoToast<PendingDiscard>({
-    commit: ({ held }) => void newsService().sendDiscard(held).catch(ignore),
+    commit: ({ held }) => void newsService().discards.send(held).catch(ignore),
     restore: ({ taken, held }) => {
       newsService().putBack(taken)
-      newsService().release(held)
+      newsService().discards.release(held)
     },
   })
   /** The toast that offers to undo a removal. */

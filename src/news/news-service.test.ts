@@ -99,12 +99,22 @@ describe('updateNews', () => {
     expect(f.store.getItem('newsTimestamp')).toBe(NOW.toISOString())
   })
 
-  it.each(['status', 'network', 'timeout'] as const)('a %s failure changes only working', async (kind) => {
+  it.each([
+    ['an error status', 'status'],
+    ['no connection', 'network'],
+    ['no reply in time', 'timeout'],
+    // 200 from a network's sign-in page, or a body cut off or empty: not the backend's news.
+    ['a sign-in page', 'unreadable', '<!doctype html><title>Hotel Wi-Fi</title>'],
+    ['a cut-off body', 'unreadable', '{"articles":{"7":{"name":"Cardio'],
+    ['an empty body', 'unreadable', ''],
+    ['a list', 'unreadable', [{ articles: {} }]],
+  ] as const)('%s changes only working', async (_name, kind, body?: unknown) => {
     const stored = cache(section(7, [article({ id: 1 })]))
     const f = setup(stored, { newsTimestamp: '2026-12-01T00:00:00.000Z' })
     const p = newsService().updateNews()
     if (kind === 'status') f.http.last()!.respond(503, {})
     else if (kind === 'network') f.http.last()!.fail('network')
+    else if (kind === 'unreadable') f.http.last()!.respond(200, body)
     else vi.advanceTimersByTime(30_000)
     await expect(p).rejects.toMatchObject({ kind })
     expect(newsService().working).toBe(false)
@@ -452,17 +462,18 @@ describe('held discards', () => {
     expect(heldIn(f)).toEqual(left)
   })
 
-  it('what an earlier run left is sent as its reader at creation, and its story leaves the cache', async () => {
-    const f = setup(cache(section(1, [article({ id: 5 }), article({ id: 6 })]), section(2, [article({ id: 7 })])), {
-      pendingDiscards: JSON.stringify([{ email: 'bob@example.org', key: '1', id: 5 }, { key: '2', id: 9 }, { id: 'no key' }, 'junk']),
+  it("at creation, the stories of the reader's unanswered discards leave the cache; the queue, not the service, sends them", async () => {
+    const f = setup(cache(section(1, [article({ id: 5 }), article({ id: 6 })]), section(2, [article({ id: 7 })]), section(3, [article({ id: 8 })])), {
+      pendingDiscards: JSON.stringify([
+        { email: 'ann@example.org', key: '1', id: '5' },
+        { email: 'ann@example.org', key: '2', id: 7 },
+        { email: 'bob@example.org', key: '3', id: 8 },
+      ]),
     })
+    expect(Object.keys(newsService().news.articles!)).toEqual(['1', '3'])
     expect(ids(newsService().news, '1')).toEqual([6])
-    expect(ids(await storedNews(f), '1')).toEqual([6])
-    expect(f.http.requests.map((r) => r.params?.data)).toEqual([
-      '{"user":{"email":"bob@example.org"},"discard":{"id":5}}',
-      '{"user":{},"discard":{"id":9}}',
-    ])
-    f.http.requests.forEach((r) => r.respond(200, {}))
+    expect(Object.keys((await storedNews(f)).articles!)).toEqual(['1', '3'])
+    expect(f.http.requests).toHaveLength(0)
   })
 
   it('take and putBack: the story goes back to its place, and a section emptied by it to its place in the map', async () => {

@@ -4,12 +4,12 @@ import { userRef } from '../accounts/auth-service'
 import { single } from '../shell/single'
 import { $localstorage, StorageKeys } from '../shell/store'
 import { nowIso, refreshDue, timeTooOld } from '../shell/dates'
-import { HttpFailure, type HttpReply } from '../shell/platform/http'
+import type { HttpReply } from '../shell/platform/http'
 import { mergeInto } from './merge'
+import { discardQueue, type DiscardQueue } from './discard-queue'
 import {
   cacheJson,
   publishedAt,
-  readHeldDiscards,
   readRefreshReply,
   readStoredNews,
   sameArticleId,
@@ -45,8 +45,8 @@ export class NewsService {
   readonly news: NewsCache
   private readonly state = reactive({ working: false })
 
-  /** Discards not answered yet, as stored under "pendingDiscards". */
-  private readonly held: HeldDiscard[]
+  /** Discards on their way to the backend (kept under "pendingDiscards"). */
+  readonly discards: DiscardQueue
 
   /** The refresh under way (call, merge and store); a second refresh meanwhile is the same one. */
   private refreshing: Promise<HttpReply> | undefined
@@ -55,14 +55,36 @@ export class NewsService {
   /** Counts resets: a reply to a call sent before the last one is another reader's news. */
   private resets = 0
 
-  constructor() {
+  constructor(discards: DiscardQueue = discardQueue()) {
     this.news = reactive(readStoredNews($localstorage.getObject<unknown>(StorageKeys.news)))
-    this.held = readHeldDiscards($localstorage.getObject<unknown>(StorageKeys.pendingDiscards, []))
-    // What an earlier run left unsent goes now, so a killed app loses no discard.
-    for (const entry of [...this.held]) {
-      this.take(entry.key, entry.id)
-      this.sendDiscard(entry).catch(() => undefined)
+    this.discards = discards
+    this.takeUnsent()
+  }
+
+  /**
+   * The reader's discards that an earlier run left unanswered stay off the feed (the cache may
+   * have been stored before they were made); the queue sends them. One pass, however many.
+   */
+  private takeUnsent(): void {
+    const map = this.news.articles
+    const email = userRef().email
+    if (!map) return
+    const gone = new Map<string, Id[]>()
+    for (const entry of this.discards.pending) {
+      if (entry.email !== email || entry.id === undefined) continue
+      gone.set(entry.key, [...(gone.get(entry.key) ?? []), entry.id])
     }
+    let changed = false
+    for (const [key, ids] of gone) {
+      const section = this.getSection(key)
+      if (!section) continue
+      const kept = section.articles.filter((a) => !ids.some((id) => sameArticleId(a.id, id)))
+      if (kept.length === section.articles.length) continue
+      changed = true
+      if (kept.length) section.articles.splice(0, section.articles.length, ...kept)
+      else delete map[key]
+    }
+    if (changed) this.store()
   }
 
   /** A refresh call is outstanding. */
@@ -204,7 +226,7 @@ export class NewsService {
   discard(key: SectionKey, id: Id | undefined): Promise<HttpReply> {
     const held = this.holdDiscard(key, id)
     this.take(key, id)
-    return this.sendDiscard(held)
+    return this.discards.send(held)
   }
 
   /**
@@ -246,41 +268,9 @@ export class NewsService {
     this.store()
   }
 
-  /** Keeps a discard in the store until the backend has answered it. */
+  /** Keeps a discard in the store, as the signed-in reader's, until the backend has answered it. */
   holdDiscard(key: SectionKey, id: Id | undefined): HeldDiscard {
-    const entry: HeldDiscard = { email: userRef().email, key: sectionKeyText(key), id }
-    this.held.push(entry)
-    this.storeHeld()
-    return entry
-  }
-
-  /** Forgets a held discard: it was taken back, or the backend has answered it. */
-  release(entry: HeldDiscard): void {
-    const at = this.held.indexOf(entry)
-    if (at === -1) return
-    this.held.splice(at, 1)
-    this.storeHeld()
-  }
-
-  /**
-   * Sends a held discard as the reader who made it. Once the backend has answered (even with an
-   * error) it is forgotten; without an answer (no connection, time-out) it waits for the next start.
-   */
-  async sendDiscard(entry: HeldDiscard): Promise<HttpReply> {
-    const user = entry.email === undefined ? {} : { email: entry.email }
-    try {
-      const reply = await call({ method: 'POST', path: 'user/news/discard', data: { user, discard: { id: entry.id } } })
-      this.release(entry)
-      return reply
-    } catch (err) {
-      if (err instanceof HttpFailure && err.kind === 'status') this.release(entry)
-      throw err
-    }
-  }
-
-  private storeHeld(): void {
-    if (this.held.length) $localstorage.setObject(StorageKeys.pendingDiscards, this.held)
-    else $localstorage.remove(StorageKeys.pendingDiscards)
+    return this.discards.hold(sectionKeyText(key), id, userRef().email)
   }
 
   bookmark(key: SectionKey, id: Id): Promise<HttpReply> {

@@ -116,14 +116,38 @@ export interface HeldDiscard {
   id?: Id
 }
 
-/** The stored "pendingDiscards" value (parsed): entries that are not discards are left out. */
+/** Longest e-mail address (RFC 5321) and longest key or id text a held discard may carry. */
+const EMAIL_MAX = 254
+const TEXT_MAX = 200
+
+function wellFormedText(v: unknown, max: number): v is string {
+  return typeof v === 'string' && v.trim() !== '' && v.length <= max
+}
+
+/** A held discard as the app writes it: an e-mail (when the reader had one), a section key, an article id. */
+function isHeldDiscard(e: unknown): e is HeldDiscard {
+  if (!isJsonObject(e)) return false
+  if (e.email !== undefined && !(wellFormedText(e.email, EMAIL_MAX) && e.email.includes('@'))) return false
+  if (!wellFormedText(e.key, TEXT_MAX)) return false
+  return (typeof e.id === 'number' && Number.isFinite(e.id)) || wellFormedText(e.id, TEXT_MAX)
+}
+
+/**
+ * The stored "pendingDiscards" value (parsed): entries that are not discards as the app writes
+ * them are left out, and so are repeats (one call settles them all); each entry keeps only its
+ * three fields.
+ */
 export function readHeldDiscards(stored: unknown): HeldDiscard[] {
   if (!Array.isArray(stored)) return []
-  return stored.filter(
-    (e): e is HeldDiscard =>
-      isJsonObject(e) &&
-      typeof e.key === 'string' &&
-      (e.email === undefined || typeof e.email === 'string') &&
-      (e.id === undefined || typeof e.id === 'string' || typeof e.id === 'number'),
-  )
+  const seen = new Set<string>()
+  const out: HeldDiscard[] = []
+  for (const e of stored) {
+    if (!isHeldDiscard(e)) continue
+    const entry: HeldDiscard = e.email === undefined ? { key: e.key, id: e.id } : { email: e.email, key: e.key, id: e.id }
+    const name = JSON.stringify([entry.email, entry.key, entry.id])
+    if (seen.has(name)) continue
+    seen.add(name)
+    out.push(entry)
+  }
+  return out
 }

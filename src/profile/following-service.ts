@@ -29,6 +29,8 @@ export class FollowingService {
       method: 'GET',
       path: 'trends',
       params: { keyword: JSON.stringify(text), _type: 'freebase' },
+      // The whole reply is the suggestion list, whatever its JSON form.
+      reply: 'json',
     })
     this.suggestions.pop()
     this.suggestions.push(reply.data)

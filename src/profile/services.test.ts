@@ -41,7 +41,6 @@ describe('CategoryService', () => {
     ['success false keeps it', { success: false, category: [] }, [medicine]],
     ['the text "true" is refused', { success: 'true', category: [] }, [medicine]],
     ['success absent keeps it', { category: [] }, [medicine]],
-    ['a text reply keeps it', 'oops', [medicine]],
     ['success true without category empties it', { success: true }, []],
     ['success 1 with non-record entries keeps the records', { success: 1, category: [null, 3, nursing] }, [nursing]],
   ])('%s', async (_n, data, expected) => {
@@ -51,12 +50,18 @@ describe('CategoryService', () => {
     expect(categoryService().category).toEqual(expected)
   })
 
-  it('a failed fetch rejects and keeps the catalogue', async () => {
+  it.each([
+    ['no connection', undefined, undefined, 'network'],
+    ['an error status', 500, {}, 'status'],
+    ['a text reply', 200, 'oops', 'unreadable'],
+  ])('a failed fetch (%s) rejects and keeps the catalogue', async (_n, status, data, kind) => {
     const f = setup()
     await fill(f, { success: true, category: [medicine] })
     const p = categoryService().getCategory()
-    f.http.last('category')!.fail('network')
-    await expect(p).rejects.toMatchObject({ kind: 'network' })
+    const req = f.http.last('category')!
+    if (status === undefined) req.fail('network')
+    else req.respond(status, data)
+    await expect(p).rejects.toMatchObject({ kind })
     expect(categoryService().category).toEqual([medicine])
   })
 
@@ -96,7 +101,7 @@ describe('ProfileService', () => {
     expect(req.method).toBe(method)
     expect(req.url.endsWith(`/${path}`)).toBe(true)
     expect(req.params?.data).toBe(JSON.stringify({ user: { email: 'a+b@example.org' }, [path]: ['x y', 'z'] }))
-    req.respond(200, 'whatever')
+    req.respond(200, { success: true })
     await expect(p).resolves.toMatchObject({ status: 200 })
   })
 

@@ -64,6 +64,38 @@ describe('time-outs', () => {
   })
 })
 
+describe('what a success reply must be', () => {
+  const html = '<!doctype html><title>Sign in to the Wi-Fi</title>'
+  it.each([
+    ['object', { success: true }, true],
+    ['object', {}, true],
+    ['object', html, false],
+    ['object', '{"success":tr', false],
+    ['object', '', false],
+    ['object', [{ success: true }], false],
+    ['object', null, false],
+    ['list', [], true],
+    ['list', { results: [] }, false],
+    ['list', html, false],
+    ['json', [], true],
+    ['json', { a: 1 }, true],
+    ['json', null, true],
+    ['json', html, false],
+    ['json', '', false],
+  ] as const)('a %s call answered 200 with %j: %s', async (form, body, ok) => {
+    const done = call({ method: 'GET', path: 'x', reply: form })
+    fakes.http.last('x')!.respond(200, body)
+    if (ok) await expect(done).resolves.toMatchObject({ status: 200 })
+    else await expect(done).rejects.toMatchObject({ kind: 'unreadable', reply: { status: 200, data: body } })
+  })
+
+  it('expects a JSON object unless told otherwise', async () => {
+    const done = call({ method: 'POST', path: 'user/news/discard' })
+    fakes.http.last('discard')!.respond(200, [])
+    await expect(done).rejects.toBeInstanceOf(HttpFailure)
+  })
+})
+
 describe('fetch adapter', () => {
   it('sends no body, no Content-Type and no X-Requested-With; hands over status, headers and parsed JSON', async () => {
     const fetchMock = vi.fn(async () => new Response('{"ok":1}', { status: 201, headers: { 'x-a': 'b' } }))

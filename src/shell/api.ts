@@ -1,6 +1,12 @@
 import { AppSettings } from './settings'
 import { http } from './platform'
-import type { CancelToken, HttpMethod, HttpReply } from './platform/http'
+import { HttpFailure, type CancelToken, type HttpMethod, type HttpReply } from './platform/http'
+
+/**
+ * What a call's reply must be to count as the backend's answer: a JSON object (most calls), a JSON
+ * list (the conference and grant lists), or any JSON value (the topic suggestions, kept unread).
+ */
+export type ReplyForm = 'object' | 'list' | 'json'
 
 export interface CallOptions {
   method: HttpMethod
@@ -13,6 +19,8 @@ export interface CallOptions {
   /** The call fails when no reply has come by then; every call has one, so no screen waits forever. */
   timeoutMs?: number
   cancel?: CancelToken
+  /** `object` unless given. */
+  reply?: ReplyForm
 }
 
 /** The JSON text of the data envelope: field order kept, absent fields out, null kept. */
@@ -20,19 +28,38 @@ export function envelope(fields: Record<string, unknown>): string {
   return JSON.stringify(fields)
 }
 
+function hasForm(data: unknown, form: ReplyForm): boolean {
+  if (form === 'list') return Array.isArray(data)
+  if (form === 'object') return data !== null && typeof data === 'object' && !Array.isArray(data)
+  // The adapter hands over a body that is not JSON as its text; JSON texts arrive parsed.
+  return typeof data !== 'string'
+}
+
 /**
- * One backend call. Resolves with the whole reply (status 200-299) or rejects
- * with an HttpFailure. Services handle the reply before returning it, so their
- * callers always see the cache already updated.
+ * A success status whose body is not what the call expects did not come from the backend (a
+ * network's sign-in page answers with 200 and HTML) or did not arrive whole: a failure, so that
+ * no cache, refresh time or queued work takes it for the backend's answer.
+ */
+export function checkedReply(reply: HttpReply, form: ReplyForm = 'object'): HttpReply {
+  if (!hasForm(reply.data, form)) throw new HttpFailure('unreadable', reply)
+  return reply
+}
+
+/**
+ * One backend call. Resolves with the whole reply (status 200-299, its body of the expected form)
+ * or rejects with an HttpFailure. Services handle the reply before returning it, so their callers
+ * always see the cache already updated.
  */
 export function call(opts: CallOptions): Promise<HttpReply> {
   const params: Record<string, string | undefined> = { ...opts.params }
   if (opts.data) params.data = envelope(opts.data)
-  return http().request({
-    method: opts.method,
-    url: AppSettings.baseApiUrl + opts.path,
-    params,
-    timeoutMs: opts.timeoutMs ?? AppSettings.requestTimeoutMs,
-    cancel: opts.cancel,
-  })
+  return http()
+    .request({
+      method: opts.method,
+      url: AppSettings.baseApiUrl + opts.path,
+      params,
+      timeoutMs: opts.timeoutMs ?? AppSettings.requestTimeoutMs,
+      cancel: opts.cancel,
+    })
+    .then((reply) => checkedReply(reply, opts.reply))
 }

@@ -1,6 +1,9 @@
 import { textStore } from './platform'
 import { nextTask } from './platform/display'
 import { log } from './platform/log'
+import { isNative } from './platform/native'
+import { openPreferences } from './platform/preferences'
+import { browserTextStore, openKeptStore } from './platform/store'
 import { onReset } from './single'
 
 /** Every key the app stores, by name. */
@@ -22,7 +25,45 @@ export const StorageKeys = {
   textSize: 'textSize',
   /** Discards of feed stories the backend has not answered yet, sent at the next start. */
   pendingDiscards: 'pendingDiscards',
+  /** "refused" once the reader has said no to notifications: they are not asked again. */
+  notifications: 'notifications',
+  /** How the signed-in reader signed in on this device: "email", or the social provider's type. */
+  signedInWith: 'signedInWith',
 } as const
+
+/**
+ * What identifies the reader, what is not sent yet and the small choices: on a phone these live in
+ * the store the OS keeps. The caches stay in the web view's store: the backend gives them again.
+ */
+export const KEPT_KEYS: readonly string[] = [
+  StorageKeys.user,
+  StorageKeys.pendingDiscards,
+  StorageKeys.following,
+  StorageKeys.textSize,
+  StorageKeys.category,
+  StorageKeys.university,
+  StorageKeys.tour,
+  StorageKeys.pushwoosh,
+  StorageKeys.notifications,
+  StorageKeys.signedInWith,
+]
+
+/**
+ * Before anything reads the store: on a phone, reads the kept keys into memory (copying them over
+ * from the web view's store at the first start that has one). The reads go out in this call.
+ * Undefined where there is nothing to wait for (a browser), so the start goes on in the same task.
+ */
+export function prepareStore(): Promise<void> | undefined {
+  const kept = openPreferences()
+  if (!kept) {
+    if (isNative()) log('no kept store in this app package: every key stays in the web view')
+    return undefined
+  }
+  return openKeptStore(kept, browserTextStore, KEPT_KEYS).then(
+    (store) => textStore.set(store),
+    (err: unknown) => log('kept store unreadable: every key stays in the web view', err),
+  )
+}
 
 /**
  * The caches the backend can give again, each with the time of its last refresh. When the device

@@ -26,18 +26,22 @@ export interface HttpRequest {
 export interface HttpReply {
   status: number
   headers: Record<string, string>
-  /** Parsed JSON when the reply is JSON, else the raw text. */
+  /** Parsed JSON when the body is JSON, else the raw text (the empty text for an empty body). */
   data: unknown
 }
 
-export type HttpFailureKind = 'status' | 'network' | 'timeout' | 'cancelled'
+/**
+ * Why a call failed: an error status; no connection could be made; no reply in time; cancelled; or
+ * a success status whose body is not the JSON the call expects (a Wi-Fi sign-in page, a body cut off).
+ */
+export type HttpFailureKind = 'status' | 'network' | 'timeout' | 'cancelled' | 'unreadable'
 
 export class HttpFailure extends Error {
   constructor(
     readonly kind: HttpFailureKind,
     readonly reply?: HttpReply,
   ) {
-    super(kind === 'status' ? `HTTP ${reply?.status}` : kind)
+    super(kind === 'status' ? `HTTP ${reply?.status}` : kind === 'unreadable' ? `HTTP ${reply?.status}: not the expected JSON` : kind)
     this.name = 'HttpFailure'
   }
 }

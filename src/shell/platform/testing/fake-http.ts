@@ -3,6 +3,7 @@ import { HttpFailure, type HttpAdapter, type HttpFailureKind, type HttpMethod, t
 export interface RecordedRequest extends HttpRequest {
   /** The request's data envelope, parsed, when it has one. */
   data?: unknown
+  /** Without `data` the body is an empty JSON object, as the backend answers a call whose reply is not read. */
   respond(status: number, data?: unknown): void
   fail(kind?: HttpFailureKind): void
   settled: boolean
@@ -40,7 +41,7 @@ export class FakeHttp implements HttpAdapter {
       const recorded: RecordedRequest = {
         ...req,
         settled: false,
-        respond: (status, data) => {
+        respond: (status, data = {}) => {
           if (recorded.settled) return
           settle()
           const reply: HttpReply = { status, headers: { 'content-type': 'application/json' }, data }

@@ -3,7 +3,7 @@ import { analyticsClient, device, http, pageText, textStore } from '..'
 import { FakeAnalytics } from './fake-analytics'
 import { FakeDevice } from './fake-device'
 import { FakeHttp } from './fake-http'
-import { MemoryTextStore } from './memory-store'
+import { MemoryKeptStore, MemoryTextStore } from './memory-store'
 import { FakePageText } from './fake-page-text'
 import { nextTask } from '../display'
 
@@ -42,5 +42,5 @@ export async function burstWritten(): Promise<void> {
   await nextTask()
 }
 
-export { FakeAnalytics, FakeDevice, FakeHttp, FakePageText, MemoryTextStore }
+export { FakeAnalytics, FakeDevice, FakeHttp, FakePageText, MemoryKeptStore, MemoryTextStore }
 export type { RecordedRequest } from './fake-http'
