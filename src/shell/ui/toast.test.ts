@@ -9,10 +9,10 @@ function touchAt(target: EventTarget, x: number, y: number, id = 1): Touch {
 }
 
 /** A finger down at `from` and up at `to` on the toast's button. */
-function press(button: HTMLElement, from: [number, number], to: [number, number]): TouchEvent {
-  const down = touchAt(button, ...from)
+function press(button: HTMLElement, from: readonly [number, number], to: readonly [number, number]): TouchEvent {
+  const down = touchAt(button, from[0], from[1])
   button.dispatchEvent(new TouchEvent('touchstart', { bubbles: true, touches: [down], changedTouches: [down] }))
-  const up = new TouchEvent('touchend', { bubbles: true, cancelable: true, touches: [], changedTouches: [touchAt(button, ...to)] })
+  const up = new TouchEvent('touchend', { bubbles: true, cancelable: true, touches: [], changedTouches: [touchAt(button, to[0], to[1])] })
   button.dispatchEvent(up)
   return up
 }
