@@ -5,9 +5,14 @@
  * load generator does not share the event loop. Each run is bounded (BENCH_SECONDS, default 5),
  * and server and floor alternate for BENCH_ROUNDS rounds (default 2); req/s is their mean, p99 the worst.
  * The server logs every request at LOG_LEVEL (default info) to a sink that keeps nothing.
+ * The cost of durable commits is measured on database files in BENCH_DB_DIR (default the system's
+ * temporary folder): put it on the disk the data folder lives on.
  */
 import { spawn } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { createRequire } from 'node:module'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { buildServer } from '../server/app.js'
 import { DEMO_EMAIL } from '../server/seed/seed.js'
@@ -27,9 +32,9 @@ interface Load {
   errors: number
 }
 
-function load(method: string, url: string, seconds: number): Promise<Load> {
+function load(method: string, url: string, seconds: number, extra: string[] = []): Promise<Load> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [autocannonCli, '--json', '-c', String(CONNECTIONS), '-d', String(seconds), '-m', method, url], {
+    const child = spawn(process.execPath, [autocannonCli, '--json', '-c', String(CONNECTIONS), '-d', String(seconds), '-m', method, ...extra, url], {
       stdio: ['ignore', 'pipe', 'pipe'],
     })
     let out = ''
@@ -48,23 +53,23 @@ function load(method: string, url: string, seconds: number): Promise<Load> {
 }
 
 const warm = new Set<string>()
-async function measure(method: string, url: string): Promise<Load> {
+async function measure(method: string, url: string, extra: string[] = []): Promise<Load> {
   if (!warm.has(url)) {
-    await load(method, url, 1) // warm-up: JIT, statement caches
+    await load(method, url, 1, extra) // warm-up: JIT, statement caches
     warm.add(url)
   }
-  const result = await load(method, url, SECONDS)
+  const result = await load(method, url, SECONDS, extra)
   if (result.non2xx > 0 || result.errors > 0) throw new Error(`${method} ${url}: ${result.non2xx} non-2xx replies, ${result.errors} errors`)
   return result
 }
 
 /** Server and floor take turns, so a change in the machine's load falls on both alike. */
-async function compare(method: string, url: string, floorUrl: string): Promise<{ real: Load; base: Load }> {
+async function compare(method: string, url: string, floorUrl: string, extra: string[] = []): Promise<{ real: Load; base: Load }> {
   const real: Load[] = []
   const base: Load[] = []
   for (let round = 0; round < ROUNDS; round++) {
-    real.push(await measure(method, url))
-    base.push(await measure(method, floorUrl))
+    real.push(await measure(method, url, extra))
+    base.push(await measure(method, floorUrl, extra))
   }
   const mean = (runs: Load[]): Load => ({
     rps: runs.reduce((sum, r) => sum + r.rps, 0) / runs.length,
@@ -111,5 +116,29 @@ for (const [i, c] of cases.entries()) {
   ratioLine(`${c.name} CPU a request`, real.cpu, base.cpu, undefined, { unit: ' µs' })
 }
 
+// Durable commits: the same write (a follow whose notable autocannon makes new for every request
+// through "[<id>]", so each one changes a row) against two servers on database files in one folder,
+// one syncing every commit (FULL, as it runs) and one leaving the sync to the checkpoint (NORMAL).
+// The gap is the disk's sync time: on a RAM disk, none.
+const scratch = mkdtempSync(join(process.env.BENCH_DB_DIR ?? tmpdir(), 'orvessa-bench-db-'))
+const fileServer = async (name: string, synchronous?: 'NORMAL') => {
+  const app = await buildServer({ dbPath: join(scratch, `${name}.sqlite`), log: { level: 'silent' } })
+  if (synchronous) app.db.pragma(`synchronous = ${synchronous}`)
+  return { app, url: await listen(app) }
+}
+const full = await fileServer('full')
+const normal = await fileServer('normal', 'NORMAL')
+const entity = full.app.db.prepare('SELECT name, mid, notable FROM entities ORDER BY mid LIMIT 1').get()
+const followed = JSON.stringify({ user: { email: DEMO_EMAIL }, following: [{ ...(entity as object), notable: '[<id>]' }] })
+const write = `/api/following?data=${encodeURIComponent(followed).replace('%5B%3Cid%3E%5D', '[%3Cid%3E]')}`
+const writes = await compare('POST', full.url + write, normal.url + write, ['-I'])
+console.log(
+  `writes (follow) in ${scratch}: synchronous FULL ${writes.real.rps.toFixed(0)} req/s, p99 ${writes.real.p99} ms; NORMAL ${writes.base.rps.toFixed(0)} req/s, p99 ${writes.base.p99} ms`,
+)
+ratioLine('write req/s, FULL against NORMAL', writes.real.rps, writes.base.rps, undefined, { refName: 'NORMAL', digits: 0 })
+
 await server.close()
 await floor.close()
+await full.app.close()
+await normal.app.close()
+rmSync(scratch, { recursive: true, force: true })

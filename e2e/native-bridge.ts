@@ -40,6 +40,13 @@ export interface NativeOptions extends PhoneOptions {
   withoutPreferences?: boolean
   /** How long the phone's own store takes to answer, as a phone's bridge does (ms). */
   preferencesLatencyMs?: number
+  /**
+   * Whether the system lets the app show notifications from the start: "allowed" (Android before
+   * 13, or granted earlier) or "ask" (Android 13 and later, iOS: registering asks the reader first).
+   */
+  notifications?: 'allowed' | 'ask'
+  /** What the reader answers when the system asks. */
+  systemAnswer?: 'allow' | 'deny'
 }
 
 export interface NativePhone extends Phone {
@@ -60,6 +67,8 @@ export interface NativePhone extends Phone {
   pressBack(): Promise<number>
   /** A notification the reader opened, reported as the push plugin's native side reports it. */
   openNotification(notification: unknown): Promise<void>
+  /** The push side of the phone: the system's questions asked so far, and the token it holds for this installation. */
+  push: { systemAsked: number; allowed: boolean; installToken: string }
   /**
    * The phone's own store (Preferences), as the app has written it so far: a copy kept here of
    * what the page's native side holds where neither a reload nor clearing localStorage reaches.
@@ -247,9 +256,27 @@ function defaultAnswer(platform: Platform, call: NativeCall): Answer {
   }
 }
 
-function defaultCordovaAnswer(platform: Platform, call: CordovaCall): Answer {
-  if (call.action === 'registerDevice') return { data: { pushToken: `push-token-${platform}-1` } }
-  return { data: {} }
+/** The push plugin's native side: registration, this installation's token and the system's permission. */
+function pushAnswer(platform: Platform, push: NativePhone['push'], systemAnswer: 'allow' | 'deny', call: CordovaCall): Answer {
+  switch (call.action) {
+    case 'registerDevice':
+      // Registering while notifications are not allowed makes the system ask the reader.
+      if (!push.allowed) {
+        push.systemAsked++
+        push.allowed = systemAnswer === 'allow'
+      }
+      push.installToken = `push-token-${platform}-1`
+      return { data: { pushToken: push.installToken } }
+    case 'unregisterDevice':
+      push.installToken = ''
+      return { data: {} }
+    case 'getPushToken':
+      return { data: push.installToken }
+    case 'getRemoteNotificationStatus':
+      return { data: { enabled: push.allowed ? '1' : '0' } }
+    default:
+      return { data: {} }
+  }
 }
 
 /** Where the page's native side keeps the phone's own store, in the tab's sessionStorage. */
@@ -266,6 +293,7 @@ function mirrorPreferences(copy: Map<string, string>, call: NativeCall): void {
 export async function openNativePhone(options: NativeOptions): Promise<NativePhone> {
   const { platform } = options
   const preferences = new Map(Object.entries(options.preferences ?? {}))
+  const push = { systemAsked: 0, allowed: (options.notifications ?? 'allowed') === 'allowed', installToken: '' }
   const calls: NativeCall[] = []
   const cordovaCalls: CordovaCall[] = []
   // Until the phone is open its own error list does not exist yet.
@@ -294,7 +322,7 @@ export async function openNativePhone(options: NativeOptions): Promise<NativePho
       const call = { service: String(msg.service), action: String(msg.action), args: (msg.actionArgs as unknown[]) ?? [] }
       cordovaCalls.push(call)
       if (msg.callbackId === 'INVALID') return
-      await replyCordova(p, String(msg.callbackId), options.cordova?.(call) ?? defaultCordovaAnswer(platform, call))
+      await replyCordova(p, String(msg.callbackId), options.cordova?.(call) ?? pushAnswer(platform, push, options.systemAnswer ?? 'allow', call))
       return
     }
     const call = { pluginId: String(msg.pluginId), methodName: String(msg.methodName), options: (msg.options as Record<string, unknown>) ?? {} }
@@ -364,6 +392,7 @@ export async function openNativePhone(options: NativeOptions): Promise<NativePho
         return targets.length
       }),
     preferences,
+    push,
     store: async () => ({ ...(await readStore(phone.page)), ...Object.fromEntries(preferences) }),
     evictWebStorage: () => phone.page.evaluate(() => localStorage.clear()),
     listeners: () => phone.page.evaluate(() => (window as unknown as PageGlobals).__nativeListeners.map((l) => `${l.pluginId}.${l.eventName}`)),

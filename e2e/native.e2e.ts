@@ -64,10 +64,11 @@ describe.each(PLATFORMS)('%s: start-up and the signed-out screens', (platform) =
 
     await poll(async () => (await p.store()).Pushwoosh).toBe(`push-token-${platform}-1`)
     expect(p.cordovaCalls[0]).toEqual({ service: 'PushNotification', action: 'onDeviceReady', args: [PUSH_CONFIG] })
-    // Android's registration is followed by the notification settings, made only right after it.
+    // This installation holds no token yet and notifications are allowed: it registers. Android's
+    // registration is followed by the notification settings, made only right after it.
     const followUp = platform === 'android' ? ['getTags', 'setEnableLED', 'setLightScreenOnNotification'] : []
-    await poll(() => cordovaActions(p)).toEqual(['onDeviceReady', 'registerDevice', ...followUp])
-    if (platform === 'android') expect(p.cordovaCalls.slice(3).map((c) => c.args)).toEqual([[true], [false]])
+    await poll(() => cordovaActions(p)).toEqual(['onDeviceReady', 'getPushToken', 'getRemoteNotificationStatus', 'registerDevice', ...followUp])
+    if (platform === 'android') expect(p.cordovaCalls.slice(5).map((c) => c.args)).toEqual([[true], [false]])
 
     await screen(page, 'welcome').getByRole('button', { name: 'Login' }).tap()
     await page.waitForURL(/#\/startup\/login$/)
@@ -82,13 +83,13 @@ describe.each(PLATFORMS)('%s: start-up and the signed-out screens', (platform) =
       await poll(() => logged).toContain('{"message":"A new grant matches your topics","userdata":{"grant":7}}')
     }
 
-    // The next start holding a token only starts the push service.
+    // The next start holding this installation's token only starts the push service.
     const before = p.cordovaCalls.length
     await page.reload()
     await page.waitForURL(/#\/welcome$/)
-    await poll(() => cordovaActions(p).slice(before)).toEqual(['onDeviceReady'])
+    await poll(() => cordovaActions(p).slice(before)).toEqual(['onDeviceReady', 'getPushToken'])
     await moment()
-    expect(cordovaActions(p).slice(before)).toEqual(['onDeviceReady'])
+    expect(cordovaActions(p).slice(before)).toEqual(['onDeviceReady', 'getPushToken'])
     expect(p.errors).toEqual([])
   })
 })
@@ -107,7 +108,7 @@ describe('android push registration', () => {
     })
     await poll(() => alerts).toEqual(['failed to register: 3'])
     expect((await p.store()).Pushwoosh).toBeUndefined()
-    expect(cordovaActions(p)).toEqual(['onDeviceReady', 'registerDevice'])
+    expect(cordovaActions(p)).toEqual(['onDeviceReady', 'getPushToken', 'getRemoteNotificationStatus', 'registerDevice'])
 
     refuse = false
     await p.page.reload()

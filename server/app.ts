@@ -1,16 +1,17 @@
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
 import fastifyCompress from '@fastify/compress'
 import fastifyHelmet from '@fastify/helmet'
 import fastifyStatic from '@fastify/static'
 import { existsSync, readFileSync } from 'node:fs'
-import type { AddressInfo } from 'node:net'
+import { STATUS_CODES } from 'node:http'
+import type { AddressInfo, Socket } from 'node:net'
 import { basename, join } from 'node:path'
 import { openDb, type Db } from './db.js'
 import { HttpError } from './envelope.js'
 import { API_HEADERS, appHeaders, helmetHeaders, inlineScriptHashes } from './headers.js'
 import { DEFAULT_RATE_LIMITS, type RateLimits } from './limits.js'
 import { loggerOptions, pathOf, type LogOptions } from './logging.js'
-import { DEFAULT_ORIGINS, originPolicy, requestGuards } from './origins.js'
+import { DEFAULT_ORIGINS, hostPolicy, originPolicy, requestGuards } from './origins.js'
 import { Readers } from './readers.js'
 import { seed } from './seed/seed.js'
 import { mediaRoutes } from './media.js'
@@ -56,10 +57,34 @@ export interface ServerOptions {
   /** Further origins the app connects to (allowed by the CSP). */
   connectSources?: string[]
   rateLimits?: RateLimits
+  /** Host names readers reach the server by, besides PUBLIC_URL's, loopback names and IP literals (the HOST setting). */
+  hostNames?: string[]
+  /** How long a client may take, in ms; the defaults suit phones on a slow network. */
+  timeouts?: Partial<Timeouts>
   log?: LogOptions
   /** Told of every answered request (after the reply is sent). */
   onResponse?: (request: AnsweredRequest) => void
   now?: () => number
+}
+
+/**
+ * Answers what the HTTP parser refused (a header block too large, a broken request, a request too
+ * slow) as fastify does, with the headers of every other reply.
+ */
+function clientError(headers: Record<string, string>) {
+  const lines = Object.entries(headers)
+    .map(([name, value]) => `${name}: ${value}\r\n`)
+    .join('')
+  return function (this: FastifyInstance, err: NodeJS.ErrnoException, socket: Socket): void {
+    if (err.code === 'ECONNRESET' || socket.destroyed) return
+    const status = err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : err.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400
+    const body = JSON.stringify({ error: STATUS_CODES[status] })
+    this.log.debug({ err }, 'client error')
+    if (socket.writable) {
+      socket.write(`HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nConnection: close\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n${lines}\r\n${body}`)
+    }
+    socket.destroy(err)
+  }
 }
 
 /** Hashed build output (name-hash.ext) may be cached for good; everything else is revalidated. */
@@ -78,18 +103,48 @@ export function listenSite(address: AddressInfo | string | null): string | undef
   return `http://${host}:${address.port}`
 }
 
+export interface Timeouts {
+  /** To receive a whole request, headers and body: a body that trickles in is cut off. */
+  requestMs: number
+  /** To receive the headers. */
+  headersMs: number
+  /** A connection with no traffic at all. */
+  idleMs: number
+  /** An idle kept-alive connection between two requests. */
+  keepAliveMs: number
+  /** How often the request and header limits are checked. */
+  checkMs: number
+}
+
+export const DEFAULT_TIMEOUTS: Timeouts = { requestMs: 30_000, headersMs: 20_000, idleMs: 60_000, keepAliveMs: 5_000, checkMs: 5_000 }
+
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const db = openDb(options.dbPath)
   const empty = !db.prepare('SELECT 1 FROM categories LIMIT 1').get()
   if (empty && options.seed !== false) seed(db, { demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD, now: options.now?.() })
 
-  const app = Fastify({ ...loggerOptions(options.log ?? {}) })
+  const apiHeaderSet = helmetHeaders(API_HEADERS)
+  const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts }
+  const app = Fastify({
+    ...loggerOptions(options.log ?? {}),
+    requestTimeout: timeouts.requestMs,
+    connectionTimeout: timeouts.idleMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    http: { headersTimeout: timeouts.headersMs, connectionsCheckingInterval: timeouts.checkMs },
+    // Requests refused before any hook runs (a path that is not valid percent-encoding, a request
+    // the HTTP parser rejects) get the same headers as every other reply.
+    frameworkErrors: (err, _req, reply) => {
+      const status = (err as { statusCode?: number }).statusCode ?? 400
+      void (reply as FastifyReply).headers(apiHeaderSet).code(status).send({ error: err.message })
+    },
+    clientErrorHandler: clientError(apiHeaderSet),
+  })
   app.decorate('db', db)
   app.addHook('onClose', async () => db.close())
 
   const publicUrl = options.publicUrl ?? ''
-  const apiHeaderSet = helmetHeaders(API_HEADERS)
-  await requestGuards(app, originPolicy(options.origins ?? DEFAULT_ORIGINS, publicUrl), apiHeaderSet)
+  const knownHost = hostPolicy([...(options.hostNames ?? []), ...(publicUrl ? [new URL(publicUrl).host] : [])])
+  await requestGuards(app, originPolicy(options.origins ?? DEFAULT_ORIGINS, publicUrl), apiHeaderSet, knownHost)
   // The app's files and the feed's replies travel compressed to clients that ask (browsers, web views).
   await app.register(fastifyCompress, { encodings: ['br', 'gzip'] })
 

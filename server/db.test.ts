@@ -4,6 +4,7 @@ import Database from 'better-sqlite3'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { buildServer } from './app.js'
 import { openDb } from './db.js'
 
 const dirs: string[] = []
@@ -35,5 +36,19 @@ describe('migrations', () => {
     ])
     expect(db.pragma('user_version', { simple: true })).toBeGreaterThanOrEqual(2)
     db.close()
+  })
+})
+
+describe('durability', () => {
+  it('syncs every commit to the disk before it returns, on the connection the server uses', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'orvessa-db-'))
+    dirs.push(dir)
+    const app = await buildServer({ dbPath: join(dir, 'orvessa.sqlite'), seed: false, log: { level: 'silent' } })
+    try {
+      // 2 is FULL: in WAL mode, NORMAL (1) leaves the last commits to a power cut until the next checkpoint.
+      expect([app.db.pragma('journal_mode', { simple: true }), app.db.pragma('synchronous', { simple: true })]).toEqual(['wal', 2])
+    } finally {
+      await app.close()
+    }
   })
 })

@@ -7,14 +7,18 @@ import { buildServer } from './app.js'
 import { readConfig, type Config } from './config.js'
 import { prettyOptions } from './logging.js'
 import { refreshTimeline } from './seed/seed.js'
-import { prepareDataDir, startupMessage } from './startup.js'
+import { lockDataDir, prepareDataDir, startupMessage } from './startup.js'
 
 let config: Config | undefined
 let app: FastifyInstance | undefined
+let dbPath: string | undefined
+let lock: { release(): void } | undefined
 try {
   config = readConfig()
   prepareDataDir(config.dataDir)
-  const dbPath = join(config.dataDir, 'orvessa.sqlite')
+  // Before anything in the folder is touched: --fresh would delete a running server's database.
+  lock = lockDataDir(config.dataDir)
+  dbPath = join(config.dataDir, 'orvessa.sqlite')
   if (config.fresh) {
     for (const suffix of ['', '-wal', '-shm']) rmSync(dbPath + suffix, { force: true })
   }
@@ -32,6 +36,7 @@ try {
     analyticsHosts: config.analyticsHosts,
     connectSources: config.connectSources,
     rateLimits: config.rateLimits,
+    hostNames: [config.host],
     log: { level: config.logLevel, stream },
   })
   if (!created) {
@@ -47,15 +52,19 @@ try {
   if (wildcard && !config.publicUrl) console.log('story links name this machine as localhost: set PUBLIC_URL to the address phones reach it at')
   if (!existsSync(join(config.distDir, 'index.html'))) console.log('the app is not built yet: run `npx vite build`')
 } catch (err) {
-  const line = startupMessage(err, config && { host: config.host, port: config.port })
+  const line = startupMessage(err, { host: config?.host, port: config?.port, dbPath })
   if (line === undefined) throw err
   console.error(`Orvessa cannot start: ${line}`)
   await app?.close().catch(() => undefined)
+  lock?.release()
   process.exit(1)
 }
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
-    app?.close().then(() => process.exit(0))
+    app?.close().then(() => {
+      lock?.release()
+      process.exit(0)
+    })
   })
 }

@@ -57,7 +57,7 @@ describe('writes for a page on another origin', () => {
   const foreign: Array<[string, Record<string, string>]> = [
     ['another site', { origin: 'https://evil.example', 'sec-fetch-site': 'cross-site' }],
     ['another port of the same host', { host: '127.0.0.1:8787', origin: 'http://127.0.0.1:5173', 'sec-fetch-site': 'same-site' }],
-    ['another scheme for the same host', { host: 'orvessa.test', origin: 'https://orvessa.test' }],
+    ['another scheme for the same host', { host: '192.0.2.10', origin: 'https://192.0.2.10' }],
     ['an opaque origin (sandboxed frame, file)', { origin: 'null' }],
     ['a browser that leaves Origin out', { 'sec-fetch-site': 'cross-site' }],
   ]
@@ -78,11 +78,31 @@ describe('writes for a page on another origin', () => {
     ['the Android web view', { origin: 'https://localhost', 'sec-fetch-site': 'cross-site' }],
     ['the iOS web view', { origin: 'capacitor://localhost', 'sec-fetch-site': 'cross-site' }],
     ['the app on its own origin', { host: '127.0.0.1:8787', origin: 'http://127.0.0.1:8787', 'sec-fetch-site': 'same-origin' }],
-    ['the app on its own origin, default port', { host: 'orvessa.test', origin: 'http://orvessa.test' }],
+    ['the app on its own origin, default port', { host: '192.0.2.10', origin: 'http://192.0.2.10' }],
     ['a browser that leaves Origin out, same origin', { 'sec-fetch-site': 'same-origin' }],
   ])('from %s: written', async (_name, headers) => {
     const res = await call(app, 'POST', 'articles/bookmark', { user: { email: DEMO.email }, bookmark: { id: articleId } }, { headers })
     expect(res.statusCode).toBe(200)
+  })
+
+  it.each<[string | undefined, number]>([
+    [undefined, 200],
+    ['same-origin', 200],
+    ['SAME-ORIGIN', 200],
+    ['none', 200],
+    ['None', 200],
+    ['cross-site', 403],
+    ['Cross-Site', 403],
+    ['same-site', 403],
+    ['Same-Site', 403],
+    ['', 403],
+    ['some-later-value', 403],
+  ])('without an Origin, Sec-Fetch-Site %j: %i', async (site, status) => {
+    const headers = site === undefined ? {} : { 'sec-fetch-site': site }
+    const before = bookmarks()
+    const res = await call(app, 'POST', 'articles/unbookmark', { user: { email: DEMO.email }, unbookmark: { id: articleId } }, { headers })
+    expect(res.statusCode).toBe(status)
+    if (status === 403) expect(bookmarks()).toBe(before)
   })
 
   it('counts PUBLIC_URL as its own origin, and still answers reads from anywhere without the CORS header', async () => {
@@ -92,6 +112,49 @@ describe('writes for a page on another origin', () => {
     const read = await call(app, 'GET', 'category', undefined, { headers: { origin: 'https://evil.example' } })
     expect(read.statusCode).toBe(200)
     expect(read.headers['access-control-allow-origin']).toBeUndefined()
+  })
+})
+
+describe('host names (DNS rebinding)', () => {
+  let app: FastifyInstance
+  beforeAll(async () => {
+    app = await server({ publicUrl: 'https://news.orvessa.example', hostNames: ['orvessa-box.lan'] })
+  })
+  const bookmarks = () => app.db.prepare('SELECT count(*) FROM bookmarks').pluck().get()
+
+  it('answers 421 to a name that points here from elsewhere, before anything is read or written', async () => {
+    const ids = app.db.prepare('SELECT id FROM articles ORDER BY id LIMIT 6').pluck().all() as number[]
+    const before = bookmarks()
+    for (const host of ['rebind.example', 'rebind.example:8787', '127.0.0.1.nip.io', 'localhost.rebind.example', 'news.orvessa.example.rebind.example']) {
+      const origin = `http://${host}`
+      for (const id of ids) {
+        const res = await call(app, 'POST', 'articles/bookmark', { user: { email: DEMO.email }, bookmark: { id } }, { headers: { host, origin } })
+        expect([host, res.statusCode]).toEqual([host, 421])
+        expect(res.json()).toEqual({ error: expect.any(String) })
+        expect(res.headers['x-content-type-options']).toBe('nosniff')
+      }
+      const read = await call(app, 'GET', 'articles/bookmark', undefined, { headers: { host }, query: { email: DEMO.email } })
+      expect([host, read.statusCode]).toEqual([host, 421])
+      expect((await app.inject({ method: 'GET', url: '/', headers: { host } })).statusCode).toBe(421)
+    }
+    expect(bookmarks()).toBe(before)
+  })
+
+  it.each([
+    'localhost',
+    'localhost:8787',
+    'LOCALHOST.',
+    'app.localhost:5173',
+    '127.0.0.1:8787',
+    '192.168.1.20',
+    '[::1]:8787',
+    '[fe80::1]',
+    'news.orvessa.example',
+    'News.Orvessa.Example:443',
+    'orvessa-box.lan:8787',
+  ])('answers for %s: a loopback name, an IP address, PUBLIC_URL or HOST', async (host) => {
+    const res = await call(app, 'GET', 'category', undefined, { headers: { host } })
+    expect(res.statusCode).toBe(200)
   })
 })
 
@@ -326,16 +389,16 @@ describe('story links', () => {
   it('start with the address the server listens on, whatever Host a request names', async () => {
     const app = await server()
     const address = await app.listen({ host: '127.0.0.1', port: 0 })
-    for (const host of ['evil.example', 'localhost:1', `${new URL(address).host}`]) {
+    for (const host of ['localhost:1', '192.0.2.1', `${new URL(address).host}`]) {
       expect(await link(app, host)).toMatch(new RegExp(`^${address}/stories/\\d+$`))
     }
-    const bookmarks = await app.inject({ method: 'GET', url: buildUrl('/api/articles/bookmark', { email: DEMO.email }), headers: { host: 'evil.example' } })
+    const bookmarks = await app.inject({ method: 'GET', url: buildUrl('/api/articles/bookmark', { email: DEMO.email }), headers: { host: 'localhost:1' } })
     for (const b of bookmarks.json().bookmark as Json[]) expect(b.article.link.startsWith(`${address}/`)).toBe(true)
   })
 
   it('start with PUBLIC_URL when it is set', async () => {
     const app = await server({ publicUrl: 'https://news.orvessa.example' })
     await app.listen({ host: '127.0.0.1', port: 0 })
-    expect(await link(app, 'evil.example')).toMatch(/^https:\/\/news\.orvessa\.example\/stories\/\d+$/)
+    expect(await link(app, 'localhost:1')).toMatch(/^https:\/\/news\.orvessa\.example\/stories\/\d+$/)
   })
 })

@@ -2,8 +2,9 @@
 // The server as `npm start` runs it, started on broken data folders: each start must end at once
 // with one line that names the path, the fault and the fix.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { spawn, spawnSync } from 'node:child_process'
-import { chmodSync, chownSync, copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import Database from 'better-sqlite3'
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
+import { chmodSync, chownSync, copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { createServer, type AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -11,20 +12,44 @@ import { fileURLToPath } from 'node:url'
 import { openDb } from './db.js'
 import { seed } from './seed/seed.js'
 
-const ROOT = fileURLToPath(new URL('..', import.meta.url))
+const CHECKOUT = fileURLToPath(new URL('..', import.meta.url))
 const NOBODY = 65534
-// Root writes through any permission bits, so as root the server runs as "nobody" for permissions to count.
-const asRoot = process.getuid?.() === 0
-const canDrop = asRoot && spawnSync(process.execPath, ['-e', '0'], { uid: NOBODY, gid: NOBODY, cwd: ROOT }).status === 0
-const permissionsCount = !asRoot || canDrop
-const runAs = canDrop ? { uid: NOBODY, gid: NOBODY } : {}
+const base = mkdtempSync(join(tmpdir(), 'orvessa-start-'))
+chmodSync(base, 0o755)
 
-let base: string
+/** Can "nobody" read the server's code and its packages below `root`? */
+const nobodyReads = (root: string) =>
+  spawnSync(process.execPath, ['-e', `for (const f of process.argv.slice(1)) require('fs').accessSync(f)`, join(root, 'server', 'main.ts'), join(root, 'node_modules', 'tsx', 'package.json')], {
+    uid: NOBODY,
+    gid: NOBODY,
+    cwd: '/',
+  }).status === 0
+
+/**
+ * Root writes through any permission bits, so as root the server runs as "nobody" for permissions
+ * to count. A checkout under a folder "nobody" may not enter (root's home, a `mktemp -d` folder) is
+ * linked, file by file, into one it may: hard links cost no copying. Where that cannot be done (the
+ * temporary folder on another file system), the server runs as root and the cases that need
+ * permissions to count are skipped, saying why.
+ */
+function serverRoot(): { root: string; dropTo?: number } {
+  if (process.getuid?.() !== 0) return { root: CHECKOUT }
+  if (nobodyReads(CHECKOUT)) return { root: CHECKOUT, dropTo: NOBODY }
+  const linked = join(base, 'checkout')
+  mkdirSync(linked)
+  for (const entry of ['package.json', 'tsconfig.json', 'tsconfig.node.json', 'server', 'node_modules']) {
+    if (spawnSync('cp', ['-al', join(CHECKOUT, entry), join(linked, entry)]).status !== 0) return { root: CHECKOUT }
+  }
+  return nobodyReads(linked) ? { root: linked, dropTo: NOBODY } : { root: CHECKOUT }
+}
+
+const { root: ROOT, dropTo } = serverRoot()
+const permissionsCount = process.getuid?.() !== 0 || dropTo !== undefined
+const runAs = dropTo !== undefined ? { uid: dropTo, gid: dropTo } : {}
+
 let good: string
 
 beforeAll(() => {
-  base = mkdtempSync(join(tmpdir(), 'orvessa-start-'))
-  chmodSync(base, 0o755)
   good = join(base, 'good.sqlite')
   const db = openDb(good)
   seed(db, { demoPassword: 'pw' })
@@ -42,7 +67,7 @@ function dataDir(name: string, fill?: (dir: string) => void): string {
   const dir = join(base, name)
   mkdirSync(dir)
   fill?.(dir)
-  if (canDrop) spawnSync('chown', ['-R', `${NOBODY}:${NOBODY}`, dir])
+  if (dropTo !== undefined) spawnSync('chown', ['-R', `${dropTo}:${dropTo}`, dir])
   return dir
 }
 
@@ -54,11 +79,32 @@ interface Start {
   running: boolean
 }
 
-function start(dir: string, args: string[] = [], env: Record<string, string> = {}): Promise<Start> {
+interface Launch {
+  /** The child, running, when it reached "Orvessa is running". */
+  child: ChildProcess
+  /** The address it printed, or undefined when it stopped first. */
+  url?: string
+  /** Resolves when the child has ended. */
+  ended: Promise<Start>
+}
+
+interface LaunchOptions {
+  args?: string[]
+  env?: Record<string, string>
+  /** Stop the server as soon as it runs (the default), or leave it running. */
+  keep?: boolean
+  /** The largest file the server may write, in KiB: a disk that fills up. */
+  fileLimitKb?: number
+}
+
+function launch(dir: string, options: LaunchOptions = {}): Promise<Launch> {
+  const node = [process.execPath, '--import', 'tsx', 'server/main.ts', ...(options.args ?? [])]
+  // A write past the limit fails with EFBIG, as on a full disk, once the signal it would raise is ignored.
+  const [command, ...args] = options.fileLimitKb === undefined ? node : ['bash', '-c', `trap '' XFSZ; ulimit -f ${options.fileLimitKb}; exec "$0" "$@"`, ...node]
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', ...args], {
+    const child = spawn(command, args, {
       cwd: ROOT,
-      env: { ...process.env, DATA_DIR: dir, PORT: '0', HOST: '127.0.0.1', DIST_DIR: join(base, 'no-app'), LOG_LEVEL: 'warn', FRESH: '', ...env },
+      env: { ...process.env, DATA_DIR: dir, PORT: '0', HOST: '127.0.0.1', DIST_DIR: join(base, 'no-app'), LOG_LEVEL: 'warn', FRESH: '', ...options.env },
       stdio: ['ignore', 'pipe', 'pipe'],
       ...runAs,
     })
@@ -66,20 +112,29 @@ function start(dir: string, args: string[] = [], env: Record<string, string> = {
     let stderr = ''
     let running = false
     const timer = setTimeout(() => child.kill('SIGKILL'), 40_000)
-    child.stdout.on('data', (d) => {
+    let settle: (start: Start) => void = () => undefined
+    const ended = new Promise<Start>((done) => (settle = done))
+    child.stdout!.on('data', (d) => {
       stdout += d
-      if (!running && stdout.includes('Orvessa is running')) {
+      const m = /Orvessa is running: open (\S+)\//.exec(stdout)
+      if (!running && m) {
         running = true
-        child.kill('SIGTERM')
+        if (!options.keep) child.kill('SIGTERM')
+        resolve({ child, url: m[1], ended })
       }
     })
-    child.stderr.on('data', (d) => (stderr += d))
+    child.stderr!.on('data', (d) => (stderr += d))
     child.on('error', reject)
     child.on('close', (code) => {
       clearTimeout(timer)
-      resolve({ code, stdout, stderr, running })
+      settle({ code, stdout, stderr, running })
+      if (!running) resolve({ child, ended })
     })
   })
+}
+
+async function start(dir: string, args: string[] = [], env: Record<string, string> = {}, fileLimitKb?: number): Promise<Start> {
+  return (await launch(dir, { args, env, fileLimitKb })).ended
 }
 
 const db = (dir: string) => join(dir, 'orvessa.sqlite')
@@ -127,6 +182,84 @@ describe('a database file that is not a usable database', { timeout: 60_000 }, (
   })
 })
 
+describe('a database of someone else, and a full disk', { timeout: 60_000 }, () => {
+  const other = (version: number, tables: string) => (dir: string) => {
+    const file = new Database(db(dir))
+    file.exec(tables)
+    file.pragma(`user_version = ${version}`)
+    file.close()
+  }
+  it.each<[string, (dir: string) => void, RegExp, RegExp]>([
+    ['another program’s, with a table of the same name', other(0, 'CREATE TABLE readers (id INTEGER, nick TEXT); CREATE TABLE posts (id INTEGER)'), /another program's database.*readers/, /move it away/],
+    ['another program’s, with a schema version of its own', other(4, 'CREATE TABLE inventory (sku TEXT)'), /another program's database.*version 4/, /move it away/],
+    ['a newer Orvessa’s', (dir) => {
+      copyFileSync(good, db(dir))
+      other(99, 'CREATE TABLE later (x)')(dir)
+    }, /made by a newer Orvessa \(schema version 99/, /run that version/],
+  ])('%s: refused in one line, the file left as it was', async (name, fill, fault, fix) => {
+    const dir = dataDir(name.replace(/\W+/g, '-'), fill)
+    const before = readFileSync(db(dir))
+    expectRefusal(await start(dir), db(dir), fault, fix)
+    expect(readFileSync(db(dir)).equals(before)).toBe(true)
+  })
+
+  it.each<[string, number, RegExp]>([
+    ['no room for the shared-memory index', 16, /SQLITE_IOERR_SHMSIZE/],
+    ['no room to seed the database', 128, /SQLITE_(FULL|IOERR)/],
+  ])('%s: refused in one line that names the full disk', async (name, kb, code) => {
+    const dir = dataDir(name.replace(/\W+/g, '-'))
+    expectRefusal(await start(dir, [], {}, kb), db(dir), code, /disk may be full: free space on it, or set DATA_DIR/)
+  })
+})
+
+describe('a data folder another server holds', { timeout: 60_000 }, () => {
+  const signUp = async (url: string, email: string) => {
+    const res = await fetch(`${url}/api/user/signup?data=${encodeURIComponent(JSON.stringify({ user: { name: 'N', email, password: 'pw' } }))}`, { method: 'POST' })
+    return ((await res.json()) as { success: boolean }).success
+  }
+  const login = async (url: string, email: string) => {
+    const res = await fetch(`${url}/api/user/login?data=${encodeURIComponent(JSON.stringify({ user: { email, password: 'pw' } }))}`, { method: 'POST' })
+    return ((await res.json()) as { success: boolean }).success
+  }
+
+  it('refuses a second server and a --fresh start, leaving the running one and its data alone', async () => {
+    const dir = dataDir('held')
+    const first = await launch(dir, { keep: true })
+    try {
+      expect(first.url).toBeDefined()
+      expect(await signUp(first.url!, 'kept@clinic.test')).toBe(true)
+      const inode = statSync(db(dir)).ino
+      for (const args of [[], ['--fresh']]) {
+        expectRefusal(await start(dir, args), dir, /another Orvessa server is using the data folder/, /stop that server first/)
+      }
+      expectRefusal(await start(dir, [], { FRESH: '1' }), dir, /another Orvessa server is using/, /stop that server first/)
+      expect(statSync(db(dir)).ino).toBe(inode)
+      expect(await login(first.url!, 'kept@clinic.test')).toBe(true)
+    } finally {
+      first.child.kill('SIGTERM')
+      await first.ended
+    }
+  })
+
+  it('keeps what a killed server acknowledged, and lets the next one start', async () => {
+    const dir = dataDir('killed')
+    const first = await launch(dir, { keep: true })
+    expect(await signUp(first.url!, 'durable@clinic.test')).toBe(true)
+    // Committed to the write-ahead log, not yet checkpointed into the database file.
+    expect(statSync(`${db(dir)}-wal`).size).toBeGreaterThan(0)
+    first.child.kill('SIGKILL')
+    await first.ended
+    const next = await launch(dir, { keep: true })
+    try {
+      expect(next.url).toBeDefined()
+      expect(await login(next.url!, 'durable@clinic.test')).toBe(true)
+    } finally {
+      next.child.kill('SIGTERM')
+      await next.ended
+    }
+  })
+})
+
 describe('a data folder the server cannot use', { timeout: 60_000 }, () => {
   it('is a file', async () => {
     const file = join(base, 'a-file')
@@ -135,7 +268,7 @@ describe('a data folder the server cannot use', { timeout: 60_000 }, () => {
   })
 
   const permissions = permissionsCount ? it : it.skip
-  const asRootNote = permissionsCount ? '' : ' (skipped: running as root and cannot run as another user, so permissions stop nothing)'
+  const asRootNote = permissionsCount ? '' : ' (skipped: as root, with the checkout where no other user can read it, permissions stop nothing)'
 
   permissions(`is missing and cannot be created${asRootNote}`, async () => {
     const parent = dataDir('locked-parent')
@@ -153,7 +286,7 @@ describe('a data folder the server cannot use', { timeout: 60_000 }, () => {
   permissions(`holds a database the server may read but not write${asRootNote}`, async () => {
     const dir = dataDir('read-only-file', (d) => copyFileSync(good, db(d)))
     chmodSync(db(dir), 0o444)
-    if (canDrop) chownSync(db(dir), NOBODY, NOBODY)
+    if (dropTo !== undefined) chownSync(db(dir), dropTo, dropTo)
     expectRefusal(await start(dir), db(dir), /cannot be written/, /write permission/)
   })
 

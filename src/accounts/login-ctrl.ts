@@ -8,6 +8,7 @@ import { Overlay, showLoading, showMessage } from '../shell/overlay/overlay'
 import { newsService } from '../news/news-service'
 import { showSignInFailure } from './attempts'
 import { saidOffline } from '../shell/connection'
+import { offerNotificationsSoon } from './notifications-offer'
 
 export class LoginCtrl {
   /** The fields as typed; the password is never trimmed, logged or kept anywhere else. */
@@ -58,6 +59,7 @@ export class LoginCtrl {
     Analytics.track('Logged in')
     Overlay.hide()
     nav().go('main.news.index', {}, { disableAnimate: true, disableBack: true })
+    offerNotificationsSoon()
   }
 
   linkedIn(): Promise<void> {

@@ -1,62 +1,190 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakes, type Fakes } from '../shell/platform/testing'
+import { installFakeNav, type RecordingNavigator } from '../shell/navigation'
+import { cancelDialog, confirmDialog, dialog } from '../shell/ui/dialog'
 import { cordovaPushwoosh, pushPlugin } from './pushwoosh'
 import { FakePushPlugin } from './testing/fake-push'
-import { initPushwoosh, registerPushwooshAndroid } from './push'
+import { initPushwoosh, NOTIFICATIONS_ASK, offerNotifications, registerPushwooshAndroid, unregisterPush } from './push'
+import { notifiedArticle } from './records'
 
 let fakes: Fakes
 let plugin: FakePushPlugin
+let navi: RecordingNavigator
 const config = { projectid: '123456789012', appid: 'ABCDE-12345' }
 
 beforeEach(() => {
   fakes = installFakes()
   plugin = new FakePushPlugin()
   pushPlugin.set(plugin)
+  navi = installFakeNav()
 })
 
-const SETTINGS = ['getTags', 'setLight', 'setScreenOnNotification', 'startGeoPushes']
+const SETTINGS = ['getTags', 'setLight', 'setScreenOnNotification']
+const registrations = (p: FakePushPlugin) => p.names().filter((n) => n === 'registerDevice').length
 
-describe('Android push registration', () => {
-  it('registers once on a fresh installation, stores the token and makes the settings', async () => {
+/** The next start of the app, on the same installation. */
+function restart(): FakePushPlugin {
+  const next = Object.assign(new FakePushPlugin(), { installToken: plugin.installToken, allowed: plugin.allowed })
+  pushPlugin.set(next)
+  return next
+}
+
+describe('push registration at start', () => {
+  it('registers once on a fresh installation, stores the token and makes the settings; the next start only starts the service', async () => {
     await registerPushwooshAndroid(config)
-    expect(plugin.calls.slice(0, 4)).toEqual([['onPushEvent'], ['setNotificationCallback'], ['start', config], ['registerDevice']])
+    expect(plugin.calls.slice(0, 3)).toEqual([['onNotificationOpened'], ['onNotificationReceived'], ['start', config]])
+    expect(registrations(plugin)).toBe(1)
     expect(fakes.store.getItem('Pushwoosh')).toBe('token-123')
     expect(plugin.calls).toContainEqual(['setLight', true])
     expect(plugin.calls).toContainEqual(['setScreenOnNotification', false])
 
-    // The next start: listen and start only.
-    const second = new FakePushPlugin()
-    pushPlugin.set(second)
+    const second = restart()
     await registerPushwooshAndroid(config)
-    expect(second.names()).toEqual(['onPushEvent', 'setNotificationCallback', 'start'])
+    expect(second.names()).toEqual(['onNotificationOpened', 'onNotificationReceived', 'start', 'pushToken'])
   })
 
-  it('an empty stored token counts as none', async () => {
-    fakes.store.setItem('Pushwoosh', '')
+  it.each([
+    ['empty', '', 'token-123'],
+    ['restored from another phone', 'token-of-the-old-phone', 'token-123'],
+  ])('a stored token that is %s is not trusted: the device registers again', async (_, stored) => {
+    fakes.store.setItem('Pushwoosh', stored)
     await registerPushwooshAndroid(config)
-    expect(plugin.names()).toContain('registerDevice')
+    expect(registrations(plugin)).toBe(1)
     expect(fakes.store.getItem('Pushwoosh')).toBe('token-123')
   })
 
-  it('a failure alerts with the status, logs a warning and stores nothing', async () => {
+  it('where notifications are not allowed yet, nothing is registered and nothing asked on the first screen; a foreign token goes', async () => {
+    plugin.allowed = false
+    fakes.store.setItem('Pushwoosh', 'token-of-the-old-phone')
+    await initPushwoosh('android', config)
+    expect(registrations(plugin)).toBe(0)
+    expect(dialog.request).toBeUndefined()
+    expect(fakes.store.getItem('Pushwoosh')).toBeNull()
+  })
+
+  it.each([
+    ['android', [['failed to register: 3']]],
+    ['ios', []],
+  ])('on %s a failure logs a warning, stores nothing and makes no settings', async (platform, alerts) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     plugin.next = { status: 3 }
-    await registerPushwooshAndroid(config)
-    expect(fakes.device.callsOf('alert')).toEqual([['failed to register: 3']])
+    await initPushwoosh(platform, config)
+    expect(fakes.device.callsOf('alert')).toEqual(alerts)
     expect(warn).toHaveBeenCalledWith('["failed to register ",3]')
     expect(fakes.store.getItem('Pushwoosh')).toBeNull()
     expect(plugin.names().filter((n) => SETTINGS.includes(n))).toEqual([])
   })
+
+  it('does nothing on the web, where the plugin is absent, or in a build without the application id', async () => {
+    await initPushwoosh('web', config)
+    await initPushwoosh('ios', { projectid: config.projectid, appid: '' })
+    expect(plugin.calls).toEqual([])
+    pushPlugin.set(null)
+    await expect(initPushwoosh('android', config)).resolves.toBeUndefined()
+    expect(fakes.device.callsOf('alert')).toEqual([])
+  })
 })
 
-/** The Cordova plugin on `window.plugins`, its registration answered as the test says. */
-function cordovaStandIn(register: (ok: (v?: unknown) => void, fail: (v?: unknown) => void) => void) {
+describe('the question after sign-in', () => {
+  /** Runs the offer, answering the dialog once it shows. */
+  async function offer(answer: 'yes' | 'no' | 'none'): Promise<void> {
+    const done = offerNotifications('android', config)
+    if (answer !== 'none') {
+      await vi.waitFor(() => expect(dialog.request?.title).toBe(NOTIFICATIONS_ASK.title))
+      if (answer === 'yes') await confirmDialog()
+      else cancelDialog()
+    }
+    await done
+  }
+
+  it.each([
+    ['the reader and the system say yes', 'yes' as const, true, 'token-123', null],
+    ['the system says no', 'yes' as const, false, 'token-123', 'refused'],
+    ['the reader says "Not now"', 'no' as const, true, null, 'refused'],
+  ])('%s', async (_, answer, systemAnswer, token, kept) => {
+    plugin.allowed = false
+    plugin.systemAnswer = systemAnswer
+    await offer(answer)
+    expect(fakes.store.getItem('Pushwoosh')).toBe(token)
+    expect(fakes.store.getItem('notifications')).toBe(kept)
+  })
+
+  it('a refusal is kept: the question does not come again', async () => {
+    plugin.allowed = false
+    await offer('no')
+    await offer('none')
+    expect(registrations(plugin)).toBe(0)
+    expect(dialog.request).toBeUndefined()
+  })
+
+  it('where notifications are allowed already, registers without asking', async () => {
+    await offer('none')
+    expect(registrations(plugin)).toBe(1)
+    expect(dialog.request).toBeUndefined()
+  })
+})
+
+describe('notifications', () => {
+  it('a tapped notification is logged and opens the article it names, in the section that holds it', async () => {
+    const log = vi.spyOn(console, 'log')
+    fakes.store.setItem('user', '{"email":"a@b.c"}')
+    fakes.store.setItem('news', JSON.stringify({ articles: { nursing: { articles: [] }, oncology: { articles: [{ id: 42, title: 'x' }] } } }))
+    await registerPushwooshAndroid(config)
+    plugin.opened.forEach((cb) => cb({ message: 'New in Oncology', userdata: { article: 42 } }))
+    plugin.received.forEach((cb) => cb({ message: 'arrived' }))
+    expect(log).toHaveBeenCalledWith('{"message":"New in Oncology","userdata":{"article":42}}')
+    expect(log).toHaveBeenCalledWith('{"message":"arrived"}')
+    expect(navi.calls).toEqual([{ state: 'main.news.article', params: { categoryId: 'oncology', newsId: '42' }, options: {} }])
+
+    // Not in the feed: the section the sender names, else one of the app's own.
+    plugin.opened.forEach((cb) => cb({ userdata: '{"article":"77","section":"cardiology"}' }))
+    plugin.opened.forEach((cb) => cb({ userdata: { article: 78 } }))
+    expect(navi.calls.slice(1).map((c) => c.params)).toEqual([
+      { categoryId: 'cardiology', newsId: '77' },
+      { categoryId: 'notification', newsId: '78' },
+    ])
+  })
+
+  it('opens nothing while no reader is signed in', async () => {
+    await registerPushwooshAndroid(config)
+    plugin.opened.forEach((cb) => cb({ userdata: { article: 42 } }))
+    expect(navi.calls).toEqual([])
+  })
+
+  it.each([
+    ['no userdata', { message: 'hi' }, undefined],
+    ['an id', { userdata: { article: 5 } }, { id: '5' }],
+    ['an id and a section', { userdata: { article: '5', section: 'nursing' } }, { id: '5', section: 'nursing' }],
+    ['custom data as JSON text', { userdata: '{"article":9}' }, { id: '9' }],
+    ['custom data that is not JSON', { userdata: '{article' }, undefined],
+    ['an id that is no path piece', { userdata: { article: '5/../x' } }, undefined],
+    ['an empty id', { userdata: { article: ' ' } }, undefined],
+    ['a section that is no path piece', { userdata: { article: 5, section: 'a/b' } }, { id: '5' }],
+  ])('a notification with %s names %j', (_, notification, expected) => {
+    expect(notifiedArticle(notification)).toEqual(expected)
+  })
+})
+
+describe('account deleted', () => {
+  it('unregisters the device and forgets its token', async () => {
+    fakes.store.setItem('Pushwoosh', 'token-123')
+    await unregisterPush()
+    expect(plugin.names()).toEqual(['unregisterDevice'])
+    expect(fakes.store.getItem('Pushwoosh')).toBeNull()
+  })
+})
+
+/** The Cordova plugin as `window.plugins` carries it, answering as the test says. */
+function cordovaStandIn(register: (ok: (v?: unknown) => void, fail: (v?: unknown) => void) => void, status: unknown = { enabled: '1' }) {
   const plugin = {
-    notify: undefined as ((value?: unknown) => void) | undefined,
     onDeviceReady: vi.fn(),
     registerDevice: register,
+    unregisterDevice: (ok: (v?: unknown) => void) => ok(),
+    getPushToken: (ok: (v?: unknown) => void) => ok(null),
+    getRemoteNotificationStatus: (ok: (v?: unknown) => void) => ok(status),
     getTags: (ok: (v?: unknown) => void) => ok({ tag: 'x' }),
-    setNotificationCallback: (cb: (value?: unknown) => void) => (plugin.notify = cb),
+    setEnableLED: vi.fn(),
+    setLightScreenOnNotification: vi.fn(),
   }
   ;(window as Window & { plugins?: unknown }).plugins = { pushNotification: plugin }
   return plugin
@@ -68,19 +196,25 @@ describe('the Cordova plugin', () => {
   it.each([
     ['a text', 'tok-a', 'tok-a'],
     ['{ pushToken }', { pushToken: 'tok-b' }, 'tok-b'],
-  ])('a token given as %s is stored', async (_, given, stored) => {
-    cordovaStandIn((ok) => ok(given))
-    pushPlugin.set(cordovaPushwoosh()!)
-    await registerPushwooshAndroid(config)
-    expect(fakes.store.getItem('Pushwoosh')).toBe(stored)
-  })
-
-  it('a registration that yields no token stores nothing', async () => {
-    const standIn = cordovaStandIn((ok) => ok({ status: 'ok' }))
+    ['no token', { status: 'ok' }, null],
+  ])('a registration yielding %s stores %s', async (_, given, stored) => {
+    const standIn = cordovaStandIn((ok) => ok(given))
     pushPlugin.set(cordovaPushwoosh()!)
     await registerPushwooshAndroid(config)
     expect(standIn.onDeviceReady).toHaveBeenCalledWith(config)
-    expect(fakes.store.getItem('Pushwoosh')).toBeNull()
+    expect(fakes.store.getItem('Pushwoosh')).toBe(stored)
+  })
+
+  it.each([
+    [{ enabled: '1' }, true],
+    [{ enabled: 1 }, true],
+    [{ enabled: true }, true],
+    [{ enabled: '0' }, false],
+    [{}, false],
+    [null, false],
+  ])('reads the status %j as allowed: %s', async (status, allowed) => {
+    cordovaStandIn(() => undefined, status)
+    await expect(cordovaPushwoosh()!.notificationsAllowed()).resolves.toBe(allowed)
   })
 
   it('its failure status reaches the alert and the warning as it came', async () => {
@@ -92,46 +226,21 @@ describe('the Cordova plugin', () => {
     expect(warn).toHaveBeenCalledWith('["failed to register ",{"code":3}]')
   })
 
-  it('notifications from the event and the callback are written to the log as JSON, the token never', async () => {
+  it('hears the plugin\'s two events as it dispatches them, and never logs the token', async () => {
     const log = vi.mocked(console.log)
-    const standIn = cordovaStandIn((ok) => ok('secret-token'))
+    cordovaStandIn((ok) => ok('secret-token'))
     pushPlugin.set(cordovaPushwoosh()!)
     await registerPushwooshAndroid(config)
-    document.dispatchEvent(new CustomEvent('push-notification', { detail: { message: 'hi' } }))
-    // As the plugin's own notificationCallback dispatches it: the notification on the event.
-    const opened = Object.assign(document.createEvent('HTMLEvents'), { notification: { message: 'opened' } })
-    opened.initEvent('push-notification', true, true)
-    document.dispatchEvent(opened)
-    standIn.notify?.({ id: 7 })
-    expect(log).toHaveBeenCalledWith('{"message":"hi"}')
+    for (const [name, message] of [
+      ['push-notification', 'opened'],
+      ['push-receive', 'received'],
+    ]) {
+      const event = Object.assign(document.createEvent('HTMLEvents'), { notification: { message } })
+      event.initEvent(name, true, true)
+      document.dispatchEvent(event)
+    }
     expect(log).toHaveBeenCalledWith('{"message":"opened"}')
-    expect(log).toHaveBeenCalledWith('{"id":7}')
+    expect(log).toHaveBeenCalledWith('{"message":"received"}')
     expect(log.mock.calls.flat().join('\n')).not.toContain('secret-token')
-  })
-})
-
-describe('initPushwoosh', () => {
-  it('goes to the Android registration on "android" only', async () => {
-    await initPushwoosh('web', config)
-    expect(plugin.calls).toEqual([])
-    await initPushwoosh('android', config)
-    expect(plugin.names()).toContain('registerDevice')
-  })
-
-  it('does nothing where the plugin is absent', async () => {
-    pushPlugin.set(null)
-    await expect(initPushwoosh('android', config)).resolves.toBeUndefined()
-    expect(fakes.device.callsOf('alert')).toEqual([])
-  })
-
-  it('keeps the token the iOS registration yields', async () => {
-    await initPushwoosh('ios', config)
-    expect(fakes.store.getItem('Pushwoosh')).toBe('token-123')
-  })
-
-  it.each(['android', 'ios'])('on %s, a build without the push application id leaves the push service alone', async (platform) => {
-    await initPushwoosh(platform, { projectid: config.projectid, appid: '' })
-    expect(plugin.calls).toEqual([])
-    expect(fakes.device.callsOf('alert')).toEqual([])
   })
 })

@@ -1,8 +1,11 @@
 import { textStore, device } from '../shell/platform'
 import { StorageKeys } from '../shell/store'
-import { pushPlugin, type PushConfig } from './pushwoosh'
+import { pushPlugin, type PushConfig, type PushPlugin } from './pushwoosh'
 import { log } from '../shell/platform/log'
-import { registrationFailure } from './records'
+import { notificationJson, notifiedArticle, registrationFailure } from './records'
+import { openNotifiedArticle } from './open-article'
+import { openDialog } from '../shell/ui/dialog'
+import { afterFirstPaint } from '../shell/platform/display'
 
 // Each setting named on its own: the build then puts only these into the bundle, not every VITE_ value.
 const buildSettings = () => ({ VITE_PUSHWOOSH_PROJECT_ID: import.meta.env.VITE_PUSHWOOSH_PROJECT_ID, VITE_PUSHWOOSH_APP_ID: import.meta.env.VITE_PUSHWOOSH_APP_ID })
@@ -11,11 +14,23 @@ export function pushSettings(env: Record<string, string | undefined> = buildSett
   return { projectid: env.VITE_PUSHWOOSH_PROJECT_ID ?? '', appid: env.VITE_PUSHWOOSH_APP_ID ?? '' }
 }
 
-/** The stored token; an empty text counts as none. The push glue keeps its key beside `$localstorage`, on the same store. */
+/** What "notifications" holds once the reader has said no, here or in the system's own question. */
+export const REFUSED = 'refused'
+
+// The push glue keeps its keys beside `$localstorage`, on the same store.
+/** The stored token; an empty text counts as none. */
 function storedToken(): string | undefined {
   const t = textStore().getItem(StorageKeys.pushwoosh)
   return t === null || t === '' ? undefined : t
 }
+
+const refused = () => textStore().getItem(StorageKeys.notifications) === REFUSED
+
+/** A plugin question that may go unanswered: after `ms`, `fallback`. */
+function within<T>(work: Promise<T>, ms: number, fallback: T): Promise<T> {
+  return Promise.race([work.catch(() => fallback), new Promise<T>((resolve) => setTimeout(() => resolve(fallback), ms))])
+}
+const ANSWER_MS = 5000
 
 /** Made only right after a registration: an installation that holds a token does not make them again. */
 export function onPushwooshAndroidInitialized(_pushToken: string): void {
@@ -24,47 +39,67 @@ export function onPushwooshAndroidInitialized(_pushToken: string): void {
   push.getTags().catch(() => undefined)
   push.setLight(true)
   push.setScreenOnNotification(false)
-  push.startGeoPushes()
 }
 
-/** Listens, starts the service and registers while no token is stored. Completes once registration has ended. */
-export async function registerPushwooshAndroid(config: PushConfig): Promise<void> {
+/** A tapped notification goes to the log, and opens the article it names. */
+function notificationOpened(notification: unknown): void {
+  log(notificationJson(notification))
+  const article = notifiedArticle(notification)
+  if (article) openNotifiedArticle(article)
+}
+
+function listen(push: PushPlugin): void {
+  push.onNotificationOpened(notificationOpened)
+  push.onNotificationReceived((notification) => log(notificationJson(notification)))
+}
+
+/** Registers the device and keeps its token; where notifications are not yet allowed, the system asks first. */
+async function register(platformName: string): Promise<void> {
   const push = pushPlugin()
   if (!push) return
-  push.onPushEvent((json) => log(json))
-  push.setNotificationCallback((json) => log(json))
-  push.start(config)
-  if (storedToken() !== undefined) return
   let token: string
   try {
     token = await push.registerDevice()
   } catch (status) {
     const failure = registrationFailure(status)
-    device().alert(failure.alert)
+    if (platformName === 'android') device().alert(failure.alert)
     log.warn(failure.warning)
     return
   }
   if (!token) return
   textStore().setItem(StorageKeys.pushwoosh, token)
-  onPushwooshAndroidInitialized(token)
+  if (platformName === 'android') onPushwooshAndroidInitialized(token)
 }
 
 /**
- * The iOS registration is the plugin's own; the app only keeps the token it
- * yields, so the social login can send it.
+ * Once per start: listens, starts the service (which delivers a notification that opened the
+ * app) and registers while this installation holds no token of its own. A token restored from
+ * another phone's backup is not this installation's: it is dropped and the device registers again.
+ * Where registering would make the system ask for notifications (Android 13 and later, iOS), it
+ * waits for the question after sign-in (`offerNotifications`) rather than ask on the first screen.
  */
-async function registerPushwooshIos(config: PushConfig): Promise<void> {
+async function startRegistration(platformName: string, config: PushConfig): Promise<void> {
   const push = pushPlugin()
   if (!push) return
-  push.setNotificationCallback((json) => log(json))
+  listen(push)
   push.start(config)
-  if (storedToken() !== undefined) return
-  try {
-    const token = await push.registerDevice()
-    if (token) textStore().setItem(StorageKeys.pushwoosh, token)
-  } catch (status) {
-    log.warn(registrationFailure(status).warning)
+  const stored = storedToken()
+  const own = await within(push.pushToken(), ANSWER_MS, undefined)
+  // Without an answer the stored token is kept, as it always was.
+  if (stored !== undefined && (own === undefined || own === stored)) return
+  if (stored !== undefined) {
+    log("stored push token is not this installation's: registering again")
+    textStore().removeItem(StorageKeys.pushwoosh)
   }
+  if (!(await within(push.notificationsAllowed(), ANSWER_MS, true))) {
+    log('notifications not allowed yet: asked after sign-in')
+    return
+  }
+  await register(platformName)
+}
+
+export function registerPushwooshAndroid(config: PushConfig): Promise<void> {
+  return startRegistration('android', config)
 }
 
 /**
@@ -77,7 +112,48 @@ export function initPushwoosh(platformName: string, config: PushConfig = pushSet
     if (platformName === 'android' || platformName === 'ios') log('push not configured: no push application id in this build')
     return Promise.resolve()
   }
-  if (platformName === 'android') return registerPushwooshAndroid(config)
-  if (platformName === 'ios') return registerPushwooshIos(config)
+  if (platformName === 'android' || platformName === 'ios') return startRegistration(platformName, config)
   return Promise.resolve()
+}
+
+export const NOTIFICATIONS_ASK = {
+  title: 'Turn on notifications?',
+  text: ['Orvessa can let you know when there is important news in your topics. You can turn this off at any time in your phone\u2019s settings.'],
+  confirm: 'Turn on',
+  cancel: 'Not now',
+}
+
+/**
+ * After a sign-in, once its screen is up: where notifications are not allowed yet, says why they
+ * are worth having and, if the reader agrees, lets the system ask. A "no" (here or in the system's
+ * question) is kept: the question does not come again. Where they are allowed already, the device
+ * registers if it has not.
+ */
+export async function offerNotifications(platformName: string, config: PushConfig = pushSettings()): Promise<void> {
+  const push = pushPlugin()
+  if (!push || !config.appid || (platformName !== 'android' && platformName !== 'ios')) return
+  if (await within(push.notificationsAllowed(), ANSWER_MS, false)) {
+    if (storedToken() === undefined) await register(platformName)
+    return
+  }
+  if (refused()) return
+  await new Promise<void>((resolve) => afterFirstPaint(resolve))
+  if (!(await openDialog(NOTIFICATIONS_ASK))) {
+    textStore().setItem(StorageKeys.notifications, REFUSED)
+    return
+  }
+  await register(platformName)
+  if (!(await within(push.notificationsAllowed(), ANSWER_MS, false))) textStore().setItem(StorageKeys.notifications, REFUSED)
+}
+
+/** Account deleted: this device gets no more notifications for it, and the next sign-in registers anew. */
+export async function unregisterPush(): Promise<void> {
+  const push = pushPlugin()
+  textStore().removeItem(StorageKeys.pushwoosh)
+  if (!push) return
+  try {
+    await push.unregisterDevice()
+  } catch (err) {
+    log('push unregistration failed', err)
+  }
 }

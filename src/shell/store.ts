@@ -25,6 +25,8 @@ export const StorageKeys = {
   textSize: 'textSize',
   /** Discards of feed stories the backend has not answered yet, sent at the next start. */
   pendingDiscards: 'pendingDiscards',
+  /** "refused" once the reader has said no to notifications: they are not asked again. */
+  notifications: 'notifications',
 } as const
 
 /**
@@ -40,6 +42,7 @@ export const KEPT_KEYS: readonly string[] = [
   StorageKeys.university,
   StorageKeys.tour,
   StorageKeys.pushwoosh,
+  StorageKeys.notifications,
 ]
 
 /**
