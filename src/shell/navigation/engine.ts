@@ -160,16 +160,14 @@ export class NavigationEngine implements Navigator {
   /** The state the shown screen's row goes up to, with the parameters it shares with it. */
   private upFrom(): { name: StateName; params: Params } | undefined {
     const shown = this.history[this.history.length - 1]
-    const name = shown && this.routes.state(shown.name)?.up
-    const target = name === undefined ? undefined : this.routes.state(name)
-    if (!target || target.abstract) return undefined
+    const up = shown && this.routes.state(shown.name)?.up
+    if (!up) return undefined
     const params: Params = {}
-    for (const key of this.routes.paramKeys(target.name)) {
-      const value = shown.params[key]
-      if (value === undefined || value === '') return undefined
-      params[key] = value
+    for (const key of this.routes.paramKeys(up)) {
+      if (!shown.params[key]) return undefined
+      params[key] = shown.params[key]
     }
-    return { name: target.name as StateName, params }
+    return { name: up as StateName, params }
   }
 
   /** Sets the location path; only the access guard makes these. */
