@@ -19,15 +19,16 @@ export const ROUTES = [
   { name: 'main', url: '/main', abstract: true },
   { name: 'main.bookmarks', url: '/bookmarks', abstract: true },
   { name: 'main.bookmarks.index', url: '', cached: true },
-  { name: 'main.bookmarks.article', url: '/:newsId', cached: true },
+  { name: 'main.bookmarks.article', url: '/:newsId', up: 'main.bookmarks.index', cached: true },
   { name: 'main.news', url: '/news', abstract: true },
-  { name: 'main.news.index', url: '', cached: true },
-  { name: 'main.news.category', url: '/:categoryId', cached: true },
-  { name: 'main.news.article', url: '/:categoryId/:newsId', cached: true },
-  { name: 'main.news.trend', url: '/trend/:newsId', cached: true },
+  // A story is the feed's most common tap: its screen's code (and the sanitizer) is in by then.
+  { name: 'main.news.index', url: '', cached: true, next: ['main.news.article'] },
+  { name: 'main.news.category', url: '/:categoryId', up: 'main.news.index', cached: true },
+  { name: 'main.news.article', url: '/:categoryId/:newsId', up: 'main.news.category', cached: true },
+  { name: 'main.news.trend', url: '/trend/:newsId', up: 'main.news.index', cached: true },
   { name: 'main.conferences', url: '/conferences', abstract: true },
   { name: 'main.conferences.index', url: '', cached: true },
-  { name: 'main.conferences.detail', url: '/:conferenceId', cached: false },
+  { name: 'main.conferences.detail', url: '/:conferenceId', up: 'main.conferences.index', cached: false },
   { name: 'main.profile', url: '/profile', cached: false },
   // The profile's two tabs name slots that no layout has: entering either shows the profile itself.
   { name: 'main.profile.user', url: '/user', showsParent: true },
@@ -35,7 +36,7 @@ export const ROUTES = [
   { name: 'logout', url: '/logout', cached: true },
 ] as const satisfies readonly RouteRow[]
 
-// Each row against the whole table: `next` names its states.
+// Each row against the whole table: `next` and `up` name its states.
 ROUTES satisfies CheckedRows<typeof ROUTES>
 
 /** The states that have a screen of their own. */

@@ -67,6 +67,10 @@ export class LoginCtrl {
     return this.social.google()
   }
 
+  apple(): Promise<void> {
+    return this.social.apple()
+  }
+
   signup(): void {
     this.ctx.app.nav.go('startup.signup')
   }

@@ -2,11 +2,14 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '../shell/navigation/types'
 import { SocialSignIn, emailValue, trimmedValue } from './social-flow'
 import { showSignInFailure } from './attempts'
+import { privacyPolicyUrl } from '../shell/settings'
 
 export class SignupCtrl {
   /** The fields as typed; the password is sent exactly as typed and kept nowhere else. */
   readonly form = reactive({ fullname: '', email: '', password: '' })
   readonly social: SocialSignIn
+  /** Whether the build names a privacy policy to link to. */
+  readonly privacyPolicy = privacyPolicyUrl() !== undefined
   private busy = false
 
   constructor(private readonly ctx: ScreenContext<'startup.signup'>) {
@@ -65,6 +68,16 @@ export class SignupCtrl {
 
   google(): Promise<void> {
     return this.social.google()
+  }
+
+  apple(): Promise<void> {
+    return this.social.apple()
+  }
+
+  /** In the system browser; the reader stays on this screen. */
+  openPrivacyPolicy(): void {
+    const url = privacyPolicyUrl()
+    if (url) this.ctx.app.device.browser.open(url)
   }
 
   goBack(): void {

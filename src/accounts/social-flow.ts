@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { AuthService, PersonaData } from './auth-service'
 import type { SocialIdentity, User } from './records'
 import { GOOGLE_SIGN_IN, type GoogleSignInOptions } from './google'
+import { APPLE_SIGN_IN } from './apple'
 import { LINKEDIN, linkedInConfigured, linkedInIdentity } from './linkedin'
 import { validEmail, type Analytics } from '../shell/analytics'
 import type { Services, ShellContext } from '../shell/context'
@@ -27,7 +28,7 @@ export interface SignInDeps extends Pick<ShellContext, 'overlay' | 'nav' | 'conn
 
 /** What the login and sign-up screens share: Google availability and the two social flows. */
 export class SocialSignIn {
-  readonly state = reactive({ googleAvailable: false, linkedInAvailable: linkedInConfigured() })
+  readonly state = reactive({ googleAvailable: false, appleAvailable: false, linkedInAvailable: linkedInConfigured() })
 
   constructor(
     private readonly app: SignInDeps,
@@ -39,6 +40,10 @@ export class SocialSignIn {
     void app.service(GOOGLE_SIGN_IN).available().then(
       (ok) => (this.state.googleAvailable = ok),
       () => (this.state.googleAvailable = false),
+    )
+    void app.service(APPLE_SIGN_IN).available().then(
+      (ok) => (this.state.appleAvailable = ok),
+      () => (this.state.appleAvailable = false),
     )
   }
 
@@ -72,6 +77,33 @@ export class SocialSignIn {
       identity = { email: profile.email, name: profile.displayName, type: 'google' }
     } catch (err) {
       log('Google sign-in failed', err instanceof Error ? err.message : err)
+      if (!connection.saidOffline()) overlay.showMessage('Unable to login ..', 500)
+      return
+    }
+    await this.socialLogin(identity)
+  }
+
+  /**
+   * Sign in with Apple. Apple gives the name only the first time: without one, none is sent and
+   * the backend keeps the name it has. The e-mail may be a private relay address; it names the
+   * account all the same.
+   */
+  async apple(): Promise<void> {
+    const { overlay, connection } = this.app
+    const a = this.app.service(APPLE_SIGN_IN)
+    if (!a.present || !(await a.available().catch(() => false))) {
+      overlay.showMessage('Apple sign-in is not available.', 500)
+      return
+    }
+    if (connection.saidOffline()) return
+    overlay.show({ text: 'Getting details ..', style: 'boxed' })
+    let identity: SocialIdentity
+    try {
+      const profile = await a.signIn()
+      if (!profile.email) throw new Error('Apple gave no e-mail address')
+      identity = { email: profile.email, name: profile.name, type: 'apple' }
+    } catch (err) {
+      log('Apple sign-in failed', err instanceof Error ? err.message : err)
       if (!connection.saidOffline()) overlay.showMessage('Unable to login ..', 500)
       return
     }

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { ScreenContext, ScreenHandler } from '../shell/navigation/types'
+import { privacyPolicyUrl } from '../shell/settings'
 
 export const SLIDE_COUNT = 3
 
@@ -12,6 +13,8 @@ export class WelcomeCtrl implements ScreenHandler {
     measure: 0,
   })
 
+  /** Whether the build names a privacy policy to link to. */
+  readonly privacyPolicy = privacyPolicyUrl() !== undefined
   private entered = false
 
   constructor(private readonly ctx: ScreenContext<'welcome'>) {
@@ -46,5 +49,11 @@ export class WelcomeCtrl implements ScreenHandler {
 
   getStarted(): void {
     this.ctx.app.nav.go('startup.signup')
+  }
+
+  /** In the system browser; the reader stays on this screen. */
+  openPrivacyPolicy(): void {
+    const url = privacyPolicyUrl()
+    if (url) this.ctx.app.device.browser.open(url)
   }
 }

@@ -3,12 +3,21 @@ import { newsReadWatcher } from '../shell/analytics'
 import { openArticle } from '../shell/browser'
 import type { AppContext, ScreenHandler } from '../shell/navigation/types'
 import type { BodyContext } from './compile'
+import { fetchArticle } from './one-article'
 import type { Article, Id } from './records'
+
+/**
+ * Where the shown article came from, or why there is none: `found` (a cache, or the backend when
+ * no cache held it), `fetching` it from the backend, `gone` (the backend does not have it, or did
+ * not answer), `offline` (it can be fetched once the connection is back).
+ */
+export type ArticleLookup = 'found' | 'fetching' | 'gone' | 'offline'
 
 /** The state `news-article.vue` shows. */
 export interface ArticleView {
-  /** The article shown; absent shows the empty layout (no title, body or end buttons). */
+  /** The article shown; absent shows why (`lookup`) in place of title, body and buttons. */
   article: Article | undefined
+  lookup: ArticleLookup
   /** The `ui` lock: a bookmark or unbookmark call of this screen is outstanding. */
   ui: boolean
 }
@@ -20,6 +29,8 @@ export interface BookmarkCalls {
 
 /** What tells the three article screens apart: where the article comes from and what goes with it. */
 export interface ArticleSource extends BookmarkCalls {
+  /** The article id of the screen's address. */
+  id: string
   find(): Article | undefined
   /**
    * `creation`: the article is found once, when the screen is made, and entering does nothing.
@@ -79,10 +90,13 @@ const TEXTS = {
  * events itself ("Share All", "Bookmark", "Bookmark End", "Share via Email").
  */
 export class ArticleCtrl implements ScreenHandler {
-  readonly view: ArticleView = reactive({ article: undefined, ui: false })
+  readonly view: ArticleView = reactive({ article: undefined, lookup: 'found', ui: false })
   private readonly watchScroll: ReturnType<typeof newsReadWatcher>
   /** What the story's body needs to make its links and cards live. */
   readonly body: BodyContext
+  /** The article the backend gave when no cache held it: shown again at each entry. */
+  private fetched: Article | undefined
+  private readonly stopWatching: () => void
 
   constructor(
     protected readonly app: AppContext,
@@ -92,6 +106,10 @@ export class ArticleCtrl implements ScreenHandler {
     this.body = { app, openLink: (href) => openArticle(app, href) }
     const { statusBar } = app.device
     if (source.statusBar && statusBar.present) statusBar.setStyle(source.statusBar)
+    // Connected again: an article that could not be fetched for want of a connection is fetched now.
+    this.stopWatching = app.connection.onReconnect(() => {
+      if (this.view.lookup === 'offline') void this.fetch()
+    })
     if (source.lookup === 'creation') {
       app.overlay.hide()
       this.show()
@@ -109,17 +127,49 @@ export class ArticleCtrl implements ScreenHandler {
     if (!opened) return this.app.overlay.hide()
     setTimeout(() => {
       this.app.overlay.hide()
-      // Nothing was opened when the article has left the cache meanwhile.
+      // Nothing was opened when the article has left the cache meanwhile; a fetched one reports its opening when it comes.
       if (article) opened()
     }, 0)
   }
 
-  /** The record inside its cache, so the flag taken from the bookmarks is seen there too. */
+  destroy(): void {
+    this.stopWatching()
+  }
+
+  /** The record inside its cache, so the flag taken from the bookmarks is seen there too; else the backend's. */
   private show(): Article | undefined {
-    const article = this.source.find()
-    if (article) article.bookmark = this.source.isBookmarked(article.id)
-    this.view.article = article
-    return article
+    const article = this.source.find() ?? this.fetched
+    if (article) {
+      if (article !== this.fetched) article.bookmark = this.source.isBookmarked(article.id)
+      this.view.article = article
+      this.view.lookup = 'found'
+      return article
+    }
+    this.view.article = undefined
+    void this.fetch()
+    return undefined
+  }
+
+  /** No cache holds the article: the backend is asked for it. */
+  private async fetch(): Promise<void> {
+    const { connection } = this.app
+    if (this.view.lookup === 'fetching') return
+    if (!connection.online) {
+      this.view.lookup = 'offline'
+      return
+    }
+    this.view.lookup = 'fetching'
+    try {
+      const article = await fetchArticle(this.app, this.source.id)
+      // The backend knows the reader's bookmarks; the cache may have missed a change made elsewhere.
+      article.bookmark = article.bookmark === true || this.source.isBookmarked(article.id)
+      this.fetched = article
+      this.view.article = article
+      this.view.lookup = 'found'
+      this.source.opened?.()
+    } catch {
+      this.view.lookup = connection.online ? 'gone' : 'offline'
+    }
   }
 
   goBack(): void {

@@ -12,6 +12,7 @@ export class BookmarkArticleCtrl extends ArticleCtrl {
     const { newsId } = ctx.params
     const bookmarks = ctx.app.service(BookmarksService)
     super(ctx.app, {
+      id: newsId,
       lookup: 'entry',
       find: () => bookmarks.getArticle(newsId).article,
       add: () => bookmarks.bookmark(newsId),

@@ -32,8 +32,9 @@ export class BookmarkCtrl {
   private readonly service: BookmarksService
   private readonly removals = new UndoToast<PendingDrop>({
     commit: ({ taken, user }) => {
-      // The row comes back on failure; the reader is told, since it did not go after all.
-      this.service.drop(taken, user).catch(() => this.app.overlay.showMessage(DROP_FAILED, 2000))
+      // The row comes back on failure; the reader is told, since it did not go after all, and why
+      // when the connection is the cause.
+      this.service.drop(taken, user).catch(() => this.app.connection.saidOffline() || this.app.overlay.showMessage(DROP_FAILED, 2000))
     },
     restore: ({ taken }) => this.service.putBack(taken),
   })
@@ -100,7 +101,8 @@ export class BookmarkCtrl {
    */
   remove(bookmark: Bookmark): void {
     this.removals.settle()
-    if (bookmark.id === undefined) return
+    // Offline the drop could not go: the row stays, and the reader is told why.
+    if (bookmark.id === undefined || this.app.connection.saidOffline()) return
     const taken = this.service.take(bookmark.id)
     if (taken) this.removals.offer({ taken, user: this.app.authService.userRef() }, 'Bookmark removed')
   }

@@ -2,6 +2,7 @@ import { CardState, type CardDeps, type SheetPresenter } from './card-state'
 import type { CardAttributes } from './records'
 import { CARD_MARK, CARD_MARK_LENGTH, markedCard } from './markup'
 import { SHEET_HOST } from './sheet-host'
+import { afterFirstPaint } from '../shell/platform/display'
 import './cards.css'
 
 /**
@@ -48,7 +49,7 @@ export function activateCards(root: HTMLElement, cards: readonly CardAttributes[
     const attrs = link ? linked.get(link) : undefined
     if (!link || !attrs) return undefined
     let card = states.get(link)
-    if (!card) states.set(link, (card = new CardState(attrs, presenter ?? app.service(SHEET_HOST), app)))
+    if (!card) states.set(link, (card = new CardState(attrs, host, app)))
     return card
   }
   // One listener pair for the whole body keeps an article with many names as cheap as one without.
@@ -63,6 +64,10 @@ export function activateCards(root: HTMLElement, cards: readonly CardAttributes[
   }
   root.addEventListener('click', onTap)
   root.addEventListener('keydown', onKey)
+  // A first tap on a name then waits only for the backend, not for the sheet's code as well.
+  const host = presenter ?? app.service(SHEET_HOST)
+  const prepare = host.prepare
+  if (prepare) afterFirstPaint(() => prepare.call(host))
   let cleaned = false
   return () => {
     if (cleaned) return

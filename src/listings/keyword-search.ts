@@ -2,7 +2,7 @@ import type { ShellContext } from '../shell/context'
 import type { ListState } from '../shell/list-state'
 
 /** What a listing's search uses. */
-export type SearchDeps = Pick<ShellContext, 'overlay' | 'connection' | 'analytics'>
+export type SearchDeps = Pick<ShellContext, 'overlay' | 'connection' | 'analytics' | 'device'>
 
 export interface SearchSource<T> {
   /** The records of the reply's results. */
@@ -15,6 +15,8 @@ export interface SearchState<T> {
   results: T[]
   /** The latest search sent. */
   search: ListState
+  /** The typed keyword could not be searched for want of a connection: the main list shows meanwhile. */
+  offline: boolean
 }
 
 /**
@@ -25,13 +27,23 @@ export interface SearchState<T> {
 export class KeywordSearch<T> {
   private sent = 0
   private clearTimer: ReturnType<typeof setTimeout> | undefined
+  private readonly stopWatching: () => void
 
   constructor(
     private readonly app: SearchDeps,
     private readonly state: SearchState<T>,
     private readonly source: SearchSource<T>,
     private readonly event: string,
-  ) {}
+  ) {
+    // Connected again: the keyword that could not be searched is searched now (once every
+    // listener has heard of the connection, the app's own view of it included).
+    this.stopWatching = app.device.network.onConnectionChange((online) => {
+      if (!online) return
+      void Promise.resolve().then(() => {
+        if (this.state.offline && this.state.keyword !== '') void this.input(this.state.keyword)
+      })
+    })
+  }
 
   /** The reader changed the box's text. */
   input(text: string): Promise<void> {
@@ -44,7 +56,7 @@ export class KeywordSearch<T> {
     // The box stays in view, undimmed, while the reader types on.
     if (!connection.online) {
       this.state.search = 'error'
-      if (text !== '') connection.saidOffline(true)
+      this.saidOffline(text)
       return Promise.resolve()
     }
     this.state.search = 'loading'
@@ -53,15 +65,23 @@ export class KeywordSearch<T> {
         if (mine !== this.sent) return
         this.state.results = results
         this.state.search = 'done'
+        this.state.offline = false
         this.app.analytics.track(this.event, { keyword: text })
       },
       () => {
         // The shown list and the results stay as they were.
         if (mine !== this.sent) return
         this.state.search = 'error'
-        if (text !== '') connection.saidOffline(true)
+        if (!connection.online) this.saidOffline(text)
       },
     )
+  }
+
+  /** Told once as the reader types on; the screen's note says it for as long as it holds. */
+  private saidOffline(text: string): void {
+    const told = this.state.offline
+    this.state.offline = text !== ''
+    if (this.state.offline && !told) this.app.connection.saidOffline(true)
   }
 
   /** The clear button: a short loading overlay, then an empty box, without a search. */
@@ -71,10 +91,12 @@ export class KeywordSearch<T> {
     this.clearTimer = setTimeout(() => {
       this.clearTimer = undefined
       this.state.keyword = ''
+      this.state.offline = false
     }, 200)
   }
 
   destroy(): void {
     if (this.clearTimer !== undefined) clearTimeout(this.clearTimer)
+    this.stopWatching()
   }
 }

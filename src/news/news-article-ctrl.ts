@@ -13,6 +13,7 @@ export class NewsArticleCtrl extends ArticleCtrl {
     const news = ctx.app.service(NewsService)
     const bookmarks = ctx.app.service(BookmarksService)
     super(ctx.app, {
+      id: newsId,
       lookup: 'entry',
       find: () => news.getSection(key)?.articles.find((a) => sameArticleId(a.id, newsId)),
       opened: () => {

@@ -11,6 +11,7 @@ export class NewsTrendCtrl extends ArticleCtrl {
     const news = ctx.app.service(NewsService)
     const bookmarks = ctx.app.service(BookmarksService)
     super(ctx.app, {
+      id: newsId,
       lookup: 'creation',
       find: () => {
         const trending = news.news.trending

@@ -21,7 +21,7 @@ export class Connection {
   readonly status: Readonly<{ online: boolean }>
 
   constructor(
-    reports: ConnectionReports,
+    private readonly reports: ConnectionReports,
     private readonly overlay: OverlaySlot,
   ) {
     this.state = reactive({ online: reports.online() })
@@ -43,10 +43,24 @@ export class Connection {
     this.overlay.showMessage(OFFLINE_TEXT, OFFLINE_MS, 'boxed', noBackdrop)
     return true
   }
+
+  /**
+   * Runs `run` each time the device's connection comes back, once every listener (this view of
+   * the connection included) has heard of it. Returns what stops it.
+   */
+  onReconnect(run: () => void): () => void {
+    return this.reports.onConnectionChange((online) => {
+      if (online) void Promise.resolve().then(run)
+    })
+  }
 }
 
 export const connection = single(() => new Connection(device().network, Overlay))
 
 export function saidOffline(noBackdrop = false): boolean {
   return connection().saidOffline(noBackdrop)
+}
+
+export function onReconnect(run: () => void): () => void {
+  return connection().onReconnect(run)
 }

@@ -11,6 +11,8 @@ import { GOOGLE_SIGN_IN } from '../accounts/google'
 import { LINKEDIN } from '../accounts/linkedin'
 import { FakeGoogle } from '../accounts/testing/fake-google'
 import { FakeLinkedIn } from '../accounts/testing/fake-linkedin'
+import { APPLE_SIGN_IN } from '../accounts/apple'
+import { FakeApple } from '../accounts/testing/fake-apple'
 
 export interface TestApp {
   app: AppContext
@@ -22,6 +24,7 @@ export interface TestApp {
   /** The sign-in providers' stand-ins. */
   google: FakeGoogle
   linkedIn: FakeLinkedIn
+  apple: FakeApple
   /** The context a screen of `state` is made with, as the navigation makes it. */
   screen<N extends StateName | OffTableName>(state: N, ...params: keyof StateParams<N> extends never ? [] : [StateParams<N>]): ScreenContext<N>
 }
@@ -35,7 +38,8 @@ export function testApp(store: Record<string, string> = {}, made: ReadonlyArray<
   const nav = installFakeNav()
   const google = new FakeGoogle()
   const linkedIn = new FakeLinkedIn()
-  const app = createAppContext(createShell({ display: fakes.display }), { made: [[GOOGLE_SIGN_IN, google], [LINKEDIN, linkedIn], ...made] })
+  const apple = new FakeApple()
+  const app = createAppContext(createShell({ display: fakes.display }), { made: [[GOOGLE_SIGN_IN, google], [LINKEDIN, linkedIn], [APPLE_SIGN_IN, apple], ...made] })
   return {
     app,
     frame: createFrame(app),
@@ -43,6 +47,7 @@ export function testApp(store: Record<string, string> = {}, made: ReadonlyArray<
     nav,
     google,
     linkedIn,
+    apple,
     screen: (state, ...params) => ({ state, params: (params[0] ?? {}) as never, app }) as never,
   }
 }

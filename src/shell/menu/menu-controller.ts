@@ -2,15 +2,18 @@ import type { ShellContext } from '../context'
 import type { Frame, MenuReader } from '../frame'
 import type { StateName } from '../navigation/types'
 import { chooseTextSize, textSize, TEXT_SIZES, type TextSizeKey } from '../text-size'
+import { privacyPolicyUrl } from '../settings'
 
 /** The side menu: the reader as read when the menu was built, its five items and the text size. */
 export class MenuController {
   readonly user: MenuReader | undefined
   readonly textSizes = TEXT_SIZES
   readonly textSize = textSize
+  /** Whether the build names a privacy policy for the menu to open. */
+  readonly privacyPolicy = privacyPolicyUrl() !== undefined
 
   constructor(
-    private readonly shell: Pick<ShellContext, 'nav' | 'overlay'>,
+    private readonly shell: Pick<ShellContext, 'nav' | 'overlay' | 'device'>,
     private readonly frame: Pick<Frame, 'reader' | 'logout'>,
   ) {
     this.user = frame.reader()
@@ -41,6 +44,12 @@ export class MenuController {
 
   profile(): void {
     this.shell.nav.go('main.profile.user', {}, { historyRoot: true })
+  }
+
+  /** Opens the policy in the system browser; the reader stays where they were. */
+  privacy(): void {
+    const url = privacyPolicyUrl()
+    if (url) this.shell.device.browser.open(url)
   }
 
   logout(): Promise<void> {

@@ -106,9 +106,9 @@ export interface CurrentState {
 export interface Navigator {
   /** Starts a screen change to a state by name; an unrouted name changes nothing and is logged. */
   go<N extends StateName | UnroutedName>(state: N, ...args: GoArgs<N>): void
-  /** Opens the previous screen again with its parameters; does nothing without one. */
+  /** Opens the previous screen again with its parameters; without one, the screen's list (its row's `up`), if any. */
   goBack(): void
-  /** Whether there is a previous screen for `goBack` to open. */
+  /** Whether `goBack` has somewhere to go. */
   canGoBack(): boolean
   /** The last screen change that completed. */
   current(): CurrentState | undefined
@@ -130,6 +130,8 @@ export interface RouteRow {
   readonly screen?: ScreenLoader
   /** States this screen usually leads to: their code is fetched once this screen is shown and the page idle. */
   readonly next?: readonly string[]
+  /** Where back goes when there is no previous screen (the screen was opened by its address): its list. */
+  readonly up?: string
 }
 
 // ---- what the types derive from a table ----
@@ -159,7 +161,7 @@ export type EnterableName<R extends readonly RouteRow[]> = Exclude<R[number], { 
 /** A state's path parameters, each a text. */
 export type ParamsOf<R extends readonly RouteRow[], N extends string> = { [K in ParamKeys<FullPattern<R, N>>]: string }
 
-/** A table whose rows are checked against each other: `next` names states of the same table. */
+/** A table whose rows are checked against each other: `next` and `up` name states of the same table. */
 export type CheckedRows<R extends readonly RouteRow[]> = {
-  readonly [I in keyof R]: R[I] & { readonly next?: readonly EnterableName<R>[] }
+  readonly [I in keyof R]: R[I] & { readonly next?: readonly EnterableName<R>[]; readonly up?: EnterableName<R> }
 }
