@@ -6,7 +6,9 @@ import { nav } from '../shell/navigation'
 import type { ScreenHandler } from '../shell/navigation/types'
 import { Overlay, showLoading, showMessage } from '../shell/overlay/overlay'
 import { saidOffline } from '../shell/connection'
-import { device } from '../shell/platform'
+import { device, speech } from '../shell/platform'
+import { Listen } from './listen'
+import { markupText, purifierReady, storyText } from './sanitize'
 import type { Article } from './records'
 
 /** The state `news-article.vue` shows. */
@@ -65,6 +67,16 @@ export async function toggleBookmark(view: ArticleView, calls: BookmarkCalls): P
 
 const ignore = () => undefined
 
+export const LISTEN_FAILED = "Couldn't read this story aloud."
+
+/** What Listen reads: the title, then the body as text (its cards as their names). */
+export function spokenText(article: Article): string {
+  const title = markupText(article.title)
+  const body = storyText(article.fullText)
+  if (!title) return body
+  return `${title}${/[.!?:]$/.test(title) ? '' : '.'}\n${body}`
+}
+
 const TEXTS = {
   signed: {
     share: (a: Article) => ({ message: `${a.title ?? ''}\n\nSent from Orvessa.\n\n`, subject: 'Read this article', url: a.link }),
@@ -83,6 +95,15 @@ const TEXTS = {
 export class ArticleCtrl implements ScreenHandler {
   readonly view: ArticleView = reactive({ article: undefined, ui: false })
   private readonly watchScroll = newsReadWatcher()
+  /** Reads the shown story aloud; stopped when the screen is left, not when the phone locks. */
+  readonly listen = new Listen(
+    speech(),
+    async () => {
+      await purifierReady()
+      return this.view.article ? spokenText(this.view.article) : ''
+    },
+    () => showMessage(LISTEN_FAILED, 2000),
+  )
 
   constructor(private readonly source: ArticleSource) {
     if (source.statusBar && device().hasStatusBar) device().statusBarStyle(source.statusBar)
@@ -114,6 +135,14 @@ export class ArticleCtrl implements ScreenHandler {
     if (article) article.bookmark = bookmarksService().isBookmarked(article.id)
     this.view.article = article
     return article
+  }
+
+  beforeLeave(): void {
+    this.listen.stop()
+  }
+
+  destroy(): void {
+    this.listen.stop()
   }
 
   goBack(): void {

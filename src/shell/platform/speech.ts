@@ -53,6 +53,7 @@ export const deviceSpeech: Speech = {
   available: () => nativeVoice() || webVoice(),
   async engine() {
     const engines = await import('./speech-engines')
-    return nativeVoice() ? engines.nativeEngine(nativePlatform()) : engines.webEngine()
+    const platform = nativePlatform()
+    return platform !== 'web' && nativeVoice() ? engines.nativeEngine(platform) : engines.webEngine()
   },
 }
