@@ -234,7 +234,7 @@ export function readableText(markup: string | undefined): string {
   for (let k = 0; k < parts.length; k++) {
     const p = parts[k]
     if (p.kind === 'open') {
-      out += ` ${p.attrs.name ?? ''} `
+      out += p.attrs.name ?? ''
       k = endOf.get(k) ?? k
     } else if (p.kind === 'text') {
       const text = s.slice(p.from, p.to)

@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { reactive, ref } from 'vue'
 import { bookmarksService } from '../bookmarks/bookmarks-service'
 import { newsReadWatcher } from '../shell/analytics'
 import { openArticle } from '../shell/browser'
@@ -6,7 +6,8 @@ import { nav } from '../shell/navigation'
 import type { ScreenHandler } from '../shell/navigation/types'
 import { Overlay, showLoading, showMessage } from '../shell/overlay/overlay'
 import { saidOffline } from '../shell/connection'
-import { device, speech } from '../shell/platform'
+import { device } from '../shell/platform'
+import { speech } from '../shell/platform/speech'
 import { Listen } from './listen'
 import { markupText, purifierReady, storyText } from './sanitize'
 import type { Article } from './records'
@@ -94,6 +95,8 @@ const TEXTS = {
  */
 export class ArticleCtrl implements ScreenHandler {
   readonly view: ArticleView = reactive({ article: undefined, ui: false })
+  /** Counts the entries that found what to show: each moves the reader's focus to the story. */
+  readonly entered = ref(0)
   private readonly watchScroll = newsReadWatcher()
   /** Reads the shown story aloud; stopped when the screen is left, not when the phone locks. */
   readonly listen = new Listen(
@@ -118,8 +121,12 @@ export class ArticleCtrl implements ScreenHandler {
   }
 
   afterEnter(): void {
-    if (this.source.lookup !== 'entry') return
+    if (this.source.lookup !== 'entry') {
+      this.entered.value++
+      return
+    }
     const article = this.show()
+    this.entered.value++
     const opened = this.source.opened
     if (!opened) return Overlay.hide()
     setTimeout(() => {

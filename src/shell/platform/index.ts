@@ -4,13 +4,11 @@ import { fetchHttp, type HttpAdapter } from './http'
 import { createCapacitorDevice, type DeviceBridge } from './device'
 import { createSegmentAnalytics, type AnalyticsClient } from './analytics'
 import { documentText, type PageText } from './display'
-import { deviceSpeech, type Speech } from './speech'
 
 export const textStore = slot<TextStore>(() => browserTextStore)
 export const http = slot<HttpAdapter>(() => fetchHttp)
 export const device = slot<DeviceBridge>(createCapacitorDevice)
 export const analyticsClient = slot<AnalyticsClient>(createSegmentAnalytics)
 export const pageText = slot<PageText>(() => documentText)
-export const speech = slot<Speech>(() => deviceSpeech)
 
-export type { TextStore, HttpAdapter, DeviceBridge, AnalyticsClient, PageText, Speech }
+export type { TextStore, HttpAdapter, DeviceBridge, AnalyticsClient, PageText }

@@ -1,3 +1,4 @@
+import { slot } from '../single'
 import { nativePlatform } from './native'
 
 /** What a voice reports while it reads a text. */
@@ -57,3 +58,6 @@ export const deviceSpeech: Speech = {
     return platform !== 'web' && nativeVoice() ? engines.nativeEngine(platform) : engines.webEngine()
   },
 }
+
+/** Here rather than with the other adapters: only the article screens need it. */
+export const speech = slot<Speech>(() => deviceSpeech)

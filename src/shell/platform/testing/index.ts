@@ -1,5 +1,6 @@
 // In-memory stand-ins for every shell adapter; tests only.
-import { analyticsClient, device, http, pageText, speech, textStore } from '..'
+import { analyticsClient, device, http, pageText, textStore } from '..'
+import { speech } from '../speech'
 import { FakeAnalytics } from './fake-analytics'
 import { FakeDevice } from './fake-device'
 import { FakeHttp } from './fake-http'
