@@ -98,6 +98,9 @@ describe('joining by e-mail', () => {
     delete expected.newsTimestamp
     delete expected.conferenceTimestamp
     delete expected.grantsTimestamp
+    // How the reader signed in goes with them.
+    expect(before.signedInWith).toBe('email')
+    delete expected.signedInWith
     const after = await readStore(page)
     expect(after).toEqual(expected)
     expect(after).toMatchObject(DEVICE)

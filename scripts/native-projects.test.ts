@@ -574,6 +574,14 @@ describe('the iOS app', () => {
   it('is built for iPhone, with Sign in with Apple', () => {
     for (const c of appTargetConfigs(iosProject())) expect(String(c.buildSettings.TARGETED_DEVICE_FAMILY), c.name).toBe('1')
     expect(plist('ios', 'App', 'App', 'App.entitlements')['com.apple.developer.applesignin']).toEqual(['Default'])
+    const info = plist('ios', 'App', 'App', 'Info.plist')
+    // An iPhone app has no iPad orientations; every iPhone the web view's iOS runs on is arm64.
+    expect(info).not.toHaveProperty(['UISupportedInterfaceOrientations~ipad'])
+    expect(info.UIRequiredDeviceCapabilities).toEqual(['arm64'])
+  })
+
+  it('declares its encryption exempt (HTTPS only), so an upload is not held for the question', () => {
+    expect(plist('ios', 'App', 'App', 'Info.plist').ITSAppUsesNonExemptEncryption).toBe(false)
   })
 })
 

@@ -78,6 +78,13 @@ describe('ids that cannot be ids', () => {
     expect(typeof reply.body.error).toBe('string')
   })
 
+  it('the story page: 400 for an address whose id is no id, 404 for an id that names no story', async () => {
+    const max = app.db.prepare('SELECT max(id) FROM articles').pluck().get() as number
+    for (const id of ['-1', '1.5', 'abc', '9007199254740993']) expect([id, (await app.inject({ method: 'GET', url: `/stories/${id}` })).statusCode]).toEqual([id, 400])
+    expect((await app.inject({ method: 'GET', url: `/stories/${max + 1}` })).statusCode).toBe(404)
+    expect((await app.inject({ method: 'GET', url: `/stories/${max}` })).statusCode).toBe(200)
+  })
+
   it.each(marks)('%s %s: 400 for every id that is no id, and nothing written', async (method, path, field) => {
     const count = () => ['reads', 'discards', 'bookmarks'].map((t) => app.db.prepare(`SELECT count(*) FROM ${t}`).pluck().get())
     const before = count()

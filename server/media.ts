@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { Context } from './context.js'
+import { idOf } from './envelope.js'
 import { createHash } from 'node:crypto'
 import sharp from 'sharp'
 import { hashText } from './seed/random.js'
@@ -277,9 +278,7 @@ export function mediaRoutes(app: FastifyInstance, ctx: Context): void {
   // The "full story" page that article links lead to.
   app.get('/stories/:id', async (req, reply) => {
     const { id } = req.params as { id: string }
-    const row = /^\d{1,12}$/.test(id)
-      ? (story.get(Number(id)) as { title: string; summary: string; full_text: string; source: string; published_ms: number; topic: string } | undefined)
-      : undefined
+    const row = story.get(idOf(id, 'id')) as { title: string; summary: string; full_text: string; source: string; published_ms: number; topic: string } | undefined
     if (!row) return reply.callNotFound()
     const paragraphs = plainBody(row.full_text).map((p) => `<p>${escapeHtml(p)}</p>`).join('\n')
     const byline = [row.source, new Date(row.published_ms).toUTCString(), row.topic].filter(Boolean).map(escapeHtml).join(' · ')

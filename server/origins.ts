@@ -91,7 +91,7 @@ export function originPolicy(origins: string[], publicUrl: string): OriginPolicy
   }
 }
 
-export const MISDIRECTED = 'This server does not answer for this host name: reach it by its address, or set PUBLIC_URL to the address readers use'
+const MISDIRECTED = 'This server does not answer for this host name: reach it by its address, or set PUBLIC_URL to the address readers use'
 
 /**
  * What every request passes before anything else runs: a Host this server answers for, a query

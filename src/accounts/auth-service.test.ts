@@ -111,6 +111,8 @@ describe('reply rules', () => {
     await run()
     expect(storedUser()).toEqual(stores ? backendUser : null)
     expect(AuthService.isLoggedIn()).toBe(stores)
+    // How the reader signed in, for what asks for a password later (deleting the account).
+    expect(fakes.store.getItem('signedInWith')).toBe(stores ? (op === 'social' ? 'google' : 'email') : null)
   })
 
   it.each([

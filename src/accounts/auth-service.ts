@@ -45,12 +45,24 @@ function deviceType(): string {
   return device().platformName().toLowerCase()
 }
 
-/** One sign-in call: the record its reply yields is stored before the caller sees the reply. */
-async function signIn(path: SignInPath, data: Record<string, unknown>, fallback: User): Promise<HttpReply> {
+/** How a reader signed in: with e-mail and password, or through a social provider. */
+export type SignInMethod = 'email' | SocialIdentity['type']
+
+/** One sign-in call: the record its reply yields is stored before the caller sees the reply, with how it was made. */
+async function signIn(path: SignInPath, data: Record<string, unknown>, fallback: User, method: SignInMethod): Promise<HttpReply> {
   const reply = await call({ method: 'POST', path, data })
   const user = signInRecord(path, reply.data, fallback)
-  if (user) $localstorage.setObject(StorageKeys.user, user)
+  if (user) {
+    $localstorage.setObject(StorageKeys.user, user)
+    $localstorage.set(StorageKeys.signedInWith, method)
+  }
   return reply
+}
+
+/** How the signed-in reader signed in on this device; undefined for a sign-in made before the app kept it. */
+export function signInMethod(): SignInMethod | undefined {
+  const method = $localstorage.get(StorageKeys.signedInWith)
+  return method === 'email' || method === 'linkedIn' || method === 'google' || method === 'apple' ? method : undefined
 }
 
 /** `{ email }` of the signed-in reader, for the envelope's `user` field. */
@@ -95,11 +107,11 @@ export const AuthService = {
       device_type: deviceType(),
       timezone: AuthService.timezone,
     }
-    return signIn('user/signup', data, { name: form.fullname, email: form.email })
+    return signIn('user/signup', data, { name: form.fullname, email: form.email }, 'email')
   },
 
   async login(form: LoginForm): Promise<HttpReply> {
-    return signIn('user/login', { user: { email: form.email, password: form.password } }, { email: form.email })
+    return signIn('user/login', { user: { email: form.email, password: form.password } }, { email: form.email }, 'email')
   },
 
   async socialLogin(identity: SocialIdentity, persona: PersonaData = {}): Promise<HttpReply> {
@@ -111,7 +123,18 @@ export const AuthService = {
       pushwoosh_token: $localstorage.get(StorageKeys.pushwoosh),
       timezone: AuthService.timezone,
     }
-    return signIn('user/social', data, { name: identity.name, email: identity.email })
+    return signIn('user/social', data, { name: identity.name, email: identity.email }, identity.type)
+  },
+
+  /**
+   * Asks the backend to delete the signed-in reader's account and everything kept with it. The
+   * password proves an e-mail account; an account made by social sign-in is named by its e-mail.
+   * Completes as the HTTP call did; the reply's `success` says whether anything was deleted.
+   */
+  deleteAccount(password?: string): Promise<HttpReply> {
+    const user: Record<string, string | undefined> = { ...userRef() }
+    if (password !== undefined) user.password = password
+    return call({ method: 'POST', path: 'user/delete', data: { user } })
   },
 
   /** Writes role and organization into the stored record first; that write stays whatever the call's outcome. */

@@ -8,7 +8,7 @@ import { Overlay, showLoading, showMessage } from '../shell/overlay/overlay'
 import { newsService } from '../news/news-service'
 import { showSignInFailure } from './attempts'
 import { saidOffline } from '../shell/connection'
-import { offerNotificationsSoon } from './notifications-offer'
+import { accountEvents } from '../shell/account-events'
 
 export class LoginCtrl {
   /** The fields as typed; the password is never trimmed, logged or kept anywhere else. */
@@ -59,7 +59,7 @@ export class LoginCtrl {
     Analytics.track('Logged in')
     Overlay.hide()
     nav().go('main.news.index', {}, { disableAnimate: true, disableBack: true })
-    offerNotificationsSoon()
+    accountEvents.signedIn()
   }
 
   linkedIn(): Promise<void> {

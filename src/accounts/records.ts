@@ -27,7 +27,7 @@ export interface User {
 export interface SocialIdentity {
   email?: string
   name?: string
-  type: 'linkedIn' | 'google'
+  type: 'linkedIn' | 'google' | 'apple'
 }
 
 /** Taken as the reader's record as it stands: the fields keep the types the backend gave them. */

@@ -5,7 +5,7 @@ import { nav } from '../shell/navigation'
 import { Overlay, showMessage } from '../shell/overlay/overlay'
 import { showSignInFailure } from './attempts'
 import { saidOffline } from '../shell/connection'
-import { offerNotificationsSoon } from './notifications-offer'
+import { accountEvents } from '../shell/account-events'
 
 export class SignupCtrl {
   /** The fields as typed; the password is sent exactly as typed and kept nowhere else. */
@@ -45,7 +45,7 @@ export class SignupCtrl {
     this.clear()
     Overlay.hide()
     nav().go('startup.organization', {}, { disableAnimate: true, disableBack: true })
-    offerNotificationsSoon()
+    accountEvents.signedIn()
   }
 
   /**

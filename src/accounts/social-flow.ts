@@ -10,7 +10,7 @@ import { log } from '../shell/platform/log'
 import { showSignInFailure } from './attempts'
 import { newsService } from '../news/news-service'
 import { saidOffline } from '../shell/connection'
-import { offerNotificationsSoon } from './notifications-offer'
+import { accountEvents } from '../shell/account-events'
 
 /** The e-mail field yields a value only while it holds a well-formed address. */
 export function emailValue(raw: string | undefined): string | undefined {
@@ -115,5 +115,5 @@ export function proceed(user: User): void {
   identifyReader(user)
   Overlay.hide()
   nav().go(complete ? 'main.news.index' : 'startup.organization', {}, { disableAnimate: true, disableBack: true })
-  offerNotificationsSoon()
+  accountEvents.signedIn()
 }

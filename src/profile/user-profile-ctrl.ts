@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { AuthService } from '../accounts/auth-service'
+import { deleteAccount } from '../accounts/delete-account'
 import { followedTopicNames, type User } from '../accounts/records'
 import { Analytics } from '../shell/analytics'
 import { nav } from '../shell/navigation'
@@ -46,6 +47,11 @@ export class UserProfileCtrl implements ScreenHandler {
 
   toggle(row: SubcategoryEntry): void {
     toggleTopic(this.state, row)
+  }
+
+  /** "Delete account": asks first; once the account is gone the app is at the welcome screen. */
+  deleteAccount(): Promise<void> {
+    return deleteAccount()
   }
 
   async save(): Promise<void> {

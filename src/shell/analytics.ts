@@ -31,6 +31,14 @@ export const Analytics = {
       log('analytics page failed', err)
     }
   },
+  /** Forgets who was identified (an account deleted): later events come from no one known. */
+  reset(): void {
+    try {
+      analyticsClient().reset()
+    } catch (err) {
+      log('analytics reset failed', err)
+    }
+  },
   /** Identifies the reader by e-mail with the traits name, email and app_version. */
   identify(user: Pick<User, 'name' | 'email'> | undefined): void {
     if (!user?.email) return

@@ -27,6 +27,8 @@ export const StorageKeys = {
   pendingDiscards: 'pendingDiscards',
   /** "refused" once the reader has said no to notifications: they are not asked again. */
   notifications: 'notifications',
+  /** How the signed-in reader signed in on this device: "email", or the social provider's type. */
+  signedInWith: 'signedInWith',
 } as const
 
 /**
@@ -43,6 +45,7 @@ export const KEPT_KEYS: readonly string[] = [
   StorageKeys.tour,
   StorageKeys.pushwoosh,
   StorageKeys.notifications,
+  StorageKeys.signedInWith,
 ]
 
 /**

@@ -8,6 +8,8 @@ export interface AnalyticsClient {
   identify(id: string, traits: Traits): void
   track(event: string, properties?: Properties): void
   page(path: string): void
+  /** Drops the identified user and their traits, and starts a new anonymous id. */
+  reset(): void
   /** The id the client holds for the current user; undefined while it is not available. */
   currentUserId(): string | null | undefined
   readonly available: boolean
@@ -19,6 +21,7 @@ interface SegmentLike {
   track(event: string, properties?: Properties): unknown
   page(category: undefined, name: string, properties: Properties): unknown
   user(): { id(): string | null | undefined }
+  reset(): unknown
 }
 
 /**
@@ -77,6 +80,7 @@ export function createSegmentAnalytics(): AnalyticsClient {
     identify: (id, traits) => run((a) => a.identify(id, traits)),
     track: (event, properties) => run((a) => a.track(event, properties)),
     page: (path) => run((a) => a.page(undefined, path, { path })),
+    reset: () => run((a) => a.reset()),
     currentUserId: () => client?.user().id(),
   }
 }

@@ -20,6 +20,11 @@ export class FakeAnalytics implements AnalyticsClient {
   page(path: string) {
     this.pages.push(path)
   }
+  resets = 0
+  reset() {
+    this.resets++
+    this.userId = null
+  }
   currentUserId() {
     return this.available ? this.userId : undefined
   }
