@@ -94,7 +94,7 @@ export class BookmarkCtrl {
     this.removals.settle()
     if (bookmark.id === undefined) return
     const taken = bookmarksService().take(bookmark.id)
-    if (taken) this.removals.offer({ taken, user: userRef() }, 'Bookmark removed')
+    if (taken) this.removals.offer({ taken, user: userRef() }, 'Removed from Bookmarks')
   }
 
   /** Puts the removed bookmark back where it was; nothing is sent. Returns its id. */

@@ -9,6 +9,7 @@ import { saidOffline } from '../shell/connection'
 import { device } from '../shell/platform'
 import { speech } from '../shell/platform/speech'
 import { Listen } from './listen'
+import { UndoToast } from '../shell/ui/undo-toast'
 import { markupText, purifierReady, storyText } from './sanitize'
 import type { Article } from './records'
 
@@ -69,6 +70,14 @@ export async function toggleBookmark(view: ArticleView, calls: BookmarkCalls): P
 const ignore = () => undefined
 
 export const LISTEN_FAILED = "Couldn't read this story aloud."
+export const SAVED = 'Saved to Bookmarks'
+export const REMOVED = 'Removed from Bookmarks'
+
+/** Which change the toast offers to take back: a bookmark made (true) or removed (false). */
+interface BookmarkChange {
+  article: Article
+  added: boolean
+}
 
 /** What Listen reads: the title, then the body as text (its cards as their names). */
 export function spokenText(article: Article): string {
@@ -97,6 +106,18 @@ export class ArticleCtrl implements ScreenHandler {
   readonly view: ArticleView = reactive({ article: undefined, ui: false })
   /** Counts the entries that found what to show: each moves the reader's focus to the story. */
   readonly entered = ref(0)
+  /**
+   * Says what a bookmark tap did, with Undo: the call has been made, so taking it back is the
+   * opposite call, for the same story.
+   */
+  private readonly changes = new UndoToast<BookmarkChange>({
+    commit: ignore,
+    restore: ({ article, added }) => {
+      if (this.view.article === article && (article.bookmark === true) === added) void this.bookmark(false)
+    },
+  })
+  /** The toast of the last bookmark change. */
+  readonly toast = this.changes.view
   private readonly watchScroll = newsReadWatcher()
   /** Reads the shown story aloud; stopped when the screen is left, not when the phone locks. */
   readonly listen = new Listen(
@@ -146,10 +167,12 @@ export class ArticleCtrl implements ScreenHandler {
 
   beforeLeave(): void {
     this.listen.stop()
+    this.changes.settle()
   }
 
   destroy(): void {
     this.listen.stop()
+    this.changes.settle()
   }
 
   goBack(): void {
@@ -167,12 +190,29 @@ export class ArticleCtrl implements ScreenHandler {
   }
 
   /** Both bookmark buttons, for the shown article. */
-  async bookmark(): Promise<void> {
-    if (this.view.ui || !this.view.article || saidOffline()) return
-    const adding = this.view.article.bookmark !== true
+  async bookmark(offerUndo = true): Promise<void> {
+    const article = this.view.article
+    if (this.view.ui || !article || saidOffline()) return
+    const adding = article.bookmark !== true
+    // A tap while the toast of the change before is up stands for itself.
+    this.changes.settle()
     const outcome = await toggleBookmark(this.view, this.source)
     if (outcome === 'changed' && this.source.syncBookmarks) bookmarksService().updateBookmarks().catch(ignore)
+    if (outcome === 'changed' && offerUndo) this.changes.offer({ article, added: adding }, adding ? SAVED : REMOVED)
     if (outcome === 'failed' && !saidOffline()) showMessage(adding ? "Couldn't bookmark this story. Please try again." : "Couldn't remove the bookmark. Please try again.", 2000)
+  }
+
+  /** The toast's Undo: the bookmark goes back to how it was. */
+  undoBookmark(): void {
+    this.changes.undo()
+  }
+
+  holdToast(): void {
+    this.changes.hold()
+  }
+
+  releaseToast(): void {
+    this.changes.release()
   }
 
   /** "Read the full story". */
