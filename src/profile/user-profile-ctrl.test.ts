@@ -122,6 +122,23 @@ describe('UserProfileCtrl', () => {
     expect(nav.last()).toEqual({ state: 'main.news.index', params: {}, options: { disableAnimate: true, disableBack: true } })
   })
 
+  it('a topic newly followed empties the sections, so the next refresh asks for every story of the topics', async () => {
+    const { f } = setup({ ...READER, category: 'med', subCategory: [topic('b', { selected: true })] })
+    f.store.setItem('news', JSON.stringify({ articles: { '1': { name: 'b', display_name: 'b', articles: [{ id: 5, publicationTime: new Date().toISOString() }] } } }))
+    const ctrl = editing()
+    ctrl.toggle(ctrl.state.topics[0])
+    const done = ctrl.save()
+    await vi.advanceTimersByTimeAsync(0)
+    writes(f)[0].respond(200, {})
+    await vi.advanceTimersByTimeAsync(0)
+    writes(f)[1].respond(200, {})
+    await done
+    expect(newsService().news.articles).toEqual({})
+    expect(JSON.parse(f.store.getItem('news')!).articles).toEqual({})
+    void newsService().updateNews()
+    expect(JSON.parse(f.http.last('articles')!.params!.data!)).not.toHaveProperty('timestamp')
+  })
+
   it.each([
     ['the category update', 0, undefined],
     ['the topic update', 1, 'med'],
