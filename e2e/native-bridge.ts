@@ -47,6 +47,11 @@ export interface NativeOptions extends PhoneOptions {
   notifications?: 'allowed' | 'ask'
   /** What the reader answers when the system asks. */
   systemAnswer?: 'allow' | 'deny'
+  /**
+   * The reader's Apple ID as Sign in with Apple gives it: the e-mail (a private relay address, say)
+   * and, at the first sign-in only, the name. Without one, the reader closes Apple's sheet.
+   */
+  apple?: () => { email: string; givenName?: string; familyName?: string } | undefined
 }
 
 export interface NativePhone extends Phone {
@@ -251,6 +256,8 @@ function defaultAnswer(platform: Platform, call: NativeCall): Answer {
       return platform === 'android' ? { error: { message: 'not implemented', code: 'UNIMPLEMENTED' } } : { data: {} }
     case 'CapacitorHttp.request':
       return { error: { message: `the simulated phone reaches no ${String(call.options.url)}` } }
+    case 'SocialLogin.login':
+      return { error: { message: `no ${String(call.options.provider)} account on the simulated phone` } }
     default:
       return { data: {} }
   }
@@ -277,6 +284,15 @@ function pushAnswer(platform: Platform, push: NativePhone['push'], systemAnswer:
     default:
       return { data: {} }
   }
+}
+
+/** Sign in with Apple as the social-login plugin's native side answers it (both phones give the same shape). */
+function appleAnswer(call: NativeCall, account: NativeOptions['apple']): Answer | undefined {
+  if (call.methodName !== 'login' || call.options.provider !== 'apple' || !account) return undefined
+  const person = account()
+  if (!person) return { error: { message: 'The user canceled the sign-in flow.', code: '1001' } }
+  const profile = { user: `001234.${person.email.length}`, email: person.email, givenName: person.givenName ?? '', familyName: person.familyName ?? '' }
+  return { data: { provider: 'apple', result: { accessToken: { token: 'apple-code' }, idToken: 'apple-id-token', profile } } }
 }
 
 /** Where the page's native side keeps the phone's own store, in the tab's sessionStorage. */
@@ -327,11 +343,12 @@ export async function openNativePhone(options: NativeOptions): Promise<NativePho
     }
     const call = { pluginId: String(msg.pluginId), methodName: String(msg.methodName), options: (msg.options as Record<string, unknown>) ?? {} }
     calls.push(call)
+    const answer = options.answer?.(call) ?? (call.pluginId === 'SocialLogin' ? appleAnswer(call, options.apple) : undefined)
     // Listeners are answered when their event comes; "-1" is a call that wants no answer.
     if (call.methodName === 'addListener' || msg.callbackId === '-1') return
     // The phone's own store answers in the page (nativeGlobals); this side keeps a copy of it.
     if (call.pluginId === 'Preferences') return mirrorPreferences(preferences, call)
-    await reply(p, String(msg.callbackId), call.pluginId, call.methodName, options.answer?.(call) ?? defaultAnswer(platform, call))
+    await reply(p, String(msg.callbackId), call.pluginId, call.methodName, answer ?? defaultAnswer(platform, call))
   }
 
   const phone = await openPhone({

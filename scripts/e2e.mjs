@@ -20,9 +20,15 @@ function run(cmd, args, env = {}) {
 // The journeys' own build mode lets init scripts put in stand-ins for the sign-in providers.
 // The push ids go to the journeys too: the simulated phone's push plugin must be started with them.
 const pushIds = { VITE_PUSHWOOSH_PROJECT_ID: '604218337710', VITE_PUSHWOOSH_APP_ID: 'ORV42-E2E17' }
+// Sign in with Apple set up for both phones, so the simulated ones offer it.
+const appleIds = { VITE_APPLE_IOS_CLIENT_ID: 'com.orvessa.app', VITE_APPLE_SERVICE_ID: 'com.orvessa.signin', VITE_APPLE_REDIRECT_URL: 'https://orvessa.test/apple/return' }
+// A store build names its privacy policy; the journeys' build does too, so its links are on screen.
+const privacy = { VITE_PRIVACY_URL: 'https://orvessa.test/privacy' }
 let status = run(bin('vite'), ['build', '--mode', 'e2e', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
   VITE_SEGMENT_WRITE_KEY: process.env.VITE_SEGMENT_WRITE_KEY || 'journeys-write-key',
   ...pushIds,
+  ...appleIds,
+  ...privacy,
 })
 if (status === 0) {
   status = run(bin('vitest'), ['run', '-c', 'vitest.e2e.config.ts', ...process.argv.slice(2)], { E2E_DIST: outDir, ...pushIds })

@@ -11,6 +11,10 @@ interface ImportMetaEnv {
   readonly VITE_GOOGLE_IOS_CLIENT_ID?: string
   readonly VITE_PUSHWOOSH_PROJECT_ID?: string
   readonly VITE_PUSHWOOSH_APP_ID?: string
+  readonly VITE_APPLE_IOS_CLIENT_ID?: string
+  readonly VITE_APPLE_SERVICE_ID?: string
+  readonly VITE_APPLE_REDIRECT_URL?: string
+  readonly VITE_PRIVACY_URL?: string
 }
 
 interface ImportMeta {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { build, createLogger } from 'vite'
-import { SECRET_WARNING, apiUrlCheck, apiUrlProblem } from './api-url-check'
+import { SECRET_WARNING, apiUrlCheck, apiUrlProblem, privacyUrlProblem } from './api-url-check'
 
 describe('the API URL a production build accepts', () => {
   it.each([
@@ -26,6 +26,18 @@ describe('the API URL a production build accepts', () => {
 
   it('refuses an http:// value it cannot read', () => {
     expect(apiUrlProblem('http://')).toMatch(/not a valid URL/)
+  })
+})
+
+describe('the privacy policy a build links to', () => {
+  it.each([
+    [undefined, undefined],
+    ['https://orvessa.example/privacy', undefined],
+    ['orvessa.example/privacy', 'not a valid URL'],
+    ['javascript:alert(1)', 'not a web address'],
+  ])('%s: %s', (url, problem) => {
+    if (problem === undefined) expect(privacyUrlProblem(url)).toBeUndefined()
+    else expect(privacyUrlProblem(url)).toContain(problem)
   })
 })
 

@@ -24,6 +24,19 @@ export function apiUrlProblem(raw: string | undefined): string | undefined {
   )
 }
 
+/** Why `VITE_PRIVACY_URL` cannot be linked to, or undefined when it can (or is not set). */
+export function privacyUrlProblem(raw: string | undefined): string | undefined {
+  const value = (raw ?? '').trim()
+  if (value === '') return undefined
+  let protocol: string
+  try {
+    protocol = new URL(value).protocol
+  } catch {
+    return `VITE_PRIVACY_URL "${value}" is not a valid URL.`
+  }
+  return protocol === 'https:' || protocol === 'http:' ? undefined : `VITE_PRIVACY_URL "${value}" is not a web address (http:// or https://).`
+}
+
 export const SECRET_WARNING =
   'VITE_LINKEDIN_CLIENT_SECRET is set but not used: the app signs in to LinkedIn with PKCE and carries no ' +
   'client secret (anything in the bundle can be read). Remove it from the build settings.'
@@ -37,7 +50,7 @@ export function apiUrlCheck(): Plugin {
       // Every build ships unless it says otherwise: `vite build --mode development`
       // stays available for a test phone on the local network.
       if (config.mode === 'development') return
-      const problem = apiUrlProblem(config.env.VITE_API_URL as string | undefined)
+      const problem = apiUrlProblem(config.env.VITE_API_URL as string | undefined) ?? privacyUrlProblem(config.env.VITE_PRIVACY_URL as string | undefined)
       if (problem) throw new Error(problem)
       // Every VITE_ setting is readable in the bundle; a public client should not carry a secret.
       if (String(config.env.VITE_LINKEDIN_CLIENT_SECRET ?? '').trim() !== '') config.logger.warn(SECRET_WARNING)

@@ -70,6 +70,10 @@ export class LoginCtrl {
     return this.social.google()
   }
 
+  apple(): Promise<void> {
+    return this.social.apple()
+  }
+
   signup(): void {
     nav().go('startup.signup')
   }

@@ -5,6 +5,8 @@ import { Overlay } from '../shell/overlay/overlay'
 import { google } from './google'
 import { FakeGoogle } from './testing/fake-google'
 import { linkedIn } from './linkedin'
+import { apple } from './apple'
+import { FakeApple } from './testing/fake-apple'
 import { FakeLinkedIn } from './testing/fake-linkedin'
 import { LoginCtrl } from './login-ctrl'
 import { SignupCtrl } from './signup-ctrl'
@@ -14,6 +16,7 @@ let fakes: Fakes
 let navi: RecordingNavigator
 let g: FakeGoogle
 let li: FakeLinkedIn
+let a: FakeApple
 
 const NO_BACK = { disableAnimate: true, disableBack: true }
 
@@ -27,6 +30,8 @@ beforeEach(() => {
   google.set(g)
   li = new FakeLinkedIn()
   linkedIn.set(li)
+  a = new FakeApple()
+  apple.set(a)
 })
 
 afterEach(() => vi.unstubAllEnvs())
@@ -194,6 +199,36 @@ describe('social sign-in', () => {
       type: 'google',
     })
     expect(navi.last()?.state).toBe('startup.organization')
+  })
+
+  it.each(screens)('Apple on the %s screen sends the Apple identity; a later sign-in without a name sends none', async (_, make) => {
+    reply('user/social', { success: 'true', user: { email: 'x7k2p9@privaterelay.appleid.com', name: 'Ada Lovelace', organization: 'X', role: 'Y' } })
+    const ctrl = make()
+    await settle()
+    expect(ctrl.state.appleAvailable).toBe(true)
+    await ctrl.apple()
+    a.next = { email: 'x7k2p9@privaterelay.appleid.com' }
+    await ctrl.apple()
+    expect(fakes.http.requests.filter((r) => r.url.endsWith('user/social')).map((r) => (r.data as { user: unknown }).user)).toEqual([
+      { email: 'x7k2p9@privaterelay.appleid.com', name: 'Ada Lovelace', type: 'apple' },
+      { email: 'x7k2p9@privaterelay.appleid.com', type: 'apple' },
+    ])
+    expect(navi.last()?.state).toBe('main.news.index')
+    expect(fakes.store.getItem('signedInWith')).toBe('apple')
+  })
+
+  it.each([
+    ['Apple gives no e-mail', () => (a.next = {}), 'Unable to login ..'],
+    ['Apple sign-in fails', () => (a.next = new Error('1001')), 'Unable to login ..'],
+    ['Apple is not set up in this build', () => (a.isAvailable = false), 'Apple sign-in is not available.'],
+  ])('%s: nothing is sent and the screen says so', async (_, arrange, text) => {
+    arrange()
+    const ctrl = new LoginCtrl()
+    await settle()
+    await ctrl.apple()
+    await settle()
+    expect(fakes.http.requests).toHaveLength(0)
+    await expectMessage(text, 500)
   })
 
   it.each([

@@ -2,15 +2,19 @@ import { reactive } from 'vue'
 import { AuthService } from './auth-service'
 import { SocialSignIn, emailValue, trimmedValue } from './social-flow'
 import { nav } from '../shell/navigation'
+import { device } from '../shell/platform'
 import { Overlay, showMessage } from '../shell/overlay/overlay'
 import { showSignInFailure } from './attempts'
 import { saidOffline } from '../shell/connection'
 import { accountEvents } from '../shell/account-events'
+import { privacyPolicyUrl } from '../shell/settings'
 
 export class SignupCtrl {
   /** The fields as typed; the password is sent exactly as typed and kept nowhere else. */
   readonly form = reactive({ fullname: '', email: '', password: '' })
   readonly social = new SocialSignIn(undefined, {}, () => this.clear())
+  /** Whether the build names a privacy policy to link to. */
+  readonly privacyPolicy = privacyPolicyUrl() !== undefined
   private busy = false
 
   get state() {
@@ -64,6 +68,16 @@ export class SignupCtrl {
 
   google(): Promise<void> {
     return this.social.google()
+  }
+
+  apple(): Promise<void> {
+    return this.social.apple()
+  }
+
+  /** In the system browser; the reader stays on this screen. */
+  openPrivacyPolicy(): void {
+    const url = privacyPolicyUrl()
+    if (url) device().openBrowser(url)
   }
 
   goBack(): void {

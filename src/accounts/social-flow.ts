@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { AuthService, type PersonaData } from './auth-service'
 import type { SocialIdentity, User } from './records'
 import { google, type GoogleSignInOptions } from './google'
+import { apple } from './apple'
 import { linkedInConfigured, linkedInIdentity } from './linkedin'
 import { Analytics, validEmail } from '../shell/analytics'
 import { nav } from '../shell/navigation'
@@ -30,7 +31,7 @@ export function showWorking(text: string, style: 'boxed' | 'plain' = 'boxed'): v
 
 /** What the login and sign-up screens share: Google availability and the two social flows. */
 export class SocialSignIn {
-  readonly state = reactive({ googleAvailable: false, linkedInAvailable: linkedInConfigured() })
+  readonly state = reactive({ googleAvailable: false, appleAvailable: false, linkedInAvailable: linkedInConfigured() })
 
   constructor(
     private readonly googleOptions: GoogleSignInOptions | undefined,
@@ -43,6 +44,12 @@ export class SocialSignIn {
       .then(
         (ok) => (this.state.googleAvailable = ok),
         () => (this.state.googleAvailable = false),
+      )
+    void apple()
+      .available()
+      .then(
+        (ok) => (this.state.appleAvailable = ok),
+        () => (this.state.appleAvailable = false),
       )
   }
 
@@ -74,6 +81,32 @@ export class SocialSignIn {
       identity = { email: profile.email, name: profile.displayName, type: 'google' }
     } catch (err) {
       log('Google sign-in failed', err instanceof Error ? err.message : err)
+      if (!saidOffline()) showMessage('Unable to login ..', 500)
+      return
+    }
+    await this.socialLogin(identity)
+  }
+
+  /**
+   * Sign in with Apple. Apple gives the name only the first time: without one, none is sent and
+   * the backend keeps the name it has. The e-mail may be a private relay address; it names the
+   * account all the same.
+   */
+  async apple(): Promise<void> {
+    const a = apple()
+    if (!a.present || !(await a.available().catch(() => false))) {
+      showMessage('Apple sign-in is not available.', 500)
+      return
+    }
+    if (saidOffline()) return
+    showWorking('Getting details ..')
+    let identity: SocialIdentity
+    try {
+      const profile = await a.signIn()
+      if (!profile.email) throw new Error('Apple gave no e-mail address')
+      identity = { email: profile.email, name: profile.name, type: 'apple' }
+    } catch (err) {
+      log('Apple sign-in failed', err instanceof Error ? err.message : err)
       if (!saidOffline()) showMessage('Unable to login ..', 500)
       return
     }

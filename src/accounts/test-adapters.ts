@@ -5,6 +5,7 @@
  */
 interface Injected {
   google?: unknown
+  apple?: unknown
   linkedin?: unknown
 }
 

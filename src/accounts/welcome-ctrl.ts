@@ -4,6 +4,7 @@ import { AuthService } from './auth-service'
 import { device } from '../shell/platform'
 import { nav } from '../shell/navigation'
 import { categoryService } from '../profile/category-service'
+import { privacyPolicyUrl } from '../shell/settings'
 
 export const SLIDE_COUNT = 3
 
@@ -16,6 +17,8 @@ export class WelcomeCtrl implements ScreenHandler {
     measure: 0,
   })
 
+  /** Whether the build names a privacy policy to link to. */
+  readonly privacyPolicy = privacyPolicyUrl() !== undefined
   private entered = false
 
   constructor() {
@@ -52,5 +55,11 @@ export class WelcomeCtrl implements ScreenHandler {
 
   getStarted(): void {
     nav().go('startup.signup')
+  }
+
+  /** In the system browser; the reader stays on this screen. */
+  openPrivacyPolicy(): void {
+    const url = privacyPolicyUrl()
+    if (url) device().openBrowser(url)
   }
 }

@@ -23,3 +23,11 @@ export const AppSettings: Settings = Object.freeze({
   ...(import.meta.env.DEV ? { debug: true } : {}),
   version: '0.2.2',
 })
+
+/**
+ * The privacy policy's address (`VITE_PRIVACY_URL`, a web address: the build refuses anything
+ * else), or undefined when the build names none and the links to it are left out.
+ */
+export function privacyPolicyUrl(): string | undefined {
+  return import.meta.env.VITE_PRIVACY_URL?.trim() || undefined
+}

@@ -4,12 +4,16 @@ import { logoutSequence } from '../../accounts/logout'
 import { nav } from '../navigation'
 import { showLoading } from '../overlay/overlay'
 import { chooseTextSize, textSize, TEXT_SIZES, type TextSizeKey } from '../text-size'
+import { privacyPolicyUrl } from '../settings'
+import { device } from '../platform'
 
 /** The side menu: the reader as read when the menu was built, its five items and the text size. */
 export class MenuController {
   readonly user: User | undefined = AuthService.getUser()
   readonly textSizes = TEXT_SIZES
   readonly textSize = textSize
+  /** Whether the build names a privacy policy for the menu to open. */
+  readonly privacyPolicy = privacyPolicyUrl() !== undefined
 
   chooseTextSize(key: TextSizeKey): void {
     chooseTextSize(key)
@@ -36,6 +40,12 @@ export class MenuController {
 
   profile(): void {
     nav().go('main.profile.user', {}, { historyRoot: true })
+  }
+
+  /** Opens the policy in the system browser; the reader stays where they were. */
+  privacy(): void {
+    const url = privacyPolicyUrl()
+    if (url) device().openBrowser(url)
   }
 
   logout(): Promise<void> {

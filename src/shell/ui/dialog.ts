@@ -1,6 +1,7 @@
-import { reactive, readonly, shallowRef } from 'vue'
+import { reactive, readonly } from 'vue'
 import { onBackClose } from '../back'
 import { onReset } from '../single'
+import { dialogWanted } from './dialog-layer'
 
 /** A field the reader fills in before confirming (a password). */
 export interface DialogField {
@@ -42,8 +43,6 @@ const state = reactive<DialogState>({ value: '', said: '', busy: false })
 let settle: ((confirmed: boolean) => void) | undefined
 let dropBack: (() => void) | undefined
 
-/** The dialog's layer comes into the app's frame at the first dialog asked for. */
-export const dialogWanted = shallowRef(false)
 export const dialog = readonly(state)
 
 function close(confirmed: boolean): void {
@@ -116,5 +115,4 @@ onReset(() => {
   state.value = ''
   state.said = ''
   state.busy = false
-  dialogWanted.value = false
 })
