@@ -145,7 +145,11 @@ describe('the profile screen with a backend that does not list follows', () => {
       server,
       storage: signedIn(user),
       hash: '#/main/profile/user',
-      prepare: (context) => context.route(/\/api\/following\?/, (route) => (route.request().method() === 'GET' ? route.fulfill({ status: 404, body: '{"message":"Not Found"}' }) : route.fallback())),
+      prepare: async (context) => {
+        await context.route(/\/api\/following\?/, (route) =>
+          route.request().method() === 'GET' ? route.fulfill({ status: 404, body: '{"message":"Not Found"}' }) : route.fallback(),
+        )
+      },
     })
     try {
       const { page } = phone
