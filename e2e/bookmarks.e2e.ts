@@ -123,7 +123,6 @@ describe('bookmarks', () => {
     await list.locator(`.row[data-id="${before[0]}"]`).waitFor({ state: 'detached' })
     const toast = list.locator('.orv-toast')
     await expect.poll(() => toast.textContent()).toMatch(/Removed from Bookmarks\s*Undo/)
-    await page.waitForTimeout(400) // Chromium drops a tap within about 200 ms of a swipe's end
     await toast.getByRole('button', { name: 'Undo' }).tap()
     await toast.waitFor({ state: 'detached' })
     expect(await ids()).toEqual(before)

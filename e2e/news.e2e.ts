@@ -316,8 +316,6 @@ describe('undo, and removing without a gesture', () => {
       await feed(page).locator(`.row[data-id="${before[1]}"]`).waitFor({ state: 'detached' })
       await expect.poll(() => toast(page).textContent()).toMatch(/Story removed\s*Undo/)
       expect(JSON.parse((await readStore(page)).pendingDiscards)).toMatchObject([{ id: Number(before[1]) }])
-      // Chromium drops a tap that lands within about 200 ms of a swipe's end (a finger cannot).
-      await page.waitForTimeout(400)
       await toast(page).getByRole('button', { name: 'Undo' }).tap()
       await toast(page).waitFor({ state: 'detached' })
       expect(await rowIds(page)).toEqual(before)

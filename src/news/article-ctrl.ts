@@ -5,18 +5,27 @@ import { openArticle } from '../shell/browser'
 import { nav } from '../shell/navigation'
 import type { ScreenHandler } from '../shell/navigation/types'
 import { Overlay, showLoading, showMessage } from '../shell/overlay/overlay'
-import { saidOffline } from '../shell/connection'
+import { connection, saidOffline } from '../shell/connection'
 import { device } from '../shell/platform'
 import { speech } from '../shell/platform/speech'
 import { Listen } from './listen'
 import { UndoToast } from '../shell/ui/undo-toast'
 import { markupText, purifierReady, storyText } from './sanitize'
+import { fetchArticle } from './one-article'
 import type { Article } from './records'
+
+/**
+ * Where the shown article came from, or why there is none: `found` (a cache, or the backend when
+ * no cache held it), `fetching` it from the backend, `gone` (the backend does not have it, or did
+ * not answer), `offline` (it can be fetched once the connection is back).
+ */
+export type ArticleLookup = 'found' | 'fetching' | 'gone' | 'offline'
 
 /** The state `news-article.vue` shows. */
 export interface ArticleView {
-  /** The article shown; absent shows the empty layout (no title, body or end buttons). */
+  /** The article shown; absent shows why (`lookup`) in place of title, body and buttons. */
   article: Article | undefined
+  lookup: ArticleLookup
   /** The `ui` lock: a bookmark or unbookmark call of this screen is outstanding. */
   ui: boolean
 }
@@ -28,6 +37,8 @@ export interface BookmarkCalls {
 
 /** What tells the three article screens apart: where the article comes from and what goes with it. */
 export interface ArticleSource extends BookmarkCalls {
+  /** The article id of the screen's address. */
+  id: string
   find(): Article | undefined
   /**
    * `creation`: the article is found once, when the screen is made, and entering does nothing.
@@ -103,7 +114,7 @@ const TEXTS = {
  * events itself ("Share All", "Bookmark", "Bookmark End", "Share via Email").
  */
 export class ArticleCtrl implements ScreenHandler {
-  readonly view: ArticleView = reactive({ article: undefined, ui: false })
+  readonly view: ArticleView = reactive({ article: undefined, lookup: 'found', ui: false })
   /** Counts the entries that found what to show: each moves the reader's focus to the story. */
   readonly entered = ref(0)
   /**
@@ -119,6 +130,9 @@ export class ArticleCtrl implements ScreenHandler {
   /** The toast of the last bookmark change. */
   readonly toast = this.changes.view
   private readonly watchScroll = newsReadWatcher()
+  /** The article the backend gave when no cache held it: shown again at each entry. */
+  private fetched: Article | undefined
+  private readonly stopWatching: () => void
   /** Reads the shown story aloud; stopped when the screen is left, not when the phone locks. */
   readonly listen = new Listen(
     speech(),
@@ -131,6 +145,14 @@ export class ArticleCtrl implements ScreenHandler {
 
   constructor(private readonly source: ArticleSource) {
     if (source.statusBar && device().hasStatusBar) device().statusBarStyle(source.statusBar)
+    // Connected again: an article that could not be fetched for want of a connection is fetched now
+    // (once every listener has heard of it, the app's own view of the connection included).
+    this.stopWatching = device().onConnectionChange((online) => {
+      if (!online) return
+      void Promise.resolve().then(() => {
+        if (this.view.lookup === 'offline') void this.fetch()
+      })
+    })
     if (source.lookup === 'creation') {
       Overlay.hide()
       this.show()
@@ -152,17 +174,45 @@ export class ArticleCtrl implements ScreenHandler {
     if (!opened) return Overlay.hide()
     setTimeout(() => {
       Overlay.hide()
-      // Nothing was opened when the article has left the cache meanwhile.
+      // Nothing was opened when the article has left the cache meanwhile; a fetched one reports its opening when it comes.
       if (article) opened()
     }, 0)
   }
 
-  /** The record inside its cache, so the flag taken from the bookmarks is seen there too. */
+  /** The record inside its cache, so the flag taken from the bookmarks is seen there too; else the backend's. */
   private show(): Article | undefined {
-    const article = this.source.find()
-    if (article) article.bookmark = bookmarksService().isBookmarked(article.id)
-    this.view.article = article
-    return article
+    const article = this.source.find() ?? this.fetched
+    if (article) {
+      if (article !== this.fetched) article.bookmark = bookmarksService().isBookmarked(article.id)
+      this.view.article = article
+      this.view.lookup = 'found'
+      return article
+    }
+    this.view.article = undefined
+    void this.fetch()
+    return undefined
+  }
+
+  /** No cache holds the article: the backend is asked for it. */
+  private async fetch(): Promise<void> {
+    if (this.view.lookup === 'fetching') return
+    if (!connection().online) {
+      this.view.lookup = 'offline'
+      return
+    }
+    this.view.lookup = 'fetching'
+    try {
+      const article = await fetchArticle(this.source.id)
+      // The backend knows the reader's bookmarks; the cache may have missed a change made elsewhere.
+      article.bookmark = article.bookmark === true || bookmarksService().isBookmarked(article.id)
+      this.fetched = article
+      this.view.article = article
+      this.view.lookup = 'found'
+      this.entered.value++
+      this.source.opened?.()
+    } catch {
+      this.view.lookup = connection().online ? 'gone' : 'offline'
+    }
   }
 
   beforeLeave(): void {
@@ -171,6 +221,7 @@ export class ArticleCtrl implements ScreenHandler {
   }
 
   destroy(): void {
+    this.stopWatching()
     this.listen.stop()
     this.changes.settle()
   }
