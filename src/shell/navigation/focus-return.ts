@@ -1,9 +1,9 @@
 import { watch } from 'vue'
-import './focus-rings.css'
+import '../ui/focus-rings.css'
 
 const FOCUSABLE = 'a[href], button, input, select, textarea, [tabindex]:not([tabindex="-1"])'
 
-interface ShownScreens {
+export interface ShownScreens {
   readonly visibleId: number
   readonly direction: 'forward' | 'back'
 }
