@@ -62,6 +62,8 @@ export const ROUTES = [
     name: 'main.news.index',
     url: '',
     cached: true,
+    // A story is the feed's most common tap: its screen's code (and the sanitizer) is in by then.
+    next: ['main.news.article'],
     screen: (() => screenOf(import('./news/news.vue'), import('./news/news-ctrl'), (m, ctx) => new m.NewsCtrl(ctx))) as Load,
   },
   {

@@ -5,6 +5,7 @@ import DOMPurify from 'dompurify'
 import { CARD_ATTRIBUTES, readableText, takeCards } from '../cards/markup'
 import type { CardAttributes } from '../cards/records'
 import { BREAK_CLASS, providePurifier, remember, type BodyMarkup } from './sanitize'
+import { afterFirstPaint } from '../shell/platform/display'
 
 const CARD_ATTRS = [...CARD_ATTRIBUTES]
 
@@ -39,6 +40,10 @@ function purifyMarkup(text: string): string {
 }
 
 providePurifier(purifyMarkup, readableText)
+
+// One small story's worth of markup once the page is idle: the sanitizer's code is compiled then,
+// not during the first story a reader opens.
+afterFirstPaint(() => void purifyMarkup('<p>A <b>b</b> <i>c</i> <card name="d" notable="e" mid="f">d</card><br></p>'))
 
 const NO_CARDS: readonly CardAttributes[] = Object.freeze([])
 const bodies = new Map<string, BodyMarkup>()
