@@ -1,5 +1,4 @@
 import { watch } from 'vue'
-import '../ui/focus-rings.css'
 
 const FOCUSABLE = 'a[href], button, input, select, textarea, [tabindex]:not([tabindex="-1"])'
 
