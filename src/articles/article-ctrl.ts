@@ -1,7 +1,11 @@
-import { reactive } from 'vue'
+import { reactive, ref } from 'vue'
 import { newsReadWatcher } from '../shell/analytics'
 import { openArticle } from '../shell/browser'
 import type { AppContext, ScreenHandler } from '../shell/navigation/types'
+import { SPEECH } from '../shell/platform/speech'
+import { Listen } from './listen'
+import { UndoToast } from '../shell/ui/undo-toast'
+import { markupText, purifierReady, storyText } from './sanitize'
 import type { BodyContext } from './compile'
 import { fetchArticle } from './one-article'
 import type { Article, Id } from './records'
@@ -74,6 +78,24 @@ export async function toggleBookmark(view: ArticleView, calls: BookmarkCalls): P
 
 const ignore = () => undefined
 
+export const LISTEN_FAILED = "Couldn't read this story aloud."
+export const SAVED = 'Saved to Bookmarks'
+export const REMOVED = 'Removed from Bookmarks'
+
+/** Which change the toast offers to take back: a bookmark made (true) or removed (false). */
+interface BookmarkChange {
+  article: Article
+  added: boolean
+}
+
+/** What Listen reads: the title, then the body as text (its cards as their names). */
+export function spokenText(article: Article): string {
+  const title = markupText(article.title)
+  const body = storyText(article.fullText)
+  if (!title) return body
+  return `${title}${/[.!?:]$/.test(title) ? '' : '.'}\n${body}`
+}
+
 const TEXTS = {
   signed: {
     share: (a: Article) => ({ message: `${a.title ?? ''}\n\nSent from Orvessa.\n\n`, subject: 'Read this article', url: a.link }),
@@ -91,12 +113,28 @@ const TEXTS = {
  */
 export class ArticleCtrl implements ScreenHandler {
   readonly view: ArticleView = reactive({ article: undefined, lookup: 'found', ui: false })
+  /** Counts the entries that found what to show: each moves the reader's focus to the story. */
+  readonly entered = ref(0)
+  /**
+   * Says what a bookmark tap did, with Undo: the call has been made, so taking it back is the
+   * opposite call, for the same story.
+   */
+  private readonly changes = new UndoToast<BookmarkChange>({
+    commit: ignore,
+    restore: ({ article, added }) => {
+      if (this.view.article === article && (article.bookmark === true) === added) void this.bookmark(false)
+    },
+  })
+  /** The toast of the last bookmark change. */
+  readonly toast = this.changes.view
   private readonly watchScroll: ReturnType<typeof newsReadWatcher>
   /** What the story's body needs to make its links and cards live. */
   readonly body: BodyContext
   /** The article the backend gave when no cache held it: shown again at each entry. */
   private fetched: Article | undefined
   private readonly stopWatching: () => void
+  /** Reads the shown story aloud; stopped when the screen is left, not when the phone locks. */
+  readonly listen: Listen
 
   constructor(
     protected readonly app: AppContext,
@@ -104,6 +142,14 @@ export class ArticleCtrl implements ScreenHandler {
   ) {
     this.watchScroll = newsReadWatcher(app.analytics)
     this.body = { app, openLink: (href) => openArticle(app, href) }
+    this.listen = new Listen(
+      app.service(SPEECH),
+      async () => {
+        await purifierReady()
+        return this.view.article ? spokenText(this.view.article) : ''
+      },
+      () => app.overlay.showMessage(LISTEN_FAILED, 2000),
+    )
     const { statusBar } = app.device
     if (source.statusBar && statusBar.present) statusBar.setStyle(source.statusBar)
     // Connected again: an article that could not be fetched for want of a connection is fetched now.
@@ -121,8 +167,12 @@ export class ArticleCtrl implements ScreenHandler {
   }
 
   afterEnter(): void {
-    if (this.source.lookup !== 'entry') return
+    if (this.source.lookup !== 'entry') {
+      this.entered.value++
+      return
+    }
     const article = this.show()
+    this.entered.value++
     const opened = this.source.opened
     if (!opened) return this.app.overlay.hide()
     setTimeout(() => {
@@ -130,10 +180,6 @@ export class ArticleCtrl implements ScreenHandler {
       // Nothing was opened when the article has left the cache meanwhile; a fetched one reports its opening when it comes.
       if (article) opened()
     }, 0)
-  }
-
-  destroy(): void {
-    this.stopWatching()
   }
 
   /** The record inside its cache, so the flag taken from the bookmarks is seen there too; else the backend's. */
@@ -166,10 +212,22 @@ export class ArticleCtrl implements ScreenHandler {
       this.fetched = article
       this.view.article = article
       this.view.lookup = 'found'
+      this.entered.value++
       this.source.opened?.()
     } catch {
       this.view.lookup = connection.online ? 'gone' : 'offline'
     }
+  }
+
+  beforeLeave(): void {
+    this.listen.stop()
+    this.changes.settle()
+  }
+
+  destroy(): void {
+    this.stopWatching()
+    this.listen.stop()
+    this.changes.settle()
   }
 
   goBack(): void {
@@ -187,14 +245,31 @@ export class ArticleCtrl implements ScreenHandler {
   }
 
   /** Both bookmark buttons, for the shown article. */
-  async bookmark(): Promise<void> {
+  async bookmark(offerUndo = true): Promise<void> {
     const { connection, overlay } = this.app
-    if (this.view.ui || !this.view.article || connection.saidOffline()) return
-    const adding = this.view.article.bookmark !== true
+    const article = this.view.article
+    if (this.view.ui || !article || connection.saidOffline()) return
+    const adding = article.bookmark !== true
+    // A tap while the toast of the change before is up stands for itself.
+    this.changes.settle()
     const outcome = await toggleBookmark(this.view, this.source)
     if (outcome === 'changed') this.source.syncBookmarks?.().catch(ignore)
+    if (outcome === 'changed' && offerUndo) this.changes.offer({ article, added: adding }, adding ? SAVED : REMOVED)
     if (outcome === 'failed' && !connection.saidOffline())
       overlay.showMessage(adding ? "Couldn't bookmark this story. Please try again." : "Couldn't remove the bookmark. Please try again.", 2000)
+  }
+
+  /** The toast's Undo: the bookmark goes back to how it was. */
+  undoBookmark(): void {
+    this.changes.undo()
+  }
+
+  holdToast(): void {
+    this.changes.hold()
+  }
+
+  releaseToast(): void {
+    this.changes.release()
   }
 
   /** "Read the full story". */

@@ -104,7 +104,7 @@ export class BookmarkCtrl {
     // Offline the drop could not go: the row stays, and the reader is told why.
     if (bookmark.id === undefined || this.app.connection.saidOffline()) return
     const taken = this.service.take(bookmark.id)
-    if (taken) this.removals.offer({ taken, user: this.app.authService.userRef() }, 'Bookmark removed')
+    if (taken) this.removals.offer({ taken, user: this.app.authService.userRef() }, 'Removed from Bookmarks')
   }
 
   /** Puts the removed bookmark back where it was; nothing is sent. Returns its id. */

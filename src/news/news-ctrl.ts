@@ -7,7 +7,7 @@ import { UndoToast } from '../shell/ui/undo-toast'
 import { findStories, NOTHING_FOUND, type Found } from './find'
 import { NewsService, type TakenStory } from './news-service'
 import { refreshWithFeedback } from './refresh'
-import { markupText } from '../articles/sanitize'
+import { markupText, storyText } from '../articles/sanitize'
 import { sectionKeyText, type Article, type HeldDiscard, type Id, type NewsCache, type Section, type SectionKey } from './records'
 
 /** A removed story within its undo time: the discard is held, not yet sent. */
@@ -101,7 +101,7 @@ export class NewsCtrl implements ScreenHandler {
 
   /** The stories of the cached feed and the bookmarks that match the search (none read without one). */
   readonly findings = computed(() =>
-    this.searching.value ? findStories(this.state.news, this.app.service(BookmarksService).bookmarks, this.state.query, markupText) : NOTHING_FOUND,
+    this.searching.value ? findStories(this.state.news, this.app.service(BookmarksService).bookmarks, this.state.query, markupText, storyText) : NOTHING_FOUND,
   )
 
   readonly view = computed<FeedView>(() => {

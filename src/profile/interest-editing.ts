@@ -32,7 +32,7 @@ export function updateUser(app: InterestDeps, change: (user: User) => void): voi
 /**
  * After the backend took the new topics: keep them on the reader, make the
  * news, conference and grant screens refresh on their next visit, and drop
- * the feed sections of topics no longer followed.
+ * the feed sections of topics no longer followed (all of them when one is new).
  */
 export function topicsSaved(app: InterestDeps, rows: SubcategoryEntry[], names: string[]): void {
   updateUser(app, (u) => (u.subCategory = plainCopy(rows)))
@@ -40,7 +40,12 @@ export function topicsSaved(app: InterestDeps, rows: SubcategoryEntry[], names: 
   app.$localstorage.remove(StorageKeys.conferenceTimestamp)
   app.$localstorage.remove(StorageKeys.grantsTimestamp)
   app.overlay.hide()
-  app.service(NewsService).removeSubCategories(names)
+  const news = app.service(NewsService)
+  const held = Object.values(news.news.articles ?? {}).map((s) => s.name)
+  news.removeSubCategories(names)
+  // A topic without a section: its stories are older than the newest held, and only a refresh
+  // from nothing brings them.
+  if (names.some((n) => !held.includes(n))) news.dropSections()
 }
 
 /** Marks or unmarks a topic in an editor and counts the marked ones again. */

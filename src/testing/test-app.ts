@@ -13,6 +13,7 @@ import { FakeGoogle } from '../accounts/testing/fake-google'
 import { FakeLinkedIn } from '../accounts/testing/fake-linkedin'
 import { APPLE_SIGN_IN } from '../accounts/apple'
 import { FakeApple } from '../accounts/testing/fake-apple'
+import { SPEECH } from '../shell/platform/speech'
 
 export interface TestApp {
   app: AppContext
@@ -39,7 +40,7 @@ export function testApp(store: Record<string, string> = {}, made: ReadonlyArray<
   const google = new FakeGoogle()
   const linkedIn = new FakeLinkedIn()
   const apple = new FakeApple()
-  const app = createAppContext(createShell({ display: fakes.display }), { made: [[GOOGLE_SIGN_IN, google], [LINKEDIN, linkedIn], [APPLE_SIGN_IN, apple], ...made] })
+  const app = createAppContext(createShell({ display: fakes.display }), { made: [[GOOGLE_SIGN_IN, google], [LINKEDIN, linkedIn], [APPLE_SIGN_IN, apple], [SPEECH, fakes.speech], ...made] })
   return {
     app,
     frame: createFrame(app),

@@ -47,7 +47,7 @@ export type UnroutedName = Extract<keyof AppUnrouted, string>
 /** Screens that no state opens yet, by their own name. */
 export type OffTableName = AppOffTable[number]
 /** The app's context: the shell's services and the way to the domains'. */
-export type AppContext = Registered<'app', object>
+export type AppContext = Registered<'app', never>
 
 /** The parameters of a state (or of an unrouted name), each a text. */
 export type StateParams<N extends string> = N extends StateName

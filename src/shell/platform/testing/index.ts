@@ -5,6 +5,7 @@ import { FakeDevice } from './fake-device'
 import { FakeHttp } from './fake-http'
 import { MemoryKeptStore, MemoryTextStore } from './memory-store'
 import { FakePageText } from './fake-page-text'
+import { FakeSpeech } from './fake-speech'
 import { nextTask } from '../display'
 
 export interface Fakes {
@@ -15,6 +16,7 @@ export interface Fakes {
   pageText: FakePageText
   /** Whether the web view animates transitions; tests set it. */
   display: { transitions: boolean; supportsTransitions(): boolean }
+  speech: FakeSpeech
 }
 
 
@@ -32,6 +34,7 @@ export function installFakes(initialStore: Record<string, string> = {}): Fakes {
         return this.transitions
       },
     },
+    speech: new FakeSpeech(),
   }
   textStore.set(fakes.store)
   http.set(fakes.http)
@@ -50,5 +53,5 @@ export async function burstWritten(): Promise<void> {
   await nextTask()
 }
 
-export { FakeAnalytics, FakeDevice, FakeHttp, FakePageText, MemoryKeptStore, MemoryTextStore }
+export { FakeAnalytics, FakeDevice, FakeHttp, FakePageText, FakeSpeech, MemoryKeptStore, MemoryTextStore }
 export type { RecordedRequest } from './fake-http'
