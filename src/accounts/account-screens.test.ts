@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Fakes } from '../shell/platform/testing'
-import type { RecordingNavigator } from '../shell/navigation'
+import type { RecordingNavigator } from '../shell/navigation/testing/recording-navigator'
 import { Overlay } from '../shell/overlay/overlay'
 import { NewsService } from '../news/news-service'
 import { BookmarksService } from '../bookmarks/bookmarks-service'

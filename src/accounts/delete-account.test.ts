@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Fakes } from '../shell/platform/testing'
-import type { RecordingNavigator } from '../shell/navigation'
+import type { RecordingNavigator } from '../shell/navigation/testing/recording-navigator'
 import { testApp } from '../testing/test-app'
 import { confirmDialog, cancelDialog, dialog, typeInDialog } from '../shell/ui/dialog'
 import { DELETE_TEXTS, deleteAccount } from './delete-account'

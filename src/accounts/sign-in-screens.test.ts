@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Fakes } from '../shell/platform/testing'
-import type { RecordingNavigator } from '../shell/navigation'
+import type { RecordingNavigator } from '../shell/navigation/testing/recording-navigator'
 import { testApp, type TestApp } from '../testing/test-app'
 import { Overlay } from '../shell/overlay/overlay'
 import type { FakeGoogle } from './testing/fake-google'

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, withDirectives } from 'vue'
 import { mount } from '@vue/test-utils'
-import type { RecordingNavigator } from '../shell/navigation'
+import type { RecordingNavigator } from '../shell/navigation/testing/recording-navigator'
 import { testApp, type TestApp } from '../testing/test-app'
 import { ionicStubs } from '../profile/testing/ionic-stubs'
 import WelcomeTemplate from './welcome.vue'

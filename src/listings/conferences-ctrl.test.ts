@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { http } from '../shell/platform'
 import type { Fakes } from '../shell/platform/testing'
-import type { RecordingNavigator } from '../shell/navigation'
+import type { RecordingNavigator } from '../shell/navigation/testing/recording-navigator'
 import { Overlay } from '../shell/overlay/overlay'
 import { auth } from '../accounts/auth-service'
 import { ConferencesCtrl } from './conferences-ctrl'

@@ -1,4 +1,4 @@
-import { computed, shallowReactive } from 'vue'
+import { computed, shallowReactive, shallowRef } from 'vue'
 import type { ScreenHandler } from '../shell/navigation/types'
 import { KeywordSearch, type SearchDeps, type SearchSource, type SearchState } from './keyword-search'
 import type { ListState } from '../shell/list-state'
@@ -42,8 +42,17 @@ export abstract class ListingCtrl<T, R> implements ScreenHandler {
     () => this.state.refresh === 'loading' || (this.state.keyword !== '' && this.state.search === 'loading'),
   )
 
+  /** A refresh runs again after one that failed: what the screen says of the failure stays meanwhile. */
+  private readonly retrying = shallowRef(false)
+
+  /** Nothing kept and the latest refresh failed: the screen says so rather than showing an empty list. */
+  readonly failed = computed(
+    () => this.state.rows.length === 0 && this.state.keyword === '' && (this.state.refresh === 'error' || (this.state.refresh === 'loading' && this.retrying.value)),
+  )
+
   /** The header's count; undefined shows none. */
   readonly count = computed<number | undefined>(() => {
+    if (this.failed.value) return undefined
     if (this.state.keyword === '') return this.state.rows.length
     return this.showingResults.value ? this.state.results.length : undefined
   })
@@ -76,6 +85,7 @@ export abstract class ListingCtrl<T, R> implements ScreenHandler {
    * list), so each completion settles the state: it tells how the latest completed one ended.
    */
   refresh(done?: () => void): Promise<void> {
+    this.retrying.value = this.state.refresh === 'error'
     this.state.refresh = 'loading'
     return this.source
       .fetch()

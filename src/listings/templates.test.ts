@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import type { Fakes } from '../shell/platform/testing'
-import type { RecordingNavigator } from '../shell/navigation'
+import type { RecordingNavigator } from '../shell/navigation/testing/recording-navigator'
 import { auth } from '../accounts/auth-service'
 import { Overlay } from '../shell/overlay/overlay'
 import { ionicStubs } from '../profile/testing/ionic-stubs'

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Fakes } from '../shell/platform/testing'
-import type { RecordingNavigator } from '../shell/navigation'
+import type { RecordingNavigator } from '../shell/navigation/testing/recording-navigator'
 import { testApp } from '../testing/test-app'
 import { createAppContext, type AppContext } from '../app-context'
 import { createShell } from '../shell/shell'

@@ -1,3 +1,4 @@
+import { nav } from '..'
 import type { CurrentState, GoArgs, NavOptions, Navigator, Params, StateName, UnroutedName } from '../types'
 
 /** Records screen changes instead of making them (tests). */
@@ -23,4 +24,12 @@ export class RecordingNavigator implements Navigator {
   last() {
     return this.calls[this.calls.length - 1]
   }
+}
+
+/** Puts a recording navigator in place (tests). */
+export function installFakeNav(current?: CurrentState): RecordingNavigator {
+  const fake = new RecordingNavigator()
+  fake.state = current
+  nav.set(fake)
+  return fake
 }
