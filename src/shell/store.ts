@@ -3,7 +3,8 @@ import { nextTask } from './platform/display'
 import { log } from './platform/log'
 import { isNative } from './platform/native'
 import { openPreferences } from './platform/preferences'
-import { browserTextStore, openKeptStore } from './platform/store'
+import { browserTextStore } from './platform/store'
+import { openKeptStore } from './platform/kept-store'
 import { onReset } from './single'
 
 /** Every key the app stores, by name. */
