@@ -1,4 +1,5 @@
-// The phone's own store over the keys that must last, held in memory and written through.
+// The phone's own store over the keys that must last, held in memory and written through. Its
+// code comes only to a phone (preloaded there with the first screen's).
 import { log } from './log'
 import type { KeptStore, TextStore } from './store'
 
@@ -22,7 +23,13 @@ function webRead(web: TextStore, key: string): string | null {
  * taken out of `web` once the copy is made: a copy left behind could bring back, at a later start,
  * a value the kept store has since removed.
  */
-export async function openKeptStore(kept: KeptStore, web: TextStore, keys: readonly string[]): Promise<KeptTextStore> {
+export async function openKeptStore(
+  kept: KeptStore,
+  web: TextStore,
+  keys: readonly string[],
+  /** The reads of `keys`, when the caller has sent them already. */
+  reads: ReadonlyArray<Promise<string | null>> = keys.map((key) => kept.get(key)),
+): Promise<KeptTextStore> {
   const small = new Set(keys)
   const memory = new Map<string, string>()
   let writes: Promise<void> = Promise.resolve()
@@ -30,7 +37,7 @@ export async function openKeptStore(kept: KeptStore, web: TextStore, keys: reado
     writes = writes.then(work).catch((err: unknown) => log(`kept store: write of "${key}" failed; kept in memory until the app closes`, err))
   }
 
-  const found = await Promise.all(keys.map((key) => kept.get(key)))
+  const found = await Promise.all(reads)
   keys.forEach((key, i) => {
     const keptText = found[i]
     const webText = webRead(web, key)
