@@ -46,8 +46,8 @@ export async function flick(cdp: CDPSession, plan: SwipePlan): Promise<void> {
 }
 
 /** The vertical middle of the first row, where a start lays it out (taken from a start already shown). */
-export async function firstRowMiddle(page: Page): Promise<number> {
-  const box = await page.locator(FIRST_ROW).first().boundingBox()
+export async function firstRowMiddle(page: Page, rows = FIRST_ROW): Promise<number> {
+  const box = await page.locator(rows).first().boundingBox()
   if (!box) throw new Error('the feed shows no row')
   return box.y + box.height / 2
 }

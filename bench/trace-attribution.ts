@@ -57,14 +57,17 @@ const KINDS: Record<string, string> = {
  * Longest task of the renderer's main thread once the page has begun to load (the leaving page's
  * unload is not the start's); `dist` holds the build the page ran (with .map files).
  */
-export function attributeLongestTask(events: TraceEvent[], dist: string): Attribution | undefined {
+export function attributeLongestTask(events: TraceEvent[], dist: string, opts: { afterMark?: string; rank?: number } = {}): Attribution | undefined {
   const main = events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').at(-1)
   if (!main) return undefined
   const onMain = events.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur !== undefined)
   const leaving = onMain.filter((e) => e.name === 'EventDispatch' && /^(pagehide|beforeunload|unload)$/.test(String(e.args?.data?.type)))
+  // With a mark (performance.mark in the page), only the tasks that end after it count.
+  const mark = opts.afterMark === undefined ? undefined : events.find((e) => e.name === opts.afterMark && e.pid === main.pid)?.ts
   const task = onMain
     .filter((e) => e.name === 'RunTask' && !leaving.some((l) => l.ts >= e.ts && l.ts <= e.ts + e.dur!))
-    .sort((a, b) => b.dur! - a.dur!)[0]
+    .filter((e) => mark === undefined || e.ts + e.dur! > mark)
+    .sort((a, b) => b.dur! - a.dur!)[opts.rank ?? 0]
   if (!task) return undefined
   const end = task.ts + task.dur!
   // What started it: the longest of the outermost events of a known kind inside it.

@@ -1,6 +1,7 @@
 // What every browser journey needs: a fresh backend, a phone-sized Chromium with touch, real swipes.
 import { resolve } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import type { FastifyInstance } from 'fastify'
 import { AxeBuilder } from '@axe-core/playwright'
 import { buildServer, type ServerOptions } from '../server/app.js'
 import { SEGMENT_HOSTS } from '../server/headers.js'
@@ -20,8 +21,11 @@ export interface AppServer {
   close(): Promise<void>
 }
 
-/** The reference backend on a free loopback port, with a freshly seeded in-memory database. */
-export async function startServer(options: Partial<ServerOptions> = {}): Promise<AppServer> {
+/**
+ * The reference backend on a free loopback port, with a freshly seeded in-memory database.
+ * `before` runs on the server before it listens (a journey's own hooks: a request left unanswered).
+ */
+export async function startServer(options: Partial<ServerOptions> = {}, before?: (app: FastifyInstance) => void): Promise<AppServer> {
   const apiCalls: ApiCall[] = []
   const app = await buildServer({
     dbPath: ':memory:',
@@ -32,6 +36,7 @@ export async function startServer(options: Partial<ServerOptions> = {}): Promise
     onResponse: ({ method, path, status }) => apiCalls.push({ method, path, status }),
     ...options,
   })
+  before?.(app)
   const address = await app.listen({ host: '127.0.0.1', port: 0 })
   return { url: `${address}/`, apiCalls, close: () => app.close() }
 }

@@ -52,6 +52,7 @@ export const ROUTES = [
   {
     name: 'main.bookmarks.article',
     url: '/:newsId',
+    up: 'main.bookmarks.index',
     cached: true,
     screen: (() =>
       screenOf(import('./news/news-article.vue'), import('./bookmarks/bookmark-article-ctrl'), (m, ctx) => new m.BookmarkArticleCtrl(ctx))) as Load,
@@ -61,23 +62,28 @@ export const ROUTES = [
     name: 'main.news.index',
     url: '',
     cached: true,
+    // A story is the feed's most common tap: its screen's code (and the sanitizer) is in by then.
+    next: ['main.news.article'],
     screen: (() => screenOf(import('./news/news.vue'), import('./news/news-ctrl'), (m, ctx) => new m.NewsCtrl(ctx))) as Load,
   },
   {
     name: 'main.news.category',
     url: '/:categoryId',
+    up: 'main.news.index',
     cached: true,
     screen: (() => screenOf(import('./news/news-category.vue'), import('./news/news-category-ctrl'), (m, ctx) => new m.NewsCategoryCtrl(ctx))) as Load,
   },
   {
     name: 'main.news.article',
     url: '/:categoryId/:newsId',
+    up: 'main.news.category',
     cached: true,
     screen: (() => screenOf(import('./news/news-article.vue'), import('./news/news-article-ctrl'), (m, ctx) => new m.NewsArticleCtrl(ctx))) as Load,
   },
   {
     name: 'main.news.trend',
     url: '/trend/:newsId',
+    up: 'main.news.index',
     cached: true,
     screen: (() => screenOf(import('./news/news-article.vue'), import('./news/news-trend-ctrl'), (m, ctx) => new m.NewsTrendCtrl(ctx))) as Load,
   },
@@ -91,6 +97,7 @@ export const ROUTES = [
   {
     name: 'main.conferences.detail',
     url: '/:conferenceId',
+    up: 'main.conferences.index',
     cached: false,
     screen: (() => screenOf(import('./listings/conference.vue'), import('./listings/conference-ctrl'), (m, ctx) => new m.ConferenceCtrl(ctx))) as Load,
   },

@@ -18,9 +18,9 @@ export const ARTIFACTS = resolve('e2e/artifacts/webkit')
 /** Waits are generous: the machine is shared with other test runs. */
 export const WAIT_MS = 10_000
 
-/** The reference backend serving the instrumented copy of the app. */
-export function startWebKitServer(): Promise<AppServer> {
-  return startServer({ distDir: inject('webkit').distDir })
+/** The reference backend serving the instrumented copy of the app (`before`: as for `startServer`). */
+export function startWebKitServer(before?: Parameters<typeof startServer>[1]): Promise<AppServer> {
+  return startServer({ distDir: inject('webkit').distDir }, before)
 }
 
 /** Polls like `expect.poll`, with the journeys' patience. */

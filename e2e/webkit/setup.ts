@@ -51,7 +51,7 @@ function startGroup(cmd: string, args: string[], env: NodeJS.ProcessEnv, extraFd
   return spawn(cmd, args, { env, detached: true, stdio: extraFd ? ['ignore', 'ignore', 'pipe', 'pipe'] : ['ignore', 'ignore', 'pipe'] })
 }
 
-function stopGroup(child: ChildProcess | undefined): void {
+export function stopGroup(child: ChildProcess | undefined): void {
   if (!child?.pid || child.exitCode !== null || child.signalCode !== null) return
   try {
     process.kill(-child.pid, 'SIGTERM')
@@ -68,7 +68,7 @@ function exited(child: ChildProcess): Promise<number | null> {
 }
 
 /** Xvfb picks a free display itself (-displayfd) and tells which, so parallel runs never collide. */
-async function startXvfb(): Promise<{ child: ChildProcess; display: string }> {
+export async function startXvfb(): Promise<{ child: ChildProcess; display: string }> {
   const child = startGroup('Xvfb', ['-displayfd', '3', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'], process.env, true)
   let stderr = ''
   child.stderr?.on('data', (d: Buffer) => (stderr += d.toString()))
@@ -97,7 +97,7 @@ function freePort(): Promise<number> {
 }
 
 /** WebKitWebDriver on a port that was free a moment ago; another run may take it first, so try again then. */
-async function startDriver(display: string): Promise<{ child: ChildProcess; url: string }> {
+export async function startDriver(display: string): Promise<{ child: ChildProcess; url: string }> {
   const env = { ...process.env, DISPLAY: display, NO_AT_BRIDGE: '1' }
   let last = ''
   for (let attempt = 0; attempt < 5; attempt++) {

@@ -11,6 +11,7 @@ export class BookmarkArticleCtrl extends ArticleCtrl {
   constructor(ctx: ScreenContext) {
     const newsId = ctx.params.newsId ?? ''
     super({
+      id: newsId,
       lookup: 'entry',
       find: () => bookmarksService().getArticle(newsId).article,
       add: () => bookmarksService().bookmark(newsId),

@@ -3,6 +3,7 @@ import { installFakes, type Fakes } from '../shell/platform/testing'
 import { installFakeNav, type RecordingNavigator } from '../shell/navigation'
 import { Overlay } from '../shell/overlay/overlay'
 import { BookmarkCtrl, DROP_FAILED, REFRESH_FAILED } from './bookmark-ctrl'
+import { OFFLINE_TEXT } from '../shell/connection'
 import { bookmarksService } from './bookmarks-service'
 import { bookmarkOf, listReply, READER } from './testing/fixtures'
 
@@ -93,7 +94,7 @@ describe('BookmarkCtrl removing a bookmark', () => {
     const ctrl = new BookmarkCtrl()
     ctrl.remove(ctrl.bookmarks[1])
     expect(rowIds(ctrl)).toEqual([1, 3])
-    expect(ctrl.toast).toMatchObject({ shown: true, text: 'Bookmark removed', action: 'Undo' })
+    expect(ctrl.toast).toMatchObject({ shown: true, text: 'Removed from Bookmarks', action: 'Undo' })
     // The stored list changes only once the backend has dropped it.
     expect(JSON.parse(fakes.store.getItem('bookmarks')!)).toHaveLength(3)
     await vi.advanceTimersByTimeAsync(4999)
@@ -133,19 +134,36 @@ describe('BookmarkCtrl removing a bookmark', () => {
     expect(drops().map((r) => JSON.parse(r.params!.data!).unbookmark.id)).toEqual([1, 2, 3])
   })
 
-  it('a drop that fails brings the row back where it was and says so', async () => {
+  it.each([
+    ['with a connection', true, DROP_FAILED],
+    ['because the connection went', false, OFFLINE_TEXT],
+  ])('a drop that fails %s brings the row back where it was and says why', async (_n, online, text) => {
     fakes.store.setItem('bookmarks', JSON.stringify([bookmarkOf(1), bookmarkOf(2)]))
     const ctrl = new BookmarkCtrl()
     ctrl.remove(ctrl.bookmarks[0])
+    fakes.device.setOnline(online)
     ctrl.beforeLeave()
     drops()[0].fail('network')
     await vi.advanceTimersByTimeAsync(0)
     expect(rowIds(ctrl)).toEqual([1, 2])
-    expect(Overlay.state).toMatchObject({ visible: true, text: DROP_FAILED })
+    expect(Overlay.state).toMatchObject({ visible: true, text })
+    fakes.device.setOnline(true)
     // The next refresh may show it again: nothing holds it back any more.
     ctrl.afterEnter()
     listCalls()[0].respond(200, listReply(bookmarkOf(1), bookmarkOf(2)))
     await vi.advanceTimersByTimeAsync(0)
     expect(rowIds(ctrl)).toEqual([1, 2])
+  })
+
+  it('offline, a removal does not happen: the row stays, and the reader is told why', async () => {
+    fakes.store.setItem('bookmarks', JSON.stringify([bookmarkOf(1), bookmarkOf(2)]))
+    const ctrl = new BookmarkCtrl()
+    fakes.device.setOnline(false)
+    ctrl.remove(ctrl.bookmarks[0])
+    await vi.advanceTimersByTimeAsync(0)
+    expect(rowIds(ctrl)).toEqual([1, 2])
+    expect(ctrl.toast.shown).toBe(false)
+    expect(Overlay.state).toMatchObject({ visible: true, text: OFFLINE_TEXT })
+    expect(drops()).toHaveLength(0)
   })
 })

@@ -4,6 +4,7 @@ import { Analytics } from '../shell/analytics'
 import { nav } from '../shell/navigation'
 import { showLoading, showMessage } from '../shell/overlay/overlay'
 import { device } from '../shell/platform'
+import { saidOffline } from '../shell/connection'
 import { UndoToast } from '../shell/ui/undo-toast'
 import { bookmarkArticleId, type Bookmark } from './records'
 import { bookmarksService, type TakenBookmark } from './bookmarks-service'
@@ -31,10 +32,11 @@ export class BookmarkCtrl {
   private timer: ReturnType<typeof setTimeout> | undefined
   private readonly removals = new UndoToast<PendingDrop>({
     commit: ({ taken, user }) => {
-      // The row comes back on failure; the reader is told, since it did not go after all.
+      // The row comes back on failure; the reader is told, since it did not go after all, and why
+      // when the connection is the cause.
       bookmarksService()
         .drop(taken, user)
-        .catch(() => showMessage(DROP_FAILED, 2000))
+        .catch(() => saidOffline() || showMessage(DROP_FAILED, 2000))
     },
     restore: ({ taken }) => bookmarksService().putBack(taken),
   })
@@ -92,9 +94,10 @@ export class BookmarkCtrl {
    */
   remove(bookmark: Bookmark): void {
     this.removals.settle()
-    if (bookmark.id === undefined) return
+    // Offline the drop could not go: the row stays, and the reader is told why.
+    if (bookmark.id === undefined || saidOffline()) return
     const taken = bookmarksService().take(bookmark.id)
-    if (taken) this.removals.offer({ taken, user: userRef() }, 'Bookmark removed')
+    if (taken) this.removals.offer({ taken, user: userRef() }, 'Removed from Bookmarks')
   }
 
   /** Puts the removed bookmark back where it was; nothing is sent. Returns its id. */

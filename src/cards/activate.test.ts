@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakes, type Fakes } from '../shell/platform/testing'
 import { activateCards } from './activate'
 import { takeCards } from './markup'
@@ -34,6 +34,16 @@ describe('activateCards', () => {
     expect(root.innerHTML).toBe('<p>Seen at <a class="orv-card" role="button" tabindex="0">Mayo Clinic</a> and <a class="orv-card" role="button" tabindex="0">Boston</a>.</p>')
     const link = root.querySelector('.orv-card')!
     expect(link.getAttribute('role')).toBe('button')
+    expect(shown).toEqual([])
+  })
+
+  it('a body with names gets the sheets ready once it has painted; one without asks nothing', async () => {
+    const prepare = vi.fn()
+    presenter.prepare = prepare
+    live('<p>No names here.</p>')
+    live('<p>Seen at <card name="Mayo Clinic"></card>.</p>')
+    expect(prepare).not.toHaveBeenCalled()
+    await vi.waitFor(() => expect(prepare).toHaveBeenCalledOnce())
     expect(shown).toEqual([])
   })
 

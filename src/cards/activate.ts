@@ -2,6 +2,7 @@ import { CardState, type SheetPresenter } from './card-state'
 import type { CardAttributes } from './records'
 import { CARD_MARK, CARD_MARK_LENGTH, markedCard } from './markup'
 import { sheetHost } from './sheet-host'
+import { afterFirstPaint } from '../shell/platform/display'
 import './cards.css'
 
 /**
@@ -63,6 +64,9 @@ export function activateCards(root: HTMLElement, cards: readonly CardAttributes[
   }
   root.addEventListener('click', onTap)
   root.addEventListener('keydown', onKey)
+  // A first tap on a name then waits only for the backend, not for the sheet's code as well.
+  const prepare = presenter.prepare
+  if (prepare) afterFirstPaint(() => prepare.call(presenter))
   let cleaned = false
   return () => {
     if (cleaned) return

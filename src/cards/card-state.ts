@@ -24,6 +24,8 @@ export interface CardView {
 export interface SheetPresenter {
   show(card: CardState): void
   remove(card: CardState): void
+  /** Gets the sheets' code in ahead of a first tap (an article with names is on the screen). */
+  prepare?(): void
 }
 
 let nextId = 1

@@ -106,6 +106,22 @@ describe('the card sheet layer', () => {
     expect(card.view.shown).toBe(true)
   })
 
+  it('prepared ahead of a tap: the layer and the code come once, and a failed load is tried again', async () => {
+    hostLoading(() => (loads === 1 ? Promise.reject(new Error('offline')) : Promise.resolve({ default: Sheet })))
+    host.prepare()
+    await vi.advanceTimersByTimeAsync(0)
+    expect([sheetLayerWanted.value, loads]).toEqual([true, 1])
+    layer = mount(CardSheetLayer, { props: { host } })
+    expect(sheets()).toEqual([])
+    // The failed fetch is not kept: the tap loads again, and its sheet shows.
+    await opened('A')
+    expect(loads).toBe(2)
+    expect(sheets()).toEqual([['A', 'true']])
+    host.prepare()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(loads).toBe(2)
+  })
+
   it('without a layer on the page a sheet is not left open unseen', async () => {
     const card = await opened('A')
     await vi.advanceTimersByTimeAsync(LAYER_WAIT_MS + 10)

@@ -40,6 +40,15 @@ export class SheetHost implements SheetPresenter {
     )
   }
 
+  /** The sheet's code and its layer, fetched and put on the page before any sheet is asked for. */
+  prepare(): void {
+    wantSheetLayer()
+    this.loadLayout().catch(() => {
+      // Offline, say: the first tap tries again.
+      this.loading = undefined
+    })
+  }
+
   remove(card: CardState): void {
     this.sheets.remove(card)
   }

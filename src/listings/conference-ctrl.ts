@@ -8,7 +8,9 @@ import { device } from '../shell/platform'
 import { showMessage } from '../shell/overlay/overlay'
 import { calendarEntry, type CalendarEntry } from './calendar-entry'
 import { conferenceService } from './conference-service'
-import { conferenceShareSubject, place, shareMessage } from './conference-format'
+import { conferenceRow, conferenceShareSubject, place, shareMessage } from './conference-format'
+import { connection, onReconnect } from '../shell/connection'
+import { sameId } from '../shell/edge'
 import { long } from './dates'
 import { readDate, textOf, type ConferenceRow } from './records'
 
@@ -17,22 +19,74 @@ export const CALENDAR_FAILED = "Couldn't add to calendar. Please try again."
 /** The calendar file's code, a chunk of its own. */
 const calendarFile = () => import('./calendar-file')
 
-/** The detail screen of the conference opened last. */
+/**
+ * Why the detail shows no conference: none yet (`idle`), the list is being fetched to find it,
+ * it is in no list (`gone`), or it could not be looked for without a connection (`offline`).
+ */
+export type DetailLookup = 'idle' | 'fetching' | 'gone' | 'offline'
+
+/** The detail screen of the conference opened last, or (opened by its address) of its id in the cached list. */
 export class ConferenceCtrl implements ScreenHandler {
-  private readonly active = shallowRef<ConferenceRow | undefined>(conferenceService().getActiveConference())
+  private readonly id: string
+  private readonly active = shallowRef<ConferenceRow | undefined>()
   private readonly entry = computed<CalendarEntry | undefined>(() => (this.active.value ? calendarEntry(this.active.value) : undefined))
   private readonly calendarWork = shallowRef<'idle' | 'working'>('idle')
+  private readonly lookupState = shallowRef<DetailLookup>('idle')
+  private readonly stopWatching: () => void
 
-  constructor(_ctx?: ScreenContext) {}
+  constructor(ctx?: ScreenContext) {
+    this.id = ctx?.params.conferenceId ?? ''
+    this.active.value = this.find()
+    // Connected again: a conference that could not be looked for is looked for now.
+    this.stopWatching = onReconnect(() => {
+      if (this.lookupState.value === 'offline') void this.lookForIt()
+    })
+  }
 
-  /** The parameter is not looked up: the screen shows the conference opened last. */
+  destroy(): void {
+    this.stopWatching()
+  }
+
+  /** The conference opened last; without one (a reload, a shared address), the cached list's by the id. */
+  private find(): ConferenceRow | undefined {
+    const service = conferenceService()
+    const active = service.getActiveConference()
+    if (active) return active
+    const record = service.conferences().find((c) => sameId(c.id, this.id))
+    return record && conferenceRow(record)
+  }
+
   beforeEnter(): void {
-    this.active.value = conferenceService().getActiveConference()
+    this.active.value = this.find()
+    if (!this.active.value) void this.lookForIt()
+  }
+
+  /** Not in the cached list: the list is fetched once (it may be older than the conference), then looked through again. */
+  private async lookForIt(): Promise<void> {
+    if (this.lookupState.value === 'fetching') return
+    if (!connection().online) {
+      this.lookupState.value = 'offline'
+      return
+    }
+    this.lookupState.value = 'fetching'
+    try {
+      await conferenceService().getConferences()
+    } catch {
+      // The cached list stays as it was; the detail says the conference is not in it.
+    }
+    this.active.value = this.find()
+    this.lookupState.value = this.active.value ? 'idle' : connection().online ? 'gone' : 'offline'
+    if (this.active.value) this.afterEnter()
   }
 
   /** Fetched while the reader looks at the conference, so a tap works at once, offline too. */
   afterEnter(): void {
     if (this.canAddToCalendar) calendarFile().catch(() => undefined)
+  }
+
+  /** Why no conference is shown. */
+  get lookup(): DetailLookup {
+    return this.lookupState.value
   }
 
   get conference(): ConferenceRow | undefined {

@@ -182,7 +182,7 @@ describe('search as you type', () => {
     expect(fakes.analytics.events.filter((e) => e.event === 'Search Conferences')).toHaveLength(1)
   })
 
-  it('without a connection sends nothing, keeps the list and says so; an emptied box says nothing', async () => {
+  it('without a connection sends nothing, keeps the list and says so once, with a note while it lasts; an emptied box says nothing', async () => {
     const ctrl = fresh()
     void ctrl.input('a')
     searches()[0].respond(200, { results: [conference({ id: 5 })] })
@@ -191,13 +191,17 @@ describe('search as you type', () => {
     await ctrl.input('ab')
     await flush()
     expect(searches()).toHaveLength(1)
-    expect([ctrl.state.search, ctrl.pending.value]).toEqual(['error', false])
+    expect([ctrl.state.search, ctrl.pending.value, ctrl.state.offline]).toEqual(['error', false, true])
     expect(ctrl.lines.value.map((l) => l.key)).toEqual([5])
     expect(Overlay.state).toMatchObject({ visible: true, text: "You're offline. Try again when you're connected.", backdrop: false })
     Overlay.hide()
+    // Typing on: the note says it, no message at every letter.
+    await ctrl.input('abc')
+    await flush()
+    expect([Overlay.state.visible, ctrl.state.offline]).toEqual([false, true])
     await ctrl.input('')
     await flush()
-    expect([searches().length, Overlay.state.visible]).toEqual([1, false])
+    expect([searches().length, Overlay.state.visible, ctrl.state.offline]).toEqual([1, false, false])
     expect(ctrl.lines.value.map((l) => l.key)).toEqual([1, 2])
 
     // A search that fails because the connection went while it ran says the same.
@@ -207,7 +211,15 @@ describe('search as you type', () => {
     searches()[1].fail('network')
     await typed
     await flush()
-    expect(Overlay.state.text).toBe("You're offline. Try again when you're connected.")
+    expect([Overlay.state.text, ctrl.state.offline]).toEqual(["You're offline. Try again when you're connected.", true])
+
+    // Connected again, the keyword in the box is searched by itself.
+    fakes.device.setOnline(true)
+    await flush()
+    expect(searches().map((r) => r.params?.keyword)).toEqual(['a', 'heart', 'heart'])
+    searches()[2].respond(200, { results: [conference({ id: 7 })] })
+    await flush()
+    expect([ctrl.state.offline, ctrl.lines.value.map((l) => l.key)]).toEqual([false, [7]])
   })
 
   it('deleting the last character searches for nothing and shows the main list', async () => {

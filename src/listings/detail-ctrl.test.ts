@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { installFakes, type Fakes } from '../shell/platform/testing'
+import { installFakes, type Fakes, type RecordedRequest } from '../shell/platform/testing'
 import { installFakeNav } from '../shell/navigation'
 import { Overlay } from '../shell/overlay/overlay'
 import ICAL from 'ical.js'
@@ -40,6 +40,52 @@ describe('the conference detail screen', () => {
       'March 15, 2027',
     ])
     expect(open({ deadline: '0001-01-01T00:00:00' }).deadline).toBe('Not Available')
+  })
+
+  describe('opened by its address, with no conference opened before (a reload, a shared link)', () => {
+    const enter = (conferenceId: string) => {
+      const ctrl = new ConferenceCtrl({ state: 'main.conferences.detail', params: { conferenceId } })
+      ctrl.beforeEnter()
+      return ctrl
+    }
+    const listCalls = () => fakes.http.requests.filter((r) => r.url.endsWith('/conferences'))
+
+    it('finds it in the cached list by its id, formatted as when opened from the list', () => {
+      fakes = installFakes({ conferences: JSON.stringify([conference({ id: 4 }), conference({ id: 5, title: 'Heart Week', city: 'BOSTON' })]) })
+      const ctrl = enter('5')
+      expect([ctrl.conference?.title, ctrl.conference?.city, ctrl.lookup]).toEqual(['Heart Week', 'Boston', 'idle'])
+      expect(listCalls()).toHaveLength(0)
+    })
+
+    it('the conference opened last still comes first, whatever the address says', () => {
+      fakes = installFakes({ conferences: JSON.stringify([conference({ id: 5, title: 'Cached' })]) })
+      conferenceService().setActiveConference(conferenceRow(conference({ id: 9, title: 'Opened' })))
+      expect(enter('5').conference?.title).toBe('Opened')
+    })
+
+    it.each([
+      ['in the fetched list', (r: RecordedRequest) => r.respond(200, [conference({ id: 5, title: 'Fetched' })]), 'idle', 'Fetched'],
+      ['in no list', (r: RecordedRequest) => r.respond(200, [conference({ id: 6 })]), 'gone', undefined],
+      ['the fetch failing', (r: RecordedRequest) => r.respond(500, {}), 'gone', undefined],
+    ])('not in the cached list: the list is fetched and looked through again, %s', async (_n, answer, lookup, title) => {
+      const ctrl = enter('5')
+      expect(ctrl.lookup).toBe('fetching')
+      answer(listCalls()[0])
+      await vi.advanceTimersByTimeAsync(0)
+      expect([ctrl.lookup, ctrl.conference?.title]).toEqual([lookup, title])
+    })
+
+    it('offline it says so, and looks again once the connection is back', async () => {
+      fakes.device.setOnline(false)
+      const ctrl = enter('5')
+      expect([ctrl.lookup, listCalls()]).toEqual(['offline', []])
+      fakes.device.setOnline(true)
+      await vi.advanceTimersByTimeAsync(0)
+      listCalls()[0].respond(200, [conference({ id: 5, title: 'Back online' })])
+      await vi.advanceTimersByTimeAsync(0)
+      expect([ctrl.lookup, ctrl.conference?.title]).toEqual(['idle', 'Back online'])
+      ctrl.destroy()
+    })
   })
 
   it.each([

@@ -1,6 +1,6 @@
 import { Analytics } from '../shell/analytics'
 import { Overlay } from '../shell/overlay/overlay'
-import { connection, saidOffline } from '../shell/connection'
+import { connection, onReconnect, saidOffline } from '../shell/connection'
 import type { ListState } from './list-state'
 
 export interface SearchSource<T> {
@@ -14,6 +14,8 @@ export interface SearchState<T> {
   results: T[]
   /** The latest search sent. */
   search: ListState
+  /** The typed keyword could not be searched for want of a connection: the main list shows meanwhile. */
+  offline: boolean
 }
 
 /**
@@ -24,12 +26,18 @@ export interface SearchState<T> {
 export class KeywordSearch<T> {
   private sent = 0
   private clearTimer: ReturnType<typeof setTimeout> | undefined
+  private readonly stopWatching: () => void
 
   constructor(
     private readonly state: SearchState<T>,
     private readonly source: () => SearchSource<T>,
     private readonly event: string,
-  ) {}
+  ) {
+    // Connected again: the keyword that could not be searched is searched now.
+    this.stopWatching = onReconnect(() => {
+      if (this.state.offline && this.state.keyword !== '') void this.input(this.state.keyword)
+    })
+  }
 
   /** The reader changed the box's text. */
   input(text: string): Promise<void> {
@@ -41,7 +49,7 @@ export class KeywordSearch<T> {
     // The box stays in view, undimmed, while the reader types on.
     if (!connection().online) {
       this.state.search = 'error'
-      if (text !== '') saidOffline(true)
+      this.saidOffline(text)
       return Promise.resolve()
     }
     this.state.search = 'loading'
@@ -50,15 +58,23 @@ export class KeywordSearch<T> {
         if (mine !== this.sent) return
         this.state.results = results
         this.state.search = 'done'
+        this.state.offline = false
         Analytics.track(this.event, { keyword: text })
       },
       () => {
         // The shown list and the results stay as they were.
         if (mine !== this.sent) return
         this.state.search = 'error'
-        if (text !== '') saidOffline(true)
+        if (!connection().online) this.saidOffline(text)
       },
     )
+  }
+
+  /** Told once as the reader types on; the screen's note says it for as long as it holds. */
+  private saidOffline(text: string): void {
+    const told = this.state.offline
+    this.state.offline = text !== ''
+    if (this.state.offline && !told) saidOffline(true)
   }
 
   /** The clear button: a short loading overlay, then an empty box, without a search. */
@@ -68,10 +84,12 @@ export class KeywordSearch<T> {
     this.clearTimer = setTimeout(() => {
       this.clearTimer = undefined
       this.state.keyword = ''
+      this.state.offline = false
     }, 200)
   }
 
   destroy(): void {
     if (this.clearTimer !== undefined) clearTimeout(this.clearTimer)
+    this.stopWatching()
   }
 }

@@ -31,6 +31,7 @@ export abstract class ListingCtrl<T, R> implements ScreenHandler {
     rows: [],
     refresh: 'idle',
     search: 'idle',
+    offline: false,
   })
   private readonly searcher: KeywordSearch<T>
   private hideTimer: ReturnType<typeof setTimeout> | undefined

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
-import { installFakes, type Fakes } from '../shell/platform/testing'
+import { installFakes, type Fakes, type RecordedRequest } from '../shell/platform/testing'
 import { installFakeNav } from '../shell/navigation'
 import { Overlay } from '../shell/overlay/overlay'
 import { BookmarkArticleCtrl } from '../bookmarks/bookmark-article-ctrl'
@@ -98,25 +98,69 @@ describe('article screens: entry', () => {
     expect(fakes.analytics.eventNames()).toEqual(['Open News', 'Open News'])
   })
 
-  it.each([
-    ['news, the section has gone', { news: JSON.stringify(cache(section(8, [story]))) }, () => FORMS.news.open()],
-    ['news, the article has gone', FORMS.news.stored, () => FORMS.news.open('43')],
-    ['trend, no trending list', { news: JSON.stringify(cache(section(7, [story]))) }, () => FORMS.trend.open()],
-    ['trend, no such trending article', FORMS.trend.stored, () => FORMS.trend.open('43')],
-    ['bookmark, no bookmark with that id', FORMS.bookmark.stored, () => FORMS.bookmark.open('9')],
-    ['bookmark, its id differs from its article', { bookmarks: JSON.stringify([bookmarkOf(42, {}, 'b-42')]) }, () => FORMS.bookmark.open()],
-  ])('%s: an empty screen, the overlay hidden, the buttons inert', async (_n, stored, open) => {
+  const MISSING = [
+    ['news, the section has gone', { news: JSON.stringify(cache(section(8, [story]))) }, () => FORMS.news.open(), '42'],
+    ['news, the article has gone', FORMS.news.stored, () => FORMS.news.open('43'), '43'],
+    ['trend, no trending list', { news: JSON.stringify(cache(section(7, [story]))) }, () => FORMS.trend.open(), '42'],
+    ['trend, no such trending article', FORMS.trend.stored, () => FORMS.trend.open('43'), '43'],
+    ['bookmark, no bookmark with that id', FORMS.bookmark.stored, () => FORMS.bookmark.open('9'), '9'],
+    ['bookmark, its id differs from its article', { bookmarks: JSON.stringify([bookmarkOf(42, {}, 'b-42')]) }, () => FORMS.bookmark.open(), '42'],
+  ] as const
+
+  it.each(MISSING)('%s: the backend is asked for it, the overlay hidden and the buttons inert meanwhile; its reply is shown', async (name, stored, open, id) => {
     setup(stored)
     const ctrl = open()
     await vi.advanceTimersByTimeAsync(0)
-    expect(ctrl.view.article).toBeUndefined()
-    expect(Overlay.state.visible).toBe(false)
+    expect([ctrl.view.article, ctrl.view.lookup, Overlay.state.visible]).toEqual([undefined, 'fetching', false])
+    const asked = posts('articles/one')
+    expect(asked.map((r) => [r.method, r.params])).toEqual([['GET', { email: 'ann@example.org', id }]])
     ctrl.share()
     ctrl.email()
     await ctrl.bookmark()
-    expect(fakes.http.requests).toHaveLength(0)
-    expect(fakes.analytics.events).toEqual([])
+    expect(fakes.http.requests).toHaveLength(1)
     expect([...fakes.device.callsOf('share'), ...fakes.device.callsOf('composeEmail')]).toEqual([])
+
+    const fetched = article({ id: Number(id), title: 'From the backend', bookmark: true })
+    asked[0].respond(200, { success: true, article: fetched })
+    await vi.advanceTimersByTimeAsync(0)
+    expect([ctrl.view.lookup, ctrl.view.article?.title, ctrl.view.article?.bookmark]).toEqual(['found', 'From the backend', true])
+    // Opening it means what it means on this screen: the news screen marks it read.
+    expect(posts('articles/read')).toHaveLength(name.startsWith('news') ? 1 : 0)
+    ctrl.share()
+    expect(fakes.device.callsOf('share')).toHaveLength(1)
+  })
+
+  it.each([
+    ['the backend does not have it', (r: RecordedRequest) => r.respond(404, { success: false, message: 'Unknown article' }), 'gone'],
+    ['a backend without the call does not answer', (r: RecordedRequest) => r.fail('network'), 'gone'],
+    ['a reply without an article', (r: RecordedRequest) => r.respond(200, { success: true }), 'gone'],
+    ['the connection went meanwhile', (r: RecordedRequest) => (fakes.device.setOnline(false), r.fail('network')), 'offline'],
+  ])('news, not in the cache, %s: %s', async (_n, answer, lookup) => {
+    setup(FORMS.news.stored)
+    const ctrl = FORMS.news.open('43')
+    answer(posts('articles/one')[0])
+    await vi.advanceTimersByTimeAsync(0)
+    expect([ctrl.view.article, ctrl.view.lookup, Overlay.state.visible]).toEqual([undefined, lookup, false])
+    expect(posts('articles/read')).toHaveLength(0)
+  })
+
+  it('offline, an article no cache holds waits for the connection, then is fetched', async () => {
+    setup(FORMS.news.stored)
+    fakes.device.setOnline(false)
+    const ctrl = FORMS.news.open('43')
+    await vi.advanceTimersByTimeAsync(0)
+    expect([ctrl.view.lookup, posts('articles/one')]).toEqual(['offline', []])
+    fakes.device.setOnline(true)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(ctrl.view.lookup).toBe('fetching')
+    posts('articles/one')[0].respond(200, { success: true, article: article({ id: 43 }) })
+    await vi.advanceTimersByTimeAsync(0)
+    expect([ctrl.view.lookup, ctrl.view.article?.id]).toEqual(['found', 43])
+    // Entered again, it shows what it fetched without asking again.
+    ctrl.beforeEnter()
+    ctrl.afterEnter()
+    await vi.advanceTimersByTimeAsync(0)
+    expect([ctrl.view.article?.id, posts('articles/one')]).toEqual([43, [expect.anything()]])
   })
 })
 
@@ -249,6 +293,59 @@ describe('article screens: bookmark toggle', () => {
   })
 })
 
+describe('article screens: what a bookmark tap did, with Undo', () => {
+  it.each(FORM_NAMES)('%s: says it, Undo sends the opposite call once and says nothing more; a refused tap offers none', async (form) => {
+    setup(FORMS[form].stored)
+    const ctrl = FORMS[form].open()
+    await vi.advanceTimersByTimeAsync(0)
+    ctrl.view.article!.bookmark = false
+    const add = ctrl.bookmark()
+    posts('articles/bookmark').at(-1)!.respond(200, {})
+    await add
+    expect(ctrl.toast).toMatchObject({ shown: true, text: 'Saved to Bookmarks', action: 'Undo' })
+
+    ctrl.undoBookmark()
+    expect(ctrl.toast.shown).toBe(false)
+    const undo = posts('articles/unbookmark')
+    expect(undo).toHaveLength(1)
+    undo[0].respond(200, {})
+    await vi.advanceTimersByTimeAsync(0)
+    expect(ctrl.view.article!.bookmark).toBe(false)
+    expect(ctrl.toast.shown).toBe(false)
+
+    const drop = ctrl.bookmark()
+    posts('articles/bookmark').at(-1)!.respond(500, {})
+    await drop
+    expect(ctrl.toast.shown).toBe(false)
+
+    // Removing says so too; leaving the screen puts the toast away, the change standing.
+    ctrl.view.article!.bookmark = true
+    const remove = ctrl.bookmark()
+    posts('articles/unbookmark').at(-1)!.respond(200, {})
+    await remove
+    expect(ctrl.toast).toMatchObject({ shown: true, text: 'Removed from Bookmarks' })
+    const sent = fakes.http.requests.length
+    ctrl.beforeLeave()
+    expect(ctrl.toast.shown).toBe(false)
+    expect(fakes.http.requests.filter((r) => r.method === 'POST').length).toBe(fakes.http.requests.slice(0, sent).filter((r) => r.method === 'POST').length)
+  })
+})
+
+describe('article screens: Listen', () => {
+  it('reads the title, then the body as text with its cards as their names; stops when the screen is left', async () => {
+    const body = 'Seen at <card name="Mayo Clinic" mid="/m/1">the clinic</card> today.\nMore <b>news</b>.'
+    setup({ news: JSON.stringify(cache(section(7, [article({ id: 42, title: 'Heart news', fullText: body })]))) })
+    const ctrl = FORMS.news.open()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(ctrl.listen.available).toBe(true)
+    await ctrl.listen.start()
+    expect(fakes.speech.spoken).toEqual(['Heart news.\nSeen at Mayo Clinic today.\nMore news.'])
+    expect(ctrl.listen.view.status).toBe('reading')
+    ctrl.beforeLeave()
+    expect([ctrl.listen.view.status, fakes.speech.speaking]).toEqual(['idle', false])
+  })
+})
+
 function deferred() {
   let resolve!: () => void
   let reject!: (e: unknown) => void
@@ -266,7 +363,7 @@ describe('toggleBookmark', () => {
     ['drops when true, succeeds', true, 'drop', true, false],
     ['drops when true, fails', true, 'drop', false, true],
   ] as const)('%s', async (_n, before, expectedCall, ok, after) => {
-    const view = reactive<ArticleView>({ article: { id: 1, bookmark: before }, ui: false })
+    const view = reactive<ArticleView>({ article: { id: 1, bookmark: before }, lookup: 'found', ui: false })
     const calls: string[] = []
     const d = deferred()
     const done = toggleBookmark(view, {
@@ -285,7 +382,7 @@ describe('toggleBookmark', () => {
   })
 
   it('ignores taps while locked and without an article', async () => {
-    const view = reactive<ArticleView>({ article: { id: 1 }, ui: false })
+    const view = reactive<ArticleView>({ article: { id: 1 }, lookup: 'found', ui: false })
     let n = 0
     const d = deferred()
     const calls = { add: () => (n++, d.promise), drop: () => (n++, d.promise) }
@@ -294,7 +391,7 @@ describe('toggleBookmark', () => {
     expect(n).toBe(1)
     d.resolve()
     await first
-    await toggleBookmark(reactive<ArticleView>({ article: undefined, ui: false }), calls)
+    await toggleBookmark(reactive<ArticleView>({ article: undefined, lookup: 'found', ui: false }), calls)
     expect(n).toBe(1)
   })
 })

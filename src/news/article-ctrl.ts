@@ -1,18 +1,31 @@
-import { reactive } from 'vue'
+import { reactive, ref } from 'vue'
 import { bookmarksService } from '../bookmarks/bookmarks-service'
 import { newsReadWatcher } from '../shell/analytics'
 import { openArticle } from '../shell/browser'
 import { nav } from '../shell/navigation'
 import type { ScreenHandler } from '../shell/navigation/types'
 import { Overlay, showLoading, showMessage } from '../shell/overlay/overlay'
-import { saidOffline } from '../shell/connection'
+import { connection, onReconnect, saidOffline } from '../shell/connection'
 import { device } from '../shell/platform'
+import { speech } from '../shell/platform/speech'
+import { Listen } from './listen'
+import { UndoToast } from '../shell/ui/undo-toast'
+import { markupText, purifierReady, storyText } from './sanitize'
+import { fetchArticle } from './one-article'
 import type { Article } from './records'
+
+/**
+ * Where the shown article came from, or why there is none: `found` (a cache, or the backend when
+ * no cache held it), `fetching` it from the backend, `gone` (the backend does not have it, or did
+ * not answer), `offline` (it can be fetched once the connection is back).
+ */
+export type ArticleLookup = 'found' | 'fetching' | 'gone' | 'offline'
 
 /** The state `news-article.vue` shows. */
 export interface ArticleView {
-  /** The article shown; absent shows the empty layout (no title, body or end buttons). */
+  /** The article shown; absent shows why (`lookup`) in place of title, body and buttons. */
   article: Article | undefined
+  lookup: ArticleLookup
   /** The `ui` lock: a bookmark or unbookmark call of this screen is outstanding. */
   ui: boolean
 }
@@ -24,6 +37,8 @@ export interface BookmarkCalls {
 
 /** What tells the three article screens apart: where the article comes from and what goes with it. */
 export interface ArticleSource extends BookmarkCalls {
+  /** The article id of the screen's address. */
+  id: string
   find(): Article | undefined
   /**
    * `creation`: the article is found once, when the screen is made, and entering does nothing.
@@ -65,6 +80,24 @@ export async function toggleBookmark(view: ArticleView, calls: BookmarkCalls): P
 
 const ignore = () => undefined
 
+export const LISTEN_FAILED = "Couldn't read this story aloud."
+export const SAVED = 'Saved to Bookmarks'
+export const REMOVED = 'Removed from Bookmarks'
+
+/** Which change the toast offers to take back: a bookmark made (true) or removed (false). */
+interface BookmarkChange {
+  article: Article
+  added: boolean
+}
+
+/** What Listen reads: the title, then the body as text (its cards as their names). */
+export function spokenText(article: Article): string {
+  const title = markupText(article.title)
+  const body = storyText(article.fullText)
+  if (!title) return body
+  return `${title}${/[.!?:]$/.test(title) ? '' : '.'}\n${body}`
+}
+
 const TEXTS = {
   signed: {
     share: (a: Article) => ({ message: `${a.title ?? ''}\n\nSent from Orvessa.\n\n`, subject: 'Read this article', url: a.link }),
@@ -81,11 +114,41 @@ const TEXTS = {
  * events itself ("Share All", "Bookmark", "Bookmark End", "Share via Email").
  */
 export class ArticleCtrl implements ScreenHandler {
-  readonly view: ArticleView = reactive({ article: undefined, ui: false })
+  readonly view: ArticleView = reactive({ article: undefined, lookup: 'found', ui: false })
+  /** Counts the entries that found what to show: each moves the reader's focus to the story. */
+  readonly entered = ref(0)
+  /**
+   * Says what a bookmark tap did, with Undo: the call has been made, so taking it back is the
+   * opposite call, for the same story.
+   */
+  private readonly changes = new UndoToast<BookmarkChange>({
+    commit: ignore,
+    restore: ({ article, added }) => {
+      if (this.view.article === article && (article.bookmark === true) === added) void this.bookmark(false)
+    },
+  })
+  /** The toast of the last bookmark change. */
+  readonly toast = this.changes.view
   private readonly watchScroll = newsReadWatcher()
+  /** The article the backend gave when no cache held it: shown again at each entry. */
+  private fetched: Article | undefined
+  private readonly stopWatching: () => void
+  /** Reads the shown story aloud; stopped when the screen is left, not when the phone locks. */
+  readonly listen = new Listen(
+    speech(),
+    async () => {
+      await purifierReady()
+      return this.view.article ? spokenText(this.view.article) : ''
+    },
+    () => showMessage(LISTEN_FAILED, 2000),
+  )
 
   constructor(private readonly source: ArticleSource) {
     if (source.statusBar && device().hasStatusBar) device().statusBarStyle(source.statusBar)
+    // Connected again: an article that could not be fetched for want of a connection is fetched now.
+    this.stopWatching = onReconnect(() => {
+      if (this.view.lookup === 'offline') void this.fetch()
+    })
     if (source.lookup === 'creation') {
       Overlay.hide()
       this.show()
@@ -97,23 +160,66 @@ export class ArticleCtrl implements ScreenHandler {
   }
 
   afterEnter(): void {
-    if (this.source.lookup !== 'entry') return
+    if (this.source.lookup !== 'entry') {
+      this.entered.value++
+      return
+    }
     const article = this.show()
+    this.entered.value++
     const opened = this.source.opened
     if (!opened) return Overlay.hide()
     setTimeout(() => {
       Overlay.hide()
-      // Nothing was opened when the article has left the cache meanwhile.
+      // Nothing was opened when the article has left the cache meanwhile; a fetched one reports its opening when it comes.
       if (article) opened()
     }, 0)
   }
 
-  /** The record inside its cache, so the flag taken from the bookmarks is seen there too. */
+  /** The record inside its cache, so the flag taken from the bookmarks is seen there too; else the backend's. */
   private show(): Article | undefined {
-    const article = this.source.find()
-    if (article) article.bookmark = bookmarksService().isBookmarked(article.id)
-    this.view.article = article
-    return article
+    const article = this.source.find() ?? this.fetched
+    if (article) {
+      if (article !== this.fetched) article.bookmark = bookmarksService().isBookmarked(article.id)
+      this.view.article = article
+      this.view.lookup = 'found'
+      return article
+    }
+    this.view.article = undefined
+    void this.fetch()
+    return undefined
+  }
+
+  /** No cache holds the article: the backend is asked for it. */
+  private async fetch(): Promise<void> {
+    if (this.view.lookup === 'fetching') return
+    if (!connection().online) {
+      this.view.lookup = 'offline'
+      return
+    }
+    this.view.lookup = 'fetching'
+    try {
+      const article = await fetchArticle(this.source.id)
+      // The backend knows the reader's bookmarks; the cache may have missed a change made elsewhere.
+      article.bookmark = article.bookmark === true || bookmarksService().isBookmarked(article.id)
+      this.fetched = article
+      this.view.article = article
+      this.view.lookup = 'found'
+      this.entered.value++
+      this.source.opened?.()
+    } catch {
+      this.view.lookup = connection().online ? 'gone' : 'offline'
+    }
+  }
+
+  beforeLeave(): void {
+    this.listen.stop()
+    this.changes.settle()
+  }
+
+  destroy(): void {
+    this.stopWatching()
+    this.listen.stop()
+    this.changes.settle()
   }
 
   goBack(): void {
@@ -131,12 +237,29 @@ export class ArticleCtrl implements ScreenHandler {
   }
 
   /** Both bookmark buttons, for the shown article. */
-  async bookmark(): Promise<void> {
-    if (this.view.ui || !this.view.article || saidOffline()) return
-    const adding = this.view.article.bookmark !== true
+  async bookmark(offerUndo = true): Promise<void> {
+    const article = this.view.article
+    if (this.view.ui || !article || saidOffline()) return
+    const adding = article.bookmark !== true
+    // A tap while the toast of the change before is up stands for itself.
+    this.changes.settle()
     const outcome = await toggleBookmark(this.view, this.source)
     if (outcome === 'changed' && this.source.syncBookmarks) bookmarksService().updateBookmarks().catch(ignore)
+    if (outcome === 'changed' && offerUndo) this.changes.offer({ article, added: adding }, adding ? SAVED : REMOVED)
     if (outcome === 'failed' && !saidOffline()) showMessage(adding ? "Couldn't bookmark this story. Please try again." : "Couldn't remove the bookmark. Please try again.", 2000)
+  }
+
+  /** The toast's Undo: the bookmark goes back to how it was. */
+  undoBookmark(): void {
+    this.changes.undo()
+  }
+
+  holdToast(): void {
+    this.changes.hold()
+  }
+
+  releaseToast(): void {
+    this.changes.release()
   }
 
   /** "Read the full story". */

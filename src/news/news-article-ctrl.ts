@@ -12,6 +12,7 @@ export class NewsArticleCtrl extends ArticleCtrl {
     const key = ctx.params.categoryId ?? ''
     const newsId = ctx.params.newsId ?? ''
     super({
+      id: newsId,
       lookup: 'entry',
       find: () =>
         newsService()

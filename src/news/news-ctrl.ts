@@ -12,7 +12,7 @@ import { UndoToast } from '../shell/ui/undo-toast'
 import { findStories, NOTHING_FOUND, type Found } from './find'
 import { newsService, type TakenStory } from './news-service'
 import { refreshWithFeedback } from './refresh'
-import { markupText } from './sanitize'
+import { markupText, storyText } from './sanitize'
 import { sectionKeyText, type Article, type HeldDiscard, type Id, type NewsCache, type Section, type SectionKey } from './records'
 
 export { transitions } from './refresh'
@@ -105,7 +105,7 @@ export class NewsCtrl implements ScreenHandler {
 
   /** The stories of the cached feed and the bookmarks that match the search (none read without one). */
   readonly findings = computed(() =>
-    this.searching.value ? findStories(this.state.news, bookmarksService().bookmarks, this.state.query, markupText) : NOTHING_FOUND,
+    this.searching.value ? findStories(this.state.news, bookmarksService().bookmarks, this.state.query, markupText, storyText) : NOTHING_FOUND,
   )
 
   readonly view = computed<FeedView>(() => {

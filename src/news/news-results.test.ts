@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import NewsResults from './news-results.vue'
 import { findStories } from './find'
@@ -23,5 +23,18 @@ describe('news-results', () => {
     const wrapper = mount(NewsResults, { props: { findings, query: ' zebra ' } })
     expect(wrapper.find('.heading').text()).toBe('No stories match “zebra”.')
     expect(wrapper.find('ul').exists()).toBe(false)
+  })
+
+  it('draws a screenful with the key and the rest of the matches right after that frame', async () => {
+    const many = Array.from({ length: 30 }, (_, i) => article({ id: i + 1, title: `Heart study ${i + 1}`, summary: '' }))
+    const findings = findStories(cache(section(1, many)), [], 'heart', (m) => m ?? '')
+    const wrapper = mount(NewsResults, { props: { findings, query: 'heart' } })
+    expect(wrapper.findAll('li.item')).toHaveLength(8)
+    expect(wrapper.find('.heading').text()).toBe('30 stories')
+    await vi.waitFor(() => expect(wrapper.findAll('li.item')).toHaveLength(30))
+    // A new key starts again from a screenful.
+    await wrapper.setProps({ findings: findStories(cache(section(1, many)), [], 'heart stu', (m) => m ?? '') })
+    expect(wrapper.findAll('li.item')).toHaveLength(8)
+    await vi.waitFor(() => expect(wrapper.findAll('li.item')).toHaveLength(30))
   })
 })

@@ -9,6 +9,7 @@ export class NewsTrendCtrl extends ArticleCtrl {
   constructor(ctx: ScreenContext) {
     const newsId = ctx.params.newsId ?? ''
     super({
+      id: newsId,
       lookup: 'creation',
       find: () => {
         const trending = newsService().news.trending

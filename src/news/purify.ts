@@ -2,9 +2,10 @@
 // text and need none of it, so it is fetched with the first markup that does (see sanitize.ts), or
 // with the article screen, whose body always goes through it.
 import DOMPurify from 'dompurify'
-import { CARD_ATTRIBUTES, takeCards } from '../cards/markup'
+import { CARD_ATTRIBUTES, readableText, takeCards } from '../cards/markup'
 import type { CardAttributes } from '../cards/records'
 import { BREAK_CLASS, providePurifier, remember, type BodyMarkup } from './sanitize'
+import { afterFirstPaint } from '../shell/platform/display'
 
 const CARD_ATTRS = [...CARD_ATTRIBUTES]
 
@@ -38,7 +39,11 @@ function purifyMarkup(text: string): string {
   return DOMPurify.sanitize(text, CONFIG) as unknown as string
 }
 
-providePurifier(purifyMarkup)
+providePurifier(purifyMarkup, readableText)
+
+// One small story's worth of markup once the page is idle: the sanitizer's code is compiled then,
+// not during the first story a reader opens.
+afterFirstPaint(() => void purifyMarkup('<p>A <b>b</b> <i>c</i> <card name="d" notable="e" mid="f">d</card><br></p>'))
 
 const NO_CARDS: readonly CardAttributes[] = Object.freeze([])
 const bodies = new Map<string, BodyMarkup>()

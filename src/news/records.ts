@@ -77,6 +77,11 @@ export function readRefreshReply(data: unknown): JsonObject {
   return isJsonObject(data) ? data : {}
 }
 
+/** The article of an `articles/one` reply, as it came; undefined when the reply holds none. */
+export function readOneArticle(data: unknown): Article | undefined {
+  return isJsonObject(data) && isJsonObject(data.article) ? (data.article as Article) : undefined
+}
+
 /** The news feed words its notice by this: any `articles` member, whatever its value. */
 export function replyHasArticles(data: unknown): boolean {
   return isJsonObject(data) && Object.prototype.hasOwnProperty.call(data, 'articles')

@@ -1,6 +1,7 @@
 import { AppSettings } from './settings'
 import { http } from './platform'
 import { HttpFailure, type CancelToken, type HttpMethod, type HttpReply } from './platform/http'
+import { isJsonObject } from './edge'
 
 /**
  * What a call's reply must be to count as the backend's answer: a JSON object (most calls), a JSON
@@ -29,10 +30,8 @@ export function envelope(fields: Record<string, unknown>): string {
 }
 
 function hasForm(data: unknown, form: ReplyForm): boolean {
-  if (form === 'list') return Array.isArray(data)
-  if (form === 'object') return data !== null && typeof data === 'object' && !Array.isArray(data)
   // The adapter hands over a body that is not JSON as its text; JSON texts arrive parsed.
-  return typeof data !== 'string'
+  return form === 'list' ? Array.isArray(data) : form === 'object' ? isJsonObject(data) : typeof data !== 'string'
 }
 
 /**

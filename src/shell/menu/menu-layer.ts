@@ -4,7 +4,8 @@ import { onReset } from '../single'
 /**
  * The side menu comes in two steps a start never waits for: its frame (the menu element, which
  * answers the edge drag) once the first screen with a menu has painted and the page is idle, and
- * its content (the reader, the items) when it is first opened, by its button or by a drag.
+ * its content (the reader, the items) in idle time after that, or at once when the menu is opened
+ * first, by its button or by a drag.
  */
 export const menuLayerWanted = shallowRef(false)
 export const menuContentWanted = shallowRef(false)

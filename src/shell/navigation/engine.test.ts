@@ -250,6 +250,33 @@ describe('history, cache and screen events', () => {
     expect([here(), fakes.device.callsOf('leaveApp')]).toEqual(['main.news.index', [[]]])
   })
 
+  it.each([
+    ['/main/news/7/42', [['main.news.category', { categoryId: '7' }], ['main.news.index', {}]]],
+    ['/main/news/7', [['main.news.index', {}]]],
+    ['/main/bookmarks/42', [['main.bookmarks.index', {}]]],
+    ['/main/conferences/5', [['main.conferences.index', {}]]],
+  ])('a screen opened by its address (%s) goes back to its list, and on up to the feed, as a phone app does', async (path, lists) => {
+    // A start on that address (a reload, a shared link, a notification) by a reader past the onboarding.
+    fakes = installFakes({ user: JSON.stringify({ email: 'a@b.c', category: 'Medicine', subCategory: [] }) })
+    rec = recordingRoutes()
+    engine = new NavigationEngine({ routes: rec.routes, fallbackPath: FALLBACK_PATH })
+    startApp(engine, { path })
+    await flushPromises()
+    const opened = rec.made.at(-1)!
+    for (const [name, params] of lists) {
+      expect(engine.canGoBack()).toBe(true)
+      // The phone's back button and the browser's both take this road.
+      fakes.device.fireBack()
+      await flushPromises()
+      expect(engine.current()).toEqual({ name, params })
+    }
+    expect(opened.events.at(-1)).toBe('destroy')
+    expect(engine.canGoBack()).toBe(false)
+    fakes.device.fireBack()
+    await flushPromises()
+    expect(fakes.device.callsOf('leaveApp')).toEqual([[]])
+  })
+
   it('back does nothing on a history root', async () => {
     engine.go('main.news.article', { categoryId: '1', newsId: '2' })
     await flushPromises()

@@ -134,8 +134,9 @@ export class NavigationEngine implements Navigator {
     return this.pending
   }
 
+  /** A previous screen, or (a screen opened by its address, from outside) the list its row goes up to. */
   canGoBack(): boolean {
-    return this.history.length > 1
+    return this.history.length > 1 || this.upFrom() !== undefined
   }
 
   go<N extends StateName | UnroutedName>(name: N, ...[params, options]: GoArgs<N>): void {
@@ -149,8 +150,24 @@ export class NavigationEngine implements Navigator {
 
   goBack(): void {
     const prev = this.history[this.history.length - 2]
-    if (!prev) return
-    this.startChange(prev.name, prev.params, {}, false)
+    if (prev) return this.startChange(prev.name, prev.params, {}, false)
+    // No history (a reload, a shared link, a notification): back goes to the screen's list, as a
+    // phone app's back does, and the screen left is dropped as on any back.
+    const up = this.upFrom()
+    if (up) this.startChange(up.name, up.params, {}, false, true)
+  }
+
+  /** The state the shown screen's row goes up to, with the parameters it shares with it. */
+  private upFrom(): { name: StateName; params: Params } | undefined {
+    const shown = this.history[this.history.length - 1]
+    const up = shown && this.routes.state(shown.name)?.up
+    if (!up) return undefined
+    const params: Params = {}
+    for (const key of this.routes.paramKeys(up)) {
+      if (!shown.params[key]) return undefined
+      params[key] = shown.params[key]
+    }
+    return { name: up as StateName, params }
   }
 
   /** Sets the location path; only the access guard makes these. */
@@ -183,11 +200,11 @@ export class NavigationEngine implements Navigator {
     return !p && !!c && c.name === name && sameParams(c.params, params)
   }
 
-  private startChange(name: StateName, params: Params, options: NavOptions, fromPath: boolean): void {
+  private startChange(name: StateName, params: Params, options: NavOptions, fromPath: boolean, up = false): void {
     // Opening the state already shown (or being entered) starts nothing.
     if (this.isCurrentOrEntering(name, params)) return
     const prev = this.history[this.history.length - 2]
-    const back = !!prev && prev.name === name && sameParams(prev.params, params)
+    const back = up || (!!prev && prev.name === name && sameParams(prev.params, params))
     const change: Change = { seq: ++this.seq, name, params, options, fromPath, back, requests: [] }
     this.pending = change
     for (const guard of this.guards) guard({ name, params }, this)
@@ -273,7 +290,8 @@ export class NavigationEngine implements Navigator {
     // Re-opening the shown state while another change was loading must not stack it twice,
     // or back would lead to the very screen it leaves and do nothing.
     const again = !!top && top.name === change.name && sameParams(top.params, change.params)
-    if (change.back || again) this.history[this.history.length - 1] = entry
+    // Back from a screen with no history (to its list) leaves nothing to replace: the list is the first.
+    if ((change.back && this.history.length > 0) || again) this.history[this.history.length - 1] = entry
     else this.history.push(entry)
 
     if (leaving && !leaving.cached) dropped.push(leaving)

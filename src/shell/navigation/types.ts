@@ -76,9 +76,9 @@ export interface CurrentState {
 export interface Navigator {
   /** Starts a screen change to a state by name; an unrouted name changes nothing and is logged. */
   go<N extends StateName | UnroutedName>(state: N, ...args: GoArgs<N>): void
-  /** Opens the previous screen again with its parameters; does nothing without one. */
+  /** Opens the previous screen again with its parameters; without one, the screen's list (its row's `up`), if any. */
   goBack(): void
-  /** Whether there is a previous screen for `goBack` to open. */
+  /** Whether `goBack` has somewhere to go. */
   canGoBack(): boolean
   /** The last screen change that completed. */
   current(): CurrentState | undefined
@@ -100,6 +100,8 @@ export interface RouteRow {
   readonly screen?: ScreenLoader
   /** States this screen usually leads to: their code is fetched once this screen is shown and the page idle. */
   readonly next?: readonly string[]
+  /** Where back goes when there is no previous screen (the screen was opened by its address): its list. */
+  readonly up?: string
 }
 
 // ---- what the types derive from a table ----

@@ -41,7 +41,7 @@ export class HttpFailure extends Error {
     readonly kind: HttpFailureKind,
     readonly reply?: HttpReply,
   ) {
-    super(kind === 'status' ? `HTTP ${reply?.status}` : kind === 'unreadable' ? `HTTP ${reply?.status}: not the expected JSON` : kind)
+    super(kind === 'status' ? `HTTP ${reply?.status}` : kind)
     this.name = 'HttpFailure'
   }
 }
