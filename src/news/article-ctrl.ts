@@ -5,7 +5,7 @@ import { openArticle } from '../shell/browser'
 import { nav } from '../shell/navigation'
 import type { ScreenHandler } from '../shell/navigation/types'
 import { Overlay, showLoading, showMessage } from '../shell/overlay/overlay'
-import { connection, saidOffline } from '../shell/connection'
+import { connection, onReconnect, saidOffline } from '../shell/connection'
 import { device } from '../shell/platform'
 import { speech } from '../shell/platform/speech'
 import { Listen } from './listen'
@@ -145,13 +145,9 @@ export class ArticleCtrl implements ScreenHandler {
 
   constructor(private readonly source: ArticleSource) {
     if (source.statusBar && device().hasStatusBar) device().statusBarStyle(source.statusBar)
-    // Connected again: an article that could not be fetched for want of a connection is fetched now
-    // (once every listener has heard of it, the app's own view of the connection included).
-    this.stopWatching = device().onConnectionChange((online) => {
-      if (!online) return
-      void Promise.resolve().then(() => {
-        if (this.view.lookup === 'offline') void this.fetch()
-      })
+    // Connected again: an article that could not be fetched for want of a connection is fetched now.
+    this.stopWatching = onReconnect(() => {
+      if (this.view.lookup === 'offline') void this.fetch()
     })
     if (source.lookup === 'creation') {
       Overlay.hide()

@@ -3,7 +3,7 @@ import { nextTask } from './platform/display'
 import { log } from './platform/log'
 import { isNative } from './platform/native'
 import { openPreferences } from './platform/preferences'
-import { browserTextStore, openKeptStore } from './platform/store'
+import { browserTextStore } from './platform/store'
 import { onReset } from './single'
 
 /** Every key the app stores, by name. */
@@ -59,10 +59,14 @@ export function prepareStore(): Promise<void> | undefined {
     if (isNative()) log('no kept store in this app package: every key stays in the web view')
     return undefined
   }
-  return openKeptStore(kept, browserTextStore, KEPT_KEYS).then(
-    (store) => textStore.set(store),
-    (err: unknown) => log('kept store unreadable: every key stays in the web view', err),
-  )
+  // The reads go out now; the code that holds their answers comes to a phone only.
+  const reads = KEPT_KEYS.map((key) => kept.get(key))
+  return import('./platform/kept-store')
+    .then(({ openKeptStore }) => openKeptStore(kept, browserTextStore, KEPT_KEYS, reads))
+    .then(
+      (store) => textStore.set(store),
+      (err: unknown) => log('kept store unreadable: every key stays in the web view', err),
+    )
 }
 
 /**
