@@ -29,6 +29,8 @@ export const StorageKeys = {
   notifications: 'notifications',
   /** How the signed-in reader signed in on this device: "email", or the social provider's type. */
   signedInWith: 'signedInWith',
+  /** "1" while a new reader's first feed invites them to choose their topics. */
+  topicsInvite: 'topicsInvite',
 } as const
 
 /**
@@ -46,6 +48,7 @@ export const KEPT_KEYS: readonly string[] = [
   StorageKeys.pushwoosh,
   StorageKeys.notifications,
   StorageKeys.signedInWith,
+  StorageKeys.topicsInvite,
 ]
 
 /**
