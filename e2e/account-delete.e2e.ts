@@ -92,6 +92,8 @@ describe('Delete account in a browser', () => {
     await page.waitForURL(/#\/main\/news$/)
 
     await openDeleteDialog(page)
+    // The first dialog of the run brings its code: focus still goes into it, to the password.
+    await poll(() => dialog(page).getByLabel('Password').evaluate((el) => el === document.activeElement)).toBe(true)
     // Cancel first: nothing is sent.
     const sent = deletes().length
     await dialog(page).getByRole('button', { name: 'Cancel' }).tap()
