@@ -113,7 +113,6 @@ export const ROUTES = [
     name: 'main.grants.detail',
     url: '/:grantId',
     up: 'main.grants.index',
-    cached: false,
     screen: (() => screenOf(import('./listings/grant.vue'), import('./listings/grant-ctrl'), (m, ctx) => new m.GrantCtrl(ctx))) as Load,
   },
   {
