@@ -138,6 +138,72 @@ describe('the profile screen', () => {
   })
 })
 
+describe('a new reader', () => {
+  it('is invited on their first feed to choose their topics; the choice made there is the feed\u2019s, and the invitation is gone for good', async () => {
+    const phone = await openPhone({ server })
+    try {
+      const { page } = phone
+      await page.waitForURL(/#\/welcome$/)
+      await page.locator('[data-state="welcome"]').getByRole('button', { name: 'Get Started' }).click()
+      const signup = page.locator('[data-state="startup.signup"]')
+      await signup.getByPlaceholder('First and Last Name').fill('Noor Haddad')
+      await signup.getByPlaceholder('Email').fill('noor.new@example.org')
+      await signup.getByPlaceholder('Password').fill('pw-noor-1')
+      await signup.getByPlaceholder('Password').press('Enter')
+      const org = page.locator('[data-state="startup.organization"]')
+      await org.getByPlaceholder('Organization or Institution').fill('Harbor Clinic')
+      await org.getByPlaceholder('Designation').fill('Midwife')
+      await org.getByPlaceholder('Designation').press('Enter')
+      await page.waitForURL(/#\/main\/news$/)
+      const feed = shown(page, 'main.news.index')
+      const invite = feed.getByRole('button', { name: 'Choose the topics you follow' })
+      await invite.waitFor()
+      await overlayGone(page)
+      await invite.tap()
+      await page.waitForURL(/#\/main\/profile\/user$/)
+      await shown(page, 'main.profile').locator('ion-item.topic').first().waitFor()
+
+      // Only the last two topics of the field.
+      const all = await topics(page)
+      const wanted = all.slice(-2).map((t) => t.name)
+      for (const t of all) {
+        if (t.on !== wanted.includes(t.name)) await shown(page, 'main.profile').locator('ion-item.topic').filter({ hasText: t.name }).locator('ion-checkbox').click()
+      }
+      await expect.poll(async () => (await topics(page)).filter((t) => t.on).map((t) => t.name)).toEqual(wanted)
+      await shown(page, 'main.profile').getByRole('button', { name: 'Done' }).click()
+      await page.waitForURL(/#\/main\/news$/)
+      await overlayGone(page)
+      const names = () => feed.locator('section.block .head .name').allTextContents()
+      await expect.poll(async () => (await names()).map((n) => n.trim().toLowerCase()).sort(), { timeout: 15_000 }).toEqual(wanted.map((n) => n.toLowerCase()).sort())
+      expect(await invite.count()).toBe(0)
+      await page.reload()
+      await feed.locator('section.block').first().waitFor()
+      expect(await feed.getByRole('button', { name: 'Choose the topics you follow' }).count()).toBe(0)
+      expect(failedCalls(server)).toEqual([])
+      expect(phone.errors).toEqual([])
+    } finally {
+      await phone.close()
+    }
+  })
+
+  it('who puts the invitation away does not see it again', async () => {
+    const user = await createReader(server, { ...READER, email: 'nia.new@example.org' })
+    const phone = await openPhone({ server, storage: { ...signedIn(user), topicsInvite: '1' }, hash: '#/main/news' })
+    try {
+      const { page } = phone
+      const feed = shown(page, 'main.news.index')
+      await feed.getByRole('button', { name: 'Not now' }).tap()
+      await expect.poll(() => feed.getByRole('button', { name: 'Choose the topics you follow' }).count()).toBe(0)
+      await page.reload()
+      await feed.locator('.row').first().waitFor()
+      expect(await feed.getByRole('button', { name: 'Choose the topics you follow' }).count()).toBe(0)
+      expect(await page.evaluate(() => localStorage.getItem('topicsInvite'))).toBeNull()
+    } finally {
+      await phone.close()
+    }
+  })
+})
+
 describe('the profile screen with a backend that does not list follows', () => {
   it('says the follows cannot be shown, and the rest of the screen works', async () => {
     const user = await createReader(server, { ...READER, email: 'old.backend@example.org' })

@@ -1,14 +1,7 @@
-import { describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
+import { describe, expect, it } from 'vitest'
 import { testApp } from './testing/test-app'
 import type { AppContext } from './app-context'
 
-const push = vi.hoisted(() => ({ calls: [] as string[] }))
-vi.mock('./push/push', () => ({
-  initPushwoosh: async (_app: unknown, platform: string) => void push.calls.push(`init ${platform}`),
-  offerNotifications: async (_app: unknown, platform: string) => void push.calls.push(`offer ${platform}`),
-  unregisterPush: async () => void push.calls.push('unregister'),
-}))
 
 describe('the app context', () => {
   it('makes one service of each kind per app, made with that app, and each app its own', () => {
@@ -44,16 +37,5 @@ describe('the app context', () => {
       grants: '[]',
       grantsTimestamp: null,
     })
-  })
-
-  it('push, once started on a phone, answers the sign-in and the account deletion', async () => {
-    push.calls = []
-    const t = testApp({ user: '{"email":"ada@example.org"}' })
-    t.app.session.signedIn()
-    await t.frame.startPush('ios')
-    t.app.session.signedIn()
-    t.app.session.accountDeleted()
-    await flushPromises()
-    expect(push.calls).toEqual(['init ios', 'offer ios', 'unregister'])
   })
 })

@@ -59,13 +59,7 @@ export function createFrame(app: AppContext): Frame {
     reader: () => app.authService.getUser(),
     // Their code comes when they are first needed: the first screen waits for neither.
     logout: () => import('./accounts/logout').then((m) => m.logoutSequence(app)),
-    startPush: (platformName) =>
-      import('./push/push').then((push) => {
-        // Push asks about notifications after a sign-in, and unregisters once the account is deleted.
-        app.session.onSignedIn(() => push.offerNotifications(app, platformName))
-        app.session.onAccountDeleted(() => push.unregisterPush(app))
-        return push.initPushwoosh(app, platformName)
-      }),
+    startPush: (platformName) => import('./push/push').then((push) => push.initPushwoosh(app, platformName)),
     // Nothing to show before a card is tapped: its code comes with the first sheet asked for.
     layers: [
       {

@@ -29,6 +29,10 @@ export const ROUTES = [
   { name: 'main.conferences', url: '/conferences', abstract: true },
   { name: 'main.conferences.index', url: '', cached: true },
   { name: 'main.conferences.detail', url: '/:conferenceId', up: 'main.conferences.index', cached: false },
+  // The conferences screen's second tab.
+  { name: 'main.grants', url: '/grants', abstract: true },
+  { name: 'main.grants.index', url: '', cached: true },
+  { name: 'main.grants.detail', url: '/:grantId', up: 'main.grants.index' },
   { name: 'main.profile', url: '/profile', cached: false },
   // The profile's two tabs name slots that no layout has: entering either shows the profile itself.
   { name: 'main.profile.user', url: '/user', showsParent: true },
@@ -60,6 +64,8 @@ export const SCREENS: { [N in ScreenState]: ScreenLoaderOf<N> } = {
   'main.news.article': () => screenOf(import('./articles/news-article.vue'), import('./news/news-article-ctrl'), (m, ctx) => new m.NewsArticleCtrl(ctx)),
   'main.news.trend': () => screenOf(import('./articles/news-article.vue'), import('./news/news-trend-ctrl'), (m, ctx) => new m.NewsTrendCtrl(ctx)),
   'main.conferences.index': () => screenOf(import('./listings/conferences.vue'), import('./listings/conferences-ctrl'), (m, ctx) => new m.ConferencesCtrl(ctx)),
+  'main.grants.index': () => screenOf(import('./listings/grants.vue'), import('./listings/grants-ctrl'), (m, ctx) => new m.GrantsCtrl(ctx)),
+  'main.grants.detail': () => screenOf(import('./listings/grant.vue'), import('./listings/grant-ctrl'), (m, ctx) => new m.GrantCtrl(ctx)),
   'main.conferences.detail': () => screenOf(import('./listings/conference.vue'), import('./listings/conference-ctrl'), (m, ctx) => new m.ConferenceCtrl(ctx)),
   'main.profile': () => screenOf(import('./profile/user.vue'), import('./profile/user-profile-ctrl'), (m, ctx) => new m.UserProfileCtrl(ctx)),
   logout: () => screenOf(import('./accounts/logout.vue'), import('./accounts/logout-ctrl'), (m, ctx) => new m.LogoutCtrl(ctx)),
@@ -69,27 +75,24 @@ export const FALLBACK_PATH = '/main/news'
 
 /**
  * Names that screens request but no state has, with the parameters each takes (as a path would
- * name them). The onboarding chain and the grant list move on by these names, so their requests
- * change nothing (and are logged), and the access guard's "/startup/category" matches no row either.
+ * name them). The onboarding chain moves on by these names, so its requests change nothing (and
+ * are logged), and the access guard's "/startup/category" matches no row either.
  */
 export const UNROUTED = {
   'startup.subcategory': '',
   'startup.following': '',
-  'main.grants.detail': '/:grantId',
 } as const
 
 /**
- * Screens built and tested although no state opens them: the grant listing and detail, the four
- * onboarding screens and the profile's interests tab, each by a name of its own. A row that names
+ * Screens built and tested although no state opens them: the four onboarding screens and the
+ * profile's interests tab, each by a name of its own. A row that names
  * one of these (its handler then takes that row's state) is all it takes to open it.
  */
-export const OFF_TABLE = ['grants', 'grant', 'category', 'subcategory', 'universities', 'following', 'interests'] as const
+export const OFF_TABLE = ['category', 'subcategory', 'universities', 'following', 'interests'] as const
 
 type OffTable = (typeof OFF_TABLE)[number]
 
 export const OFF_TABLE_SCREENS: { [N in OffTable]: ScreenLoaderOf<N> } = {
-  grants: () => screenOf(import('./listings/grants.vue'), import('./listings/grants-ctrl'), (m, ctx) => new m.GrantsCtrl(ctx)),
-  grant: () => screenOf(import('./listings/grant.vue'), import('./listings/grant-ctrl'), (m, ctx) => new m.GrantCtrl(ctx)),
   category: () => screenOf(import('./profile/category.vue'), import('./profile/category-ctrl'), (m, ctx) => new m.CategoryCtrl(ctx)),
   subcategory: () => screenOf(import('./profile/subcategory.vue'), import('./profile/sub-category-ctrl'), (m, ctx) => new m.SubCategoryCtrl(ctx)),
   universities: () => screenOf(import('./profile/universities.vue'), import('./profile/universities-ctrl'), (m, ctx) => new m.UniversitiesCtrl(ctx)),

@@ -50,6 +50,7 @@ export async function logoutSequence(app: LogoutDeps, opts: { overlay?: boolean;
   if (overlay) app.overlay.showLoading()
   await app.authService.logout()
   step('sign-in method', () => app.$localstorage.remove(StorageKeys.signedInWith))
+  step('topics invitation', () => app.$localstorage.remove(StorageKeys.topicsInvite))
   void signOutOfGoogle(app)
   await app.session.signOut()
   if (opts.accountDeleted) forgetAccount(app)

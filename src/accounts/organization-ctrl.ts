@@ -3,6 +3,7 @@ import type { ScreenContext } from '../shell/navigation/types'
 import { userText } from './records'
 import { trimmedValue } from './social-flow'
 import { NewsService } from '../news/news-service'
+import { StorageKeys } from '../shell/store'
 
 export class OrganizationCtrl {
   /** Starts from the stored record, so an organization and role it holds show at once. */
@@ -55,6 +56,8 @@ export class OrganizationCtrl {
     }
     // The feed's refresh call leaves now rather than once the feed is built; the feed takes it as its own.
     this.ctx.app.service(NewsService).refreshAhead()
+    // A new account: its first feed invites the reader to choose their topics.
+    this.ctx.app.$localstorage.set(StorageKeys.topicsInvite, '1')
     overlay.hide()
     nav.go('main.news.index', {}, { disableAnimate: true, disableBack: true })
   }

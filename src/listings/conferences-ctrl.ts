@@ -30,6 +30,11 @@ export class ConferencesCtrl extends ListingCtrl<Conference, ConferenceRow> {
     ctx.app.analytics.track('Open Conferences')
   }
 
+  /** The screen's other tab: the grants, in place of this list (no back step between the two). */
+  showGrants(): void {
+    this.ctx.app.nav.go('main.grants.index', {}, { historyRoot: true })
+  }
+
   /** Opens the row at `index` of the list shown. */
   open(index: number): void {
     const row = this.rowAt(index, this.state.rows, conferenceRow)

@@ -174,9 +174,20 @@ describe('"Add to calendar" on the conference screen', () => {
 })
 
 describe('the grant detail screen', () => {
+  it('opened by its address with no grant opened before (a reload, a link), shows the cached grant it names, or says it is gone', () => {
+    t = testApp({ grants: JSON.stringify([grant({ funding_url: 'https://g.example/1', funding_title: 'Nurse fellowship', award_floor: 5000, award_ceiling: 50000 })]) })
+    fakes = t.fakes
+    const found = new GrantCtrl(t.screen('main.grants.detail', { grantId: 'https://g.example/1' }))
+    expect([found.grant?.funding_title, found.award]).toEqual(['Nurse fellowship', '$5k – $50k awards'])
+    const gone = new GrantCtrl(t.screen('main.grants.detail', { grantId: 'https://g.example/2' }))
+    expect(gone.grant).toBeUndefined()
+    gone.toList()
+    expect(t.nav.current()).toMatchObject({ name: 'main.grants.index' })
+  })
+
   function open(fields: Parameters<typeof grant>[0]) {
     t.app.service(GrantsService).setActiveGrant(grantRow(grant(fields)))
-    const ctrl = new GrantCtrl(t.screen('grant'))
+    const ctrl = new GrantCtrl(t.screen('main.grants.detail', { grantId: '1' }))
     ctrl.beforeEnter()
     return ctrl
   }

@@ -3,25 +3,38 @@ import type { AppContext, ScreenContext, ScreenHandler } from '../shell/navigati
 import { openWebsite } from '../shell/browser'
 import { trimText } from '../shell/filters'
 import { GrantsService } from './grants-service'
-import { detailAwardLine, grantShareSubject } from './grant-format'
+import { detailAwardLine, grantRow, grantShareSubject } from './grant-format'
 import { shareMessage } from './conference-format'
-import { textOf, type GrantRow } from './records'
+import { grantParam, textOf, type GrantRow } from './records'
 
 /** The detail screen of the grant opened last. */
 export class GrantCtrl implements ScreenHandler {
   private readonly app: AppContext
-  private readonly service: GrantsService
-  private readonly active: ReturnType<typeof shallowRef<GrantRow | undefined>>
+  private readonly active = shallowRef<GrantRow | undefined>()
+  private readonly grantId: string
 
-  constructor(ctx: ScreenContext<'grant'>) {
+  constructor(ctx: ScreenContext<'main.grants.detail'>) {
     this.app = ctx.app
-    this.service = ctx.app.service(GrantsService)
-    this.active = shallowRef(this.service.getActiveGrant())
+    this.grantId = ctx.params.grantId
+    this.active.value = this.shown()
   }
 
-  /** The parameter is not looked up: the screen shows the grant opened last. */
+  /** The screen shows the grant opened last. */
   beforeEnter(): void {
-    this.active.value = this.service.getActiveGrant()
+    this.active.value = this.shown()
+  }
+
+  /**
+   * The grant opened last; after a reload, when none was opened in this run, the cached grant its
+   * address names, so a reload or a link does not show an empty screen.
+   */
+  private shown(): GrantRow | undefined {
+    const active = this.app.service(GrantsService).getActiveGrant()
+    if (active) return active
+    const cached = this.app.service(GrantsService)
+      .grants()
+      .find((g) => grantParam(g) === this.grantId)
+    return cached ? grantRow(cached) : undefined
   }
 
   get grant(): GrantRow | undefined {
@@ -59,12 +72,16 @@ export class GrantCtrl implements ScreenHandler {
     const g = this.grant
     if (!g) return Promise.resolve()
     // A share sheet closed without sharing rejects; that is no failure of the app.
-    return this.app.device.shareSheet
-      .share({ message: shareMessage(textOf(g.funding_title)), subject: grantShareSubject(g), url: g.funding_url })
+    return this.app.device.shareSheet.share({ message: shareMessage(textOf(g.funding_title)), subject: grantShareSubject(g), url: g.funding_url })
       .catch(() => undefined)
   }
 
   back(): void {
     this.app.nav.goBack()
+  }
+
+  /** No grant to show: the list instead. */
+  toList(): void {
+    this.app.nav.go('main.grants.index')
   }
 }

@@ -22,7 +22,7 @@ function storeList(list: Grant[], fetchedMinutesAgo?: number) {
     fakes.store.setItem('grantsTimestamp', new Date(NOW.getTime() - fetchedMinutesAgo * 60_000).toISOString())
 }
 
-function enter(ctrl = new GrantsCtrl(t.screen('grants'))) {
+function enter(ctrl = new GrantsCtrl(t.screen('main.grants.index'))) {
   ctrl.beforeEnter()
   ctrl.afterEnter()
   return ctrl

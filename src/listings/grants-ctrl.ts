@@ -27,18 +27,19 @@ export class GrantsCtrl extends ListingCtrl<Grant, GrantRow> {
 
   private readonly service: GrantsService
 
-  constructor(private readonly ctx: ScreenContext<'grants'>) {
+  constructor(private readonly ctx: ScreenContext<'main.grants.index'>) {
     const service = ctx.app.service(GrantsService)
     super(ctx.app, source(service), formatGrants, { search: 'Search Grants', refresh: 'Refresh Grants' })
     this.service = service
     ctx.app.analytics.track('Open Grants')
   }
 
-  /**
-   * Opens the grant at `index` of the list shown. No navigation state serves the grant screen,
-   * so the navigator refuses (and logs) the change; the event and the active grant are set all
-   * the same.
-   */
+  /** The screen's other tab: the conferences, in place of this list (no back step between the two). */
+  showConferences(): void {
+    this.ctx.app.nav.go('main.conferences.index', {}, { historyRoot: true })
+  }
+
+  /** Opens the grant at `index` of the list shown. */
   open(index: number): void {
     const row = this.rowAt(index, this.filteredRows.value, grantRow)
     if (!row) return

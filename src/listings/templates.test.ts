@@ -39,11 +39,24 @@ const rows = (w: ReturnType<typeof mount>) =>
 
 describe('the grant list layout', () => {
   function screen() {
-    const ctrl = new GrantsCtrl(t.screen('grants'))
+    const ctrl = new GrantsCtrl(t.screen('main.grants.index'))
     ctrl.beforeEnter()
     ctrl.afterEnter()
     return mount(GrantsTemplate, { props: { ctrl }, ...options })
   }
+
+  it('is the second tab of the conferences screen: the tabs say which is shown, and the other opens in its place', async () => {
+    const w = screen()
+    const tabs = w.findAll('nav[aria-label="Listings"] button')
+    expect(tabs.map((t) => [t.text(), t.attributes('aria-current')])).toEqual([
+      ['Conferences', undefined],
+      ['Grants', 'page'],
+    ])
+    await tabs[1].trigger('click')
+    expect(navi.calls).toEqual([])
+    await tabs[0].trigger('click')
+    expect(navi.last()).toEqual({ state: 'main.conferences.index', params: {}, options: { historyRoot: true } })
+  })
 
   it('shows the title with the count and one row per cached grant', () => {
     const w = screen()
@@ -75,7 +88,7 @@ describe('the grant list layout', () => {
 describe('the grant list while it loads', () => {
   it('spins while a refresh runs, and after a failed one shows the empty list quietly', async () => {
     fakes.store.removeItem('grants')
-    const ctrl = new GrantsCtrl(t.screen('grants'))
+    const ctrl = new GrantsCtrl(t.screen('main.grants.index'))
     ctrl.beforeEnter()
     ctrl.afterEnter()
     const w = mount(GrantsTemplate, { props: { ctrl }, ...options })
@@ -90,7 +103,7 @@ describe('the grant list while it loads', () => {
   })
 
   it('says no grant matches only once the search for the keyword has answered', async () => {
-    const w = mount(GrantsTemplate, { props: { ctrl: new GrantsCtrl(t.screen('grants')) }, ...options })
+    const w = mount(GrantsTemplate, { props: { ctrl: new GrantsCtrl(t.screen('main.grants.index')) }, ...options })
     await w.find('input').setValue('zzz')
     expect(w.find('.empty').exists()).toBe(false)
     fakes.http.last('grants/search')!.respond(200, { results: [] })
@@ -101,10 +114,10 @@ describe('the grant list while it loads', () => {
 
 describe('the grant detail layout', () => {
   it('shows the active grant and hands the agency address to the composer', async () => {
-    const list = new GrantsCtrl(t.screen('grants'))
+    const list = new GrantsCtrl(t.screen('main.grants.index'))
     list.afterEnter()
     list.open(1)
-    const ctrl = new GrantCtrl(t.screen('grant'))
+    const ctrl = new GrantCtrl(t.screen('main.grants.detail', { grantId: '1' }))
     ctrl.beforeEnter()
     const w = mount(GrantTemplate, { props: { ctrl }, ...options })
     expect(w.find('h1').text()).toBe('Cancer Nursing Fellowship')

@@ -71,6 +71,8 @@ export class NewsCtrl implements ScreenHandler {
     list: 'idle' as ListState,
     /** The search typed into the feed's box. */
     query: '',
+    /** A new reader's first feeds invite them to choose their topics, until they do or say no. */
+    invite: false,
   })
   readonly active: boolean
   private readonly app: AppContext
@@ -131,6 +133,7 @@ export class NewsCtrl implements ScreenHandler {
     if (!this.active) return
     const user = this.app.authService.getUser()
     this.state.category = typeof user?.category === 'string' ? user.category : ''
+    this.state.invite = this.app.$localstorage.get(StorageKeys.topicsInvite) === '1'
     // The cache is on the screen from its first render: no empty feed is built and thrown away.
     this.state.news = this.news.news
     const map = this.state.news.articles
@@ -154,6 +157,18 @@ export class NewsCtrl implements ScreenHandler {
 
   beforeLeave(): void {
     this.removals.settle()
+  }
+
+  /** "Choose the topics you follow": the profile's topics; the invitation has done its work. */
+  chooseTopics(): void {
+    this.dismissInvite()
+    this.app.nav.go('main.profile.user', {}, { historyRoot: true })
+  }
+
+  /** The invitation is put away for good. */
+  dismissInvite(): void {
+    this.state.invite = false
+    this.app.$localstorage.remove(StorageKeys.topicsInvite)
   }
 
   destroy(): void {

@@ -121,6 +121,17 @@ describe('the question after sign-in', () => {
     expect(dialog.request).toBeUndefined()
   })
 
+  it('comes with each sign-in once push has started; a deleted account unregisters the device', async () => {
+    plugin.allowed = false
+    await initPushwoosh(app, 'ios', config)
+    expect(dialog.request).toBeUndefined()
+    app.session.signedIn()
+    await vi.waitFor(() => expect(dialog.request?.title).toBe(NOTIFICATIONS_ASK.title))
+    cancelDialog()
+    app.session.accountDeleted()
+    await vi.waitFor(() => expect(plugin.names()).toContain('unregisterDevice'))
+  })
+
   it('where notifications are allowed already, registers without asking', async () => {
     await offer('none')
     expect(registrations(plugin)).toBe(1)

@@ -9,7 +9,7 @@ import { openDialog } from '../shell/ui/dialog'
 import { afterFirstPaint } from '../shell/platform/display'
 
 /** What push registration uses. */
-export type PushDeps = Pick<ShellContext, 'device'> & Services & OpenArticleDeps
+export type PushDeps = Pick<ShellContext, 'device' | 'session'> & Services & OpenArticleDeps
 
 // Each setting named on its own: the build then puts only these into the bundle, not every VITE_ value.
 const buildSettings = () => ({ VITE_PUSHWOOSH_PROJECT_ID: import.meta.env.VITE_PUSHWOOSH_PROJECT_ID, VITE_PUSHWOOSH_APP_ID: import.meta.env.VITE_PUSHWOOSH_APP_ID })
@@ -116,8 +116,11 @@ export function initPushwoosh(app: PushDeps, platformName: string, config: PushC
     if (platformName === 'android' || platformName === 'ios') log('push not configured: no push application id in this build')
     return Promise.resolve()
   }
-  if (platformName === 'android' || platformName === 'ios') return startRegistration(app, platformName, config)
-  return Promise.resolve()
+  if (platformName !== 'android' && platformName !== 'ios') return Promise.resolve()
+  // The question after a sign-in, and the farewell once the account is deleted.
+  app.session.onSignedIn(() => offerNotifications(app, platformName, config))
+  app.session.onAccountDeleted(() => unregisterPush(app))
+  return startRegistration(app, platformName, config)
 }
 
 export const NOTIFICATIONS_ASK = {
