@@ -289,6 +289,22 @@ describe('history, cache and screen events', () => {
     expect(here()).toBe('main.conferences.index')
   })
 
+  it('a kept screen opened with other parameters is another screen; with the same ones, the one kept', async () => {
+    // From a menu item each time (not back, which would drop the article left), so the articles stay kept.
+    const open = async (root: 'main.news.index' | 'main.conferences.index', newsId: string) => {
+      engine.go(root, {}, { historyRoot: true })
+      await flushPromises()
+      engine.go('main.news.article', { categoryId: '7', newsId })
+      await flushPromises()
+      const shown = engine.view.screens.find((s) => s.id === engine.view.visibleId)!
+      return { params: shown.params, built: rec.made.filter((m) => m.name === 'main.news.article').map((m) => m.params.newsId) }
+    }
+    await open('main.news.index', '42')
+    expect(await open('main.conferences.index', '43')).toEqual({ params: { categoryId: '7', newsId: '43' }, built: ['42', '43'] })
+    // Article 42's screen was kept: it is shown again, not built again.
+    expect(await open('main.news.index', '42')).toEqual({ params: { categoryId: '7', newsId: '42' }, built: ['42', '43'] })
+  })
+
   it('a screen that is not cached is rebuilt at every entry and dropped when left', async () => {
     engine.go('main.conferences.index', {}, { historyRoot: true })
     await flushPromises()
