@@ -75,7 +75,8 @@ export default defineConfig({
       }),
     // A first visit is always signed out and opens the welcome screen; a reader's start opens the
     // feed. Later starts find every chunk in the HTTP cache, and the phone serves them locally.
-    preloadFirstScreens({ userKey: 'user', signedOut, signedIn }),
+    // A phone reads its kept keys before the first screen: that code comes with the screen's.
+    preloadFirstScreens({ userKey: 'user', signedOut, signedIn, phone: ['src/shell/platform/kept-store.ts'] }),
     firstScreenChunks({ configFile: fileURLToPath(import.meta.url), screen: signedIn, name: 'feed' }),
   ],
   base: './',

@@ -1,31 +1,21 @@
 // "Delete account" on the Profile screen, against the reference backend: in a browser, and on the
 // simulated Android and iOS phones, where the reader's keys live in the phone's own store.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { closeMenu, createReader, openPhone, readStore, startServer, type AppServer, type Phone } from './harness.js'
-import { openNativePhone, type NativePhone, type Platform } from './native-bridge.js'
+import { closeMenu, createReader, openPhone, readStore } from './harness.js'
+import { openNativePhone, type Platform } from './native-bridge.js'
+import { journeys } from './journey.js'
 
-let server: AppServer
-const phones: Phone[] = []
-
-beforeAll(async () => {
-  server = await startServer()
-})
-afterEach(async () => {
-  await Promise.all(phones.splice(0).map((p) => p.close()))
-})
-afterAll(async () => {
-  await server?.close()
-})
+const run = journeys()
 
 const screen = (page: Page, state: string) => page.locator(`[data-state="${state}"]`)
 const overlay = (page: Page) => page.getByTestId('overlay')
 const dialog = (page: Page) => page.getByRole('alertdialog', { name: 'Delete your account?' })
-const deletes = () => server.apiCalls.filter((c) => c.method === 'POST' && c.path === '/api/user/delete')
+const deletes = () => run.server.apiCalls.filter((c) => c.method === 'POST' && c.path === '/api/user/delete')
 const poll = <T>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: 8000, interval: 50 })
 
 async function apiLogin(email: string, password: string): Promise<unknown> {
-  const res = await fetch(`${server.url}api/user/login?data=${encodeURIComponent(JSON.stringify({ user: { email, password } }))}`, { method: 'POST' })
+  const res = await fetch(`${run.server.url}api/user/login?data=${encodeURIComponent(JSON.stringify({ user: { email, password } }))}`, { method: 'POST' })
   return ((await res.json()) as { success: unknown }).success
 }
 
@@ -71,15 +61,14 @@ let reader = 0
 async function newReader(tag: string) {
   reader++
   const login = { email: `delete-${tag}-${reader}@example.org`, password: `pw-delete-${reader}` }
-  await createReader(server, { ...login, name: `Leaving Reader ${reader}`, organization: 'Northside Hospital', role: 'Nurse' })
+  await createReader(run.server, { ...login, name: `Leaving Reader ${reader}`, organization: 'Northside Hospital', role: 'Nurse' })
   return login
 }
 
 describe('Delete account in a browser', () => {
   it('a wrong password keeps the account; the right one deletes it on the backend and signs out', async () => {
     const login = await newReader('web')
-    const phone = await openPhone({ server })
-    phones.push(phone)
+    const phone = run.keep(await openPhone({ server: run.server }))
     const { page } = phone
     await logIn(page, login)
     // A bookmark, so the account holds something of the reader's.
@@ -87,11 +76,13 @@ describe('Delete account in a browser', () => {
     await row.tap()
     const article = page.locator('[data-state="main.news.article"]:visible')
     await article.getByRole('button', { name: 'Read Later' }).tap()
-    await poll(() => server.apiCalls.some((c) => c.path === '/api/articles/bookmark' && c.method === 'POST' && c.status === 200)).toBe(true)
+    await poll(() => run.server.apiCalls.some((c) => c.path === '/api/articles/bookmark' && c.method === 'POST' && c.status === 200)).toBe(true)
     await article.getByRole('button', { name: /^Back/ }).first().tap()
     await page.waitForURL(/#\/main\/news$/)
 
     await openDeleteDialog(page)
+    // The first dialog of the run brings its code: focus still goes into it, to the password.
+    await poll(() => dialog(page).getByLabel('Password').evaluate((el) => el === document.activeElement)).toBe(true)
     // Cancel first: nothing is sent.
     const sent = deletes().length
     await dialog(page).getByRole('button', { name: 'Cancel' }).tap()
@@ -115,8 +106,7 @@ const PLATFORMS: Platform[] = ['android', 'ios']
 describe.each(PLATFORMS)('%s: Delete account', (platform) => {
   it('a wrong password keeps everything; the right one ends at the welcome screen with the phone\'s store emptied of the reader', async () => {
     const login = await newReader(platform)
-    const p: NativePhone = await openNativePhone({ server, platform })
-    phones.push(p)
+    const p = run.keep(await openNativePhone({ server: run.server, platform }))
     const { page } = p
     await logIn(page, login)
     await poll(() => p.preferences.get('Pushwoosh')).toBe(`push-token-${platform}-1`)

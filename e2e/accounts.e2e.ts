@@ -98,9 +98,11 @@ describe('joining by e-mail', () => {
     delete expected.newsTimestamp
     delete expected.conferenceTimestamp
     delete expected.grantsTimestamp
-    // How the reader signed in goes with them.
+    // How the reader signed in goes with them, and the new reader's invitation to choose topics.
     expect(before.signedInWith).toBe('email')
     delete expected.signedInWith
+    expect(before.topicsInvite).toBe('1')
+    delete expected.topicsInvite
     const after = await readStore(page)
     expect(after).toEqual(expected)
     expect(after).toMatchObject(DEVICE)

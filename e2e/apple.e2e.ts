@@ -1,22 +1,12 @@
 // Sign in with Apple on the simulated Android and iOS phones, through the social-login plugin's
 // Apple provider and the reference backend: a private relay address, a name only the first time.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { closeMenu, failedCalls, openPhone, socialPayloads, startServer, type AppServer } from './harness.js'
-import { openNativePhone, type NativePhone, type Platform } from './native-bridge.js'
+import { closeMenu, failedCalls, openPhone, socialPayloads } from './harness.js'
+import { openNativePhone, type Platform } from './native-bridge.js'
+import { journeys } from './journey.js'
 
-let server: AppServer
-const phones: Array<{ close(): Promise<void> }> = []
-
-beforeAll(async () => {
-  server = await startServer()
-})
-afterEach(async () => {
-  await Promise.all(phones.splice(0).map((p) => p.close()))
-})
-afterAll(async () => {
-  await server?.close()
-})
+const run = journeys()
 
 const screen = (page: Page, state: string) => page.locator(`[data-state="${state}"]`)
 const overlay = (page: Page) => page.getByTestId('overlay')
@@ -35,8 +25,7 @@ describe.each(PLATFORMS)('%s: Sign in with Apple', (platform) => {
     let signIns = 0
     // Apple gives the name at the first sign-in only.
     const account = () => (signIns++ === 0 ? { email: relay, givenName: 'Ada', familyName: 'Obi' } : { email: relay })
-    const p: NativePhone = await openNativePhone({ server, platform, apple: account })
-    phones.push(p)
+    const p = run.keep(await openNativePhone({ server: run.server, platform, apple: account }))
     const { page } = p
     const payloads = socialPayloads(page)
 
@@ -74,13 +63,12 @@ describe.each(PLATFORMS)('%s: Sign in with Apple', (platform) => {
     await screen(page, 'main.news.index').getByRole('button', { name: 'Open menu' }).tap()
     await poll(() => page.locator('ion-menu').getByText('Ada Obi').isVisible()).toBe(true)
     await closeMenu(page)
-    expect(failedCalls(server)).toEqual([])
+    expect(failedCalls(run.server)).toEqual([])
     expect(p.errors).toEqual([])
   })
 
   it('a closed Apple sheet says so and keeps the reader on the screen', async () => {
-    const p = await openNativePhone({ server, platform, apple: () => undefined })
-    phones.push(p)
+    const p = run.keep(await openNativePhone({ server: run.server, platform, apple: () => undefined }))
     const { page } = p
     const payloads = socialPayloads(page)
     await signInWithApple(page)
@@ -94,8 +82,7 @@ describe.each(PLATFORMS)('%s: Sign in with Apple', (platform) => {
 
 describe('Sign in with Apple in a browser', () => {
   it('is not offered: the plugin is the phone\'s', async () => {
-    const phone = await openPhone({ server })
-    phones.push(phone)
+    const phone = run.keep(await openPhone({ server: run.server }))
     const { page } = phone
     await screen(page, 'welcome').getByRole('button', { name: 'Login' }).tap()
     await screen(page, 'startup.login').getByPlaceholder('Email').waitFor()

@@ -122,7 +122,7 @@ describe('bookmarks', () => {
     await swipe(page, { x: 80, y: box.y + box.height / 2 }, { x: 330, y: box.y + box.height / 2 }, { steps: 8 })
     await list.locator(`.row[data-id="${before[0]}"]`).waitFor({ state: 'detached' })
     const toast = list.locator('.orv-toast')
-    await expect.poll(() => toast.textContent()).toMatch(/Bookmark removed\s*Undo/)
+    await expect.poll(() => toast.textContent()).toMatch(/Removed from Bookmarks\s*Undo/)
     await toast.getByRole('button', { name: 'Undo' }).tap()
     await toast.waitFor({ state: 'detached' })
     expect(await ids()).toEqual(before)

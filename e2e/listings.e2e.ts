@@ -173,3 +173,59 @@ describe('conferences for a signed-in reader', () => {
     expect(phone.errors).toEqual([])
   })
 })
+
+describe('grants, the conferences screen\u2019s second tab', () => {
+  const conferencesScreen = () => page.locator('[data-state="main.conferences.index"]:visible')
+  const grantsScreen = () => page.locator('[data-state="main.grants.index"]:visible')
+  const grantRows = () => grantsScreen().locator('li.row')
+  const grantTitles = () => grantRows().locator('.title').allTextContents()
+  const grantSearches = () => server.apiCalls.filter((c) => c.path === '/api/grants/search')
+
+  it('opens from the conferences screen with the grants and their count; the other tab leads back', async () => {
+    await page.evaluate(() => (location.hash = '#/main/conferences'))
+    await conferencesScreen().locator('li.row').first().waitFor()
+    await conferencesScreen().getByRole('navigation', { name: 'Listings' }).getByRole('button', { name: 'Grants', exact: true }).tap()
+    await page.waitForURL(/#\/main\/grants$/)
+    await grantRows().first().waitFor()
+    await expect.poll(() => grantsScreen().locator('ion-title .count').textContent()).toBe(String(await grantRows().count()))
+    const tabs = grantsScreen().getByRole('navigation', { name: 'Listings' })
+    expect(await tabs.getByRole('button', { name: 'Grants', exact: true }).getAttribute('aria-current')).toBe('page')
+    expect(server.apiCalls.filter((c) => c.path === '/api/grants').map((c) => c.status)).toEqual([200])
+
+    await tabs.getByRole('button', { name: 'Conferences', exact: true }).tap()
+    await page.waitForURL(/#\/main\/conferences$/)
+    await conferencesScreen().locator('li.row').first().waitFor()
+    await conferencesScreen().getByRole('navigation', { name: 'Listings' }).getByRole('button', { name: 'Grants', exact: true }).tap()
+    await grantRows().first().waitFor()
+  })
+
+  it('searches as the reader types, and a grant opens with its award, due date, website and agency; back to the list', async () => {
+    const all = await grantTitles()
+    const word = all.map((t) => t.split(/\s+/).find((w) => w.length >= 6)).find(Boolean)!.toLowerCase()
+    const sent = grantSearches().length
+    await grantsScreen().getByRole('textbox', { name: 'Search grants' }).pressSequentially(word, { delay: 30 })
+    await expect.poll(() => grantSearches().length).toBeGreaterThan(sent)
+    await expect.poll(async () => (await grantTitles()).every((t) => t.toLowerCase().includes(word.slice(0, 4)))).toBe(true)
+    const title = (await grantTitles())[0]
+    await grantRows().first().locator('button').first().tap()
+    const detail = page.locator('[data-state="main.grants.detail"]:visible')
+    await detail.locator('.title').waitFor()
+    expect(await detail.locator('.title').textContent()).toBe(title)
+    await expect.poll(() => detail.textContent()).toMatch(/awards?|No awards/)
+    await expect.poll(() => detail.textContent()).toMatch(/Application Due:|Not Available/)
+    await detail.getByRole('button', { name: 'Back' }).tap()
+    await page.waitForURL(/#\/main\/grants$/)
+    await grantRows().first().waitFor()
+    expect(failedCalls(server)).toEqual([])
+    expect(phone.errors).toEqual([])
+  })
+
+  it('a reload on a grant shows it again from the cached list', async () => {
+    await grantRows().first().locator('button').first().tap()
+    const detail = page.locator('[data-state="main.grants.detail"]:visible')
+    const title = await detail.locator('.title').textContent()
+    await page.reload()
+    await expect.poll(() => page.locator('[data-state="main.grants.detail"]:visible .title').textContent()).toBe(title)
+    expect(phone.errors).toEqual([])
+  })
+})

@@ -1,37 +1,25 @@
 // Push on the phone, Android and iOS: where the system must ask for notifications (Android 13 and
 // later, iOS) the app asks after sign-in with its reason, never on the first screen; a "no" is
 // kept; a token restored from another phone is not trusted; a tapped notification opens its article.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { createReader, signedIn, startServer, type AppServer } from './harness.js'
+import { createReader, signedIn } from './harness.js'
 import { openNativePhone, type NativeOptions, type NativePhone, type Platform } from './native-bridge.js'
+import { journeys } from './journey.js'
 
 const PLATFORMS: Platform[] = ['android', 'ios']
 
-let server: AppServer
-const phones: NativePhone[] = []
+const run = journeys()
 let readers = 0
 
-beforeAll(async () => {
-  server = await startServer()
-})
-afterEach(async () => {
-  await Promise.all(phones.splice(0).map((p) => p.close()))
-})
-afterAll(async () => {
-  await server?.close()
-})
-
 async function phone(options: Omit<NativeOptions, 'server'>): Promise<NativePhone> {
-  const p = await openNativePhone({ server, ...options })
-  phones.push(p)
-  return p
+  return run.keep(await openNativePhone({ server: run.server, ...options }))
 }
 
 async function newReader(platform: Platform) {
   readers++
   const login = { email: `push-${platform}-${readers}@example.org`, password: `pw-push-${readers}` }
-  const user = await createReader(server, { ...login, name: `Push Reader ${readers}`, organization: 'Northside Hospital', role: 'Nurse' })
+  const user = await createReader(run.server, { ...login, name: `Push Reader ${readers}`, organization: 'Northside Hospital', role: 'Nurse' })
   return { login, user }
 }
 

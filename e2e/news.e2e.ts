@@ -448,13 +448,19 @@ describe('find in your news', () => {
       await rows(page).first().waitFor()
       await overlay(page).waitFor({ state: 'detached' })
       const news = JSON.parse((await readStore(page)).news) as {
-        articles: Record<string, { articles: Array<{ id: number; title: string; summary: string }> }>
+        articles: Record<string, { articles: Array<{ id: number; title: string; summary: string; fullText?: string }> }>
       }
       // A word that only one story's summary has, and not its title.
       const stories = Object.entries(news.articles).flatMap(([key, s]) => s.articles.map((a) => ({ key, ...a })))
       const tokens = (t: string) => (t.replace(/<[^>]*>|&\w+;/g, ' ').toLowerCase().match(/[\p{L}\p{N}]+/gu) ?? []) as string[]
-      const fields = (a: { title: string; summary: string; source?: string }) => [...tokens(a.title), ...tokens(a.summary), ...tokens(a.source ?? '')]
-      // Found by its start in any word of any story, as the search finds words.
+      const fields = (a: { title: string; summary: string; source?: string; fullText?: string }) => [
+        ...tokens(a.title),
+        ...tokens(a.summary),
+        ...tokens(a.source ?? ''),
+        // A body's cards read as their names.
+        ...tokens((a.fullText ?? '').replace(/<card\b[^>]*\bname="([^"]*)"[^>]*>[\s\S]*?<\/card>/g, ' $1 ')),
+      ]
+      // Found by its start in any word of any story (its body too), as the search finds words.
       const finds = (w: string) => stories.filter((a) => fields(a).some((t) => t.startsWith(w))).length
       const unique = (a: (typeof stories)[number]) =>
         tokens(a.summary).find((w) => /^[a-z]{6,}$/.test(w) && !tokens(a.title).some((t) => t.startsWith(w)) && finds(w) === 1)

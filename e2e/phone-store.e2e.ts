@@ -1,43 +1,31 @@
 // The store the phone keeps, Android and iOS: the reader's record, unsent discards and the small
 // choices live in the phone's own store (Preferences), the caches in the web view's storage, which
 // the OS may reclaim. The first start after the move copies the keys over from the web view.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { createReader, readStore, signedIn, startServer, type AppServer } from './harness.js'
+import { createReader, readStore, signedIn } from './harness.js'
 import { openNativePhone, type NativeOptions, type NativePhone, type Platform } from './native-bridge.js'
+import { journeys } from './journey.js'
 
 const PLATFORMS: Platform[] = ['android', 'ios']
 const KEPT = ['user', 'pendingDiscards', 'following', 'textSize', 'category', 'university', 'tour', 'Pushwoosh']
 
-let server: AppServer
-const phones: NativePhone[] = []
+const run = journeys()
 let readers = 0
 
-beforeAll(async () => {
-  server = await startServer()
-})
-afterEach(async () => {
-  await Promise.all(phones.splice(0).map((p) => p.close()))
-})
-afterAll(async () => {
-  await server?.close()
-})
-
 async function phone(options: Omit<NativeOptions, 'server'>): Promise<NativePhone> {
-  const p = await openNativePhone({ server, ...options })
-  phones.push(p)
-  return p
+  return run.keep(await openNativePhone({ server: run.server, ...options }))
 }
 
 async function reader(platform: Platform): Promise<Record<string, unknown>> {
   readers++
-  return createReader(server, { email: `kept-${platform}-${readers}@example.org`, password: `pw-kept-${readers}`, name: `Kept Reader ${readers}` })
+  return createReader(run.server, { email: `kept-${platform}-${readers}@example.org`, password: `pw-kept-${readers}`, name: `Kept Reader ${readers}` })
 }
 
 const feed = (page: Page) => page.locator('[data-state="main.news.index"]')
 const rows = (page: Page) => feed(page).locator('.row')
 const overlay = (page: Page) => page.getByTestId('overlay')
-const discards = () => server.apiCalls.filter((c) => c.method === 'POST' && c.path === '/api/user/news/discard')
+const discards = () => run.server.apiCalls.filter((c) => c.method === 'POST' && c.path === '/api/user/news/discard')
 const poll = <T>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: 8000, interval: 50 })
 
 async function feedReady(page: Page): Promise<void> {

@@ -1,32 +1,21 @@
 // The privacy policy (the journeys' build names one): linked from the welcome screen, sign-up and
 // the side menu, opened outside the app: the system browser on a phone, a new tab in a browser.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { createReader, openPhone, signedIn, startServer, type AppServer } from './harness.js'
+import { createReader, openPhone, signedIn } from './harness.js'
 import { openNativePhone } from './native-bridge.js'
+import { journeys } from './journey.js'
 
 const POLICY = 'https://orvessa.test/privacy'
 
-let server: AppServer
-const phones: Array<{ close(): Promise<void> }> = []
-
-beforeAll(async () => {
-  server = await startServer()
-})
-afterEach(async () => {
-  await Promise.all(phones.splice(0).map((p) => p.close()))
-})
-afterAll(async () => {
-  await server?.close()
-})
+const run = journeys()
 
 const screen = (page: Page, state: string) => page.locator(`[data-state="${state}"]`)
 const poll = <T>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: 8000, interval: 50 })
 
 describe('the privacy policy', () => {
   it('in a browser: the welcome screen and sign-up open it in a new tab, and the reader stays', async () => {
-    const phone = await openPhone({ server })
-    phones.push(phone)
+    const phone = run.keep(await openPhone({ server: run.server }))
     const { page, context } = phone
     await context.route('https://orvessa.test/**', (route) => route.fulfill({ contentType: 'text/html', body: '<h1>Privacy</h1>' }))
     const popup = async (tap: () => Promise<void>) => {
@@ -46,9 +35,8 @@ describe('the privacy policy', () => {
   })
 
   it('on a phone: the side menu opens it in the system browser', async () => {
-    const user = await createReader(server, { email: 'privacy-reader@example.org', password: 'pw-privacy-1', name: 'Pia Reader' })
-    const p = await openNativePhone({ server, platform: 'android', preferences: signedIn(user), hash: '#/main/news' })
-    phones.push(p)
+    const user = await createReader(run.server, { email: 'privacy-reader@example.org', password: 'pw-privacy-1', name: 'Pia Reader' })
+    const p = run.keep(await openNativePhone({ server: run.server, platform: 'android', preferences: signedIn(user), hash: '#/main/news' }))
     const { page } = p
     await screen(page, 'main.news.index').locator('.row').first().waitFor()
     await screen(page, 'main.news.index').getByRole('button', { name: 'Open menu' }).tap()

@@ -101,6 +101,20 @@ export const ROUTES = [
     cached: false,
     screen: (() => screenOf(import('./listings/conference.vue'), import('./listings/conference-ctrl'), (m, ctx) => new m.ConferenceCtrl(ctx))) as Load,
   },
+  // The conferences screen's second tab.
+  { name: 'main.grants', url: '/grants', abstract: true },
+  {
+    name: 'main.grants.index',
+    url: '',
+    cached: true,
+    screen: (() => screenOf(import('./listings/grants.vue'), import('./listings/grants-ctrl'), (m, ctx) => new m.GrantsCtrl(ctx))) as Load,
+  },
+  {
+    name: 'main.grants.detail',
+    url: '/:grantId',
+    up: 'main.grants.index',
+    screen: (() => screenOf(import('./listings/grant.vue'), import('./listings/grant-ctrl'), (m, ctx) => new m.GrantCtrl(ctx))) as Load,
+  },
   {
     name: 'main.profile',
     url: '/profile',
@@ -121,19 +135,17 @@ export const ROUTES = [
 export const FALLBACK_PATH = '/main/news'
 
 /**
- * Names that screens request but no state has. The onboarding chain and the grant list move on
- * by these names, so their requests change nothing (and are logged), and the access guard's
- * "/startup/category" matches no row either.
+ * Names that screens request but no state has. The onboarding chain moves on by these names, so
+ * its requests change nothing (and are logged), and the access guard's "/startup/category"
+ * matches no row either.
  */
-export const UNROUTED = ['startup.subcategory', 'startup.following', 'main.grants.detail'] as const
+export const UNROUTED = ['startup.subcategory', 'startup.following'] as const
 
 /**
- * Screens built and tested although no state opens them: the grant listing, the four onboarding
- * screens and the profile's interests tab. A row that names one of these is all it takes to open it.
+ * Screens built and tested although no state opens them: the four onboarding screens and the
+ * profile's interests tab. A row that names one of these is all it takes to open it.
  */
 export const UNREACHED_SCREENS = {
-  GrantsCtrl: (() => screenOf(import('./listings/grants.vue'), import('./listings/grants-ctrl'), (m, ctx) => new m.GrantsCtrl(ctx))) as Load,
-  GrantCtrl: (() => screenOf(import('./listings/grant.vue'), import('./listings/grant-ctrl'), (m, ctx) => new m.GrantCtrl(ctx))) as Load,
   CategoryCtrl: (() => screenOf(import('./profile/category.vue'), import('./profile/category-ctrl'), (m) => new m.CategoryCtrl())) as Load,
   SubCategoryCtrl: (() => screenOf(import('./profile/subcategory.vue'), import('./profile/sub-category-ctrl'), (m) => new m.SubCategoryCtrl())) as Load,
   UniversitiesCtrl: (() => screenOf(import('./profile/universities.vue'), import('./profile/universities-ctrl'), (m) => new m.UniversitiesCtrl())) as Load,

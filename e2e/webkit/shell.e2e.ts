@@ -125,6 +125,34 @@ describe('conferences in WebKit', () => {
   })
 })
 
+describe('grants in WebKit, the conferences screen\u2019s second tab', () => {
+  const GRANTS = '[data-state="main.grants.index"]'
+
+  it('open from the Grants tab, search as the reader types, and a grant opens with its award and due date', async () => {
+    await phone.tap(`${LIST} nav[aria-label="Listings"] button`, { text: 'Grants' })
+    await phone.waitForHash('#/main/grants')
+    await phone.find(`${GRANTS} li.row`)
+    const all = await phone.texts(`${GRANTS} li.row .title`)
+    expect(all.length).toBeGreaterThan(3)
+    const before = server.apiCalls.filter((c) => c.path === '/api/grants/search').length
+    await phone.type(`${GRANTS} input[aria-label="Search grants"]`, 'nurs')
+    await poll(() => server.apiCalls.filter((c) => c.path === '/api/grants/search').length - before).toBe(4)
+    await poll(async () => (await phone.texts(`${GRANTS} li.row .title`)).length).toBeGreaterThan(0)
+    const title = (await phone.texts(`${GRANTS} li.row .title`))[0]
+    await phone.tap(`${GRANTS} li.row button.main`)
+    await phone.waitForHash(/#\/main\/grants\/.+/)
+    await poll(() => phone.text('[data-state="main.grants.detail"] .title')).toBe(title)
+    expect(await phone.text('[data-state="main.grants.detail"] .facts')).toMatch(/(awards?|No awards)[\s\S]*(Application Due:|Not Available)/)
+    await phone.tap('[data-state="main.grants.detail"] ion-button', { label: 'Back' })
+    await phone.waitForHash('#/main/grants')
+    await phone.tap(`${GRANTS} nav[aria-label="Listings"] button`, { text: 'Conferences' })
+    await phone.waitForHash('#/main/conferences')
+    await phone.find(`${LIST} li.row`)
+    expect(failedCalls(server)).toEqual([])
+    expect(await phone.errors()).toEqual([])
+  })
+})
+
 describe('the page error collector', () => {
   it('sees uncaught errors, unhandled rejections and console.error, and keeps them across a reload', async () => {
     await phone.session.execute(() => {

@@ -53,6 +53,9 @@ describe('the production build', () => {
     for (const piece of ['elementtiming', 'Story removed', 'Search your news']) expect(code.includes(piece), piece).toBe(true)
     // Each further round of small files costs a round trip on an HTTP/1.1 host.
     expect(preloaded.length, preloaded.join(' ')).toBeLessThanOrEqual(3)
+    // A phone also preloads the code that holds its kept keys, which a browser never loads.
+    const phone = listsOf(await readFile(join(app, 'index.html'), 'utf8'))![2]
+    expect(phone.map((f) => f.replace(/^\.\/assets\/(.*)-[\w-]+\.js$/, '$1'))).toEqual(['kept-store'])
   })
 
   it('has its service worker keep what an offline start loads, every screen, and no analytics or sign-in SDK', async () => {

@@ -7,6 +7,8 @@ export interface FirstScreens {
   signedOut: string[]
   /** Modules of the screen a signed-in start opens. */
   signedIn: string[]
+  /** Modules a start in the phone's web view loads first of all, on top of its screen's. */
+  phone?: string[]
 }
 
 /** Marks the lists in the page, so the build checks can read what each start preloads. */
@@ -80,7 +82,9 @@ export function preloadFirstScreens(screens: FirstScreens): Plugin {
       handler(_html, ctx) {
         if (!ctx.bundle) return []
         const bundle = ctx.bundle as unknown as Bundle
-        const lists = [filesOf(bundle, screens.signedOut), filesOf(bundle, screens.signedIn)].map((l) => l.map((f) => `./${f}`))
+        const lists = [filesOf(bundle, screens.signedOut), filesOf(bundle, screens.signedIn), filesOf(bundle, screens.phone ?? [])].map((l) =>
+          l.map((f) => `./${f}`),
+        )
         if (!lists.some((l) => l.length)) return []
         // Style sheets as preloads: the screen's own loader adds the sheets and waits for them.
         const code =
@@ -89,6 +93,7 @@ export function preloadFirstScreens(screens: FirstScreens): Plugin {
           // A phone keeps the reader's record in its own store, out of reach here: its starts are signed in but for the first.
           `var phone = !!(window.androidBridge || (window.webkit && window.webkit.messageHandlers && window.webkit.messageHandlers.bridge));` +
           `var files = lists[phone || (user && typeof user === 'object' && !Array.isArray(user) && Object.keys(user).length) ? 1 : 0];` +
+          `if (phone) files = files.concat(lists[2]);` +
           `for (var i = 0; i < files.length; i++) {` +
           `var link = document.createElement('link'), css = /\\.css$/.test(files[i]);` +
           `link.rel = css ? 'preload' : 'modulepreload'; if (css) link.as = 'style';` +
@@ -101,11 +106,11 @@ export function preloadFirstScreens(screens: FirstScreens): Plugin {
   }
 }
 
-/** The two lists a built page carries: [signed out, signed in], paths as the page names them. */
-export function listsOf(html: string): [string[], string[]] | undefined {
+/** The lists a built page carries: [signed out, signed in, a phone's own], paths as the page names them. */
+export function listsOf(html: string): [string[], string[], string[]] | undefined {
   const at = html.indexOf(LISTS_MARK)
   if (at < 0) return undefined
   const start = at + LISTS_MARK.length
   const end = html.indexOf(')</script>', start)
-  return JSON.parse(html.slice(start, end)) as [string[], string[]]
+  return JSON.parse(html.slice(start, end)) as [string[], string[], string[]]
 }

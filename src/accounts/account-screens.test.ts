@@ -53,6 +53,8 @@ describe('organization screen', () => {
     expect(navi.last()).toEqual({ state: 'main.news.index', params: {}, options: NO_BACK })
     // The feed's refresh is already out, for the feed to take as its own.
     expect(fakes.http.last('articles')?.data).toEqual({ user: { email: 'ada@example.org' } })
+    // The new account's first feed invites the reader to choose their topics.
+    expect(fakes.store.getItem('topicsInvite')).toBe('1')
   })
 
   it('a kept screen visited again shows what the record holds then, not what the last reader typed', () => {
@@ -157,6 +159,7 @@ describe('logout', () => {
     conferenceTimestamp: '2026-12-20T10:00:00.000Z',
     grants: '[{"funding_url":"x"}]',
     grantsTimestamp: '2026-12-20T10:00:00.000Z',
+    topicsInvite: '1',
     Pushwoosh: 'push-token',
     tour: '0',
     category: '["Medicine"]',

@@ -52,6 +52,7 @@ export async function logoutSequence(opts: { overlay?: boolean; accountDeleted?:
   if (overlay) showLoading()
   await AuthService.logout()
   step('sign-in method', () => $localstorage.remove(StorageKeys.signedInWith))
+  step('topics invitation', () => $localstorage.remove(StorageKeys.topicsInvite))
   void signOutOfGoogle()
   step('news', () => newsService().reset())
   step('bookmarks', () => bookmarksService().reset())

@@ -5,6 +5,7 @@ import { trimmedValue } from './social-flow'
 import { nav } from '../shell/navigation'
 import { Overlay, showMessage } from '../shell/overlay/overlay'
 import { newsService } from '../news/news-service'
+import { $localstorage, StorageKeys } from '../shell/store'
 
 export class OrganizationCtrl {
   /** Starts from the stored record, so an organization and role it holds show at once. */
@@ -56,6 +57,8 @@ export class OrganizationCtrl {
     }
     // The feed's refresh call leaves now rather than once the feed is built; the feed takes it as its own.
     newsService().refreshAhead()
+    // A new account: its first feed invites the reader to choose their topics.
+    $localstorage.set(StorageKeys.topicsInvite, '1')
     Overlay.hide()
     nav().go('main.news.index', {}, { disableAnimate: true, disableBack: true })
   }

@@ -94,7 +94,7 @@ describe('BookmarkCtrl removing a bookmark', () => {
     const ctrl = new BookmarkCtrl()
     ctrl.remove(ctrl.bookmarks[1])
     expect(rowIds(ctrl)).toEqual([1, 3])
-    expect(ctrl.toast).toMatchObject({ shown: true, text: 'Bookmark removed', action: 'Undo' })
+    expect(ctrl.toast).toMatchObject({ shown: true, text: 'Removed from Bookmarks', action: 'Undo' })
     // The stored list changes only once the backend has dropped it.
     expect(JSON.parse(fakes.store.getItem('bookmarks')!)).toHaveLength(3)
     await vi.advanceTimersByTimeAsync(4999)

@@ -97,7 +97,7 @@ export class BookmarkCtrl {
     // Offline the drop could not go: the row stays, and the reader is told why.
     if (bookmark.id === undefined || saidOffline()) return
     const taken = bookmarksService().take(bookmark.id)
-    if (taken) this.removals.offer({ taken, user: userRef() }, 'Bookmark removed')
+    if (taken) this.removals.offer({ taken, user: userRef() }, 'Removed from Bookmarks')
   }
 
   /** Puts the removed bookmark back where it was; nothing is sent. Returns its id. */

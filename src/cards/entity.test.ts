@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { installFakes, type Fakes } from '../shell/platform/testing'
 import { entityService } from './entity'
+import type { RecordedRequest } from '../shell/platform/testing'
 
 let fakes: Fakes
 beforeEach(() => {
@@ -65,5 +66,68 @@ describe('Entity.follow / unfollow', () => {
     fakes.http.last('following')!.respond(200)
     await ok
     expect(svc.following.map((f) => f.mid)).toEqual(['/m/2'])
+  })
+})
+
+describe('the cards the reader follows', () => {
+  const listing = () => fakes.http.requests.filter((r) => r.method === 'GET' && r.url.includes('following'))
+
+  it('asks by e-mail, keeps what the reply lists (each card once, those without a mid left out), most recent first', async () => {
+    const svc = entityService()
+    const done = svc.loadFollowed()
+    expect(svc.followed.status).toBe('loading')
+    const req = listing()[0]
+    expect(req.params).toMatchObject({ email: 'ada+news@example.org' })
+    req.respond(200, { success: true, following: [{ name: 'B', mid: '/m/2', notable: 'N/A' }, { name: 'No mid' }, { name: 'B again', mid: '/m/2' }, { name: 'A', mid: 7 }] })
+    await done
+    expect(svc.followed).toEqual({ status: 'ready', cards: [{ name: 'B', mid: '/m/2', notable: 'N/A' }, { name: 'A', mid: '7' }] })
+  })
+
+  it.each([
+    ['a backend without the call (404)', (r: RecordedRequest) => r.respond(404, { message: 'Not Found' }), 'unsupported'],
+    ['a page that is not its JSON', (r: RecordedRequest) => r.respond(200, '<html>'), 'unsupported'],
+    ['a reply without a list', (r: RecordedRequest) => r.respond(200, { success: true }), 'unsupported'],
+    ['no connection', (r: RecordedRequest) => r.fail('network'), 'failed'],
+    ['a server error', (r: RecordedRequest) => r.respond(500), 'failed'],
+  ])('%s: says so, rather than showing an empty list', async (_n, answer, status) => {
+    const svc = entityService()
+    const done = svc.loadFollowed()
+    answer(listing()[0])
+    await done
+    expect(svc.followed).toEqual({ status, cards: [] })
+  })
+
+  it('a follow shows at once at the top, an unfollow takes it off, also while the list is on its way', async () => {
+    const svc = entityService()
+    const first = svc.loadFollowed()
+    listing()[0].respond(200, { success: true, following: [{ name: 'Old', mid: '/m/9', notable: 'N/A' }] })
+    await first
+    const follow = svc.follow(record())
+    fakes.http.last('following')!.respond(200)
+    await follow
+    expect(svc.followed.cards.map((c) => c.mid)).toEqual(['/m/1', '/m/9'])
+
+    // A fetch whose reply was made before these changes does not undo them.
+    const again = svc.loadFollowed()
+    const unfollow = svc.unfollow({ name: 'Old', mid: '/m/9', notable: 'N/A' })
+    fakes.http.last('following')!.respond(200)
+    await unfollow
+    const follow2 = svc.follow(record({ name: 'New', mid: '/m/3' }))
+    fakes.http.requests.filter((r) => r.method === 'POST').at(-1)!.respond(200)
+    await follow2
+    listing()[1].respond(200, { success: true, following: [{ name: 'Jane Roe', mid: '/m/1' }, { name: 'Old', mid: '/m/9' }] })
+    await again
+    expect(svc.followed.cards.map((c) => c.mid)).toEqual(['/m/3', '/m/1'])
+  })
+
+  it('a failed refresh keeps the list already shown', async () => {
+    const svc = entityService()
+    const first = svc.loadFollowed()
+    listing()[0].respond(200, { success: true, following: [{ name: 'A', mid: '/m/1' }] })
+    await first
+    const again = svc.loadFollowed()
+    listing()[1].fail('network')
+    await again
+    expect(svc.followed).toMatchObject({ status: 'ready', cards: [{ mid: '/m/1' }] })
   })
 })

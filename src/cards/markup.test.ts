@@ -5,7 +5,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { installFakes, type Fakes } from '../shell/platform/testing'
 import { bodyMarkup } from '../news/purify'
 import { activateCards } from './activate'
-import { CARD_ATTRIBUTES, takeCards } from './markup'
+import { CARD_ATTRIBUTES, readableText, takeCards } from './markup'
 import type { CardAttributes } from './records'
 import type { CardState, SheetPresenter } from './card-state'
 
@@ -108,5 +108,19 @@ describe('takeCards', () => {
     const script = '<script>x <card name="s">s</card>'
     expect(taken(script)).toEqual(parsed(script))
     expect(takeCards('<b>x</b> <card name="A">A').markup).toBe('<b>x</b> \uFFFC\uE000A')
+  })
+})
+
+describe('readableText', () => {
+  it.each([
+    ['cards as their names, not their content', 'Seen at <card name="Mayo Clinic" mid="/m/1">the clinic</card> today.', 'Seen at Mayo Clinic today.'],
+    ['a card that never ends keeps what follows', 'At <card name="Mayo"> the clinic.', 'At Mayo the clinic.'],
+    ['references decoded once, in text and names', 'Ben &amp; Jerry&#39;s <card name="A &amp;amp; B">x</card> &lt;b&gt;', "Ben & Jerry's A &amp; B <b>"],
+    ['no script, style or comment', 'a<script>alert(1)</script><style>p{}</style><!-- <card name="c">x</card> -->b', 'ab'],
+    ['a line per newline and block, spaces collapsed', '<p>One   two</p><p>three<br>four</p>\n\n  five\t six ', 'One two\nthree\nfour\nfive six'],
+    ['formatting joins its words', 'Heart<b>beat</b> <i>now</i>', 'Heartbeat now'],
+    ['nothing', undefined, ''],
+  ])('%s', (_n, markup, text) => {
+    expect(readableText(markup)).toBe(text)
   })
 })

@@ -179,6 +179,17 @@ function pieces(s: string): Piece[] {
   return out
 }
 
+/** For each card tag with an end tag, where that end tag is among the pieces. */
+function cardEnds(parts: readonly Piece[]): Map<number, number> {
+  const endOf = new Map<number, number>()
+  const open: number[] = []
+  parts.forEach((p, k) => {
+    if (p.kind === 'open') open.push(k)
+    else if (p.kind === 'close' && open.length > 0) endOf.set(open.pop()!, k)
+  })
+  return endOf
+}
+
 /**
  * Takes the `card` elements out of `markup`: each, with its content, becomes a mark (its shown
  * text is its `name`, as before), and `text` is applied to the text outside tags and cards. A card
@@ -189,12 +200,7 @@ export function takeCards(markup: string, text: (t: string) => string = (t) => t
   const s = markup.includes(CARD_MARK) ? markup.replaceAll(CARD_MARK, '') : markup
   const cards: CardAttributes[] = []
   const parts = pieces(s)
-  const endOf = new Map<number, number>()
-  const open: number[] = []
-  parts.forEach((p, k) => {
-    if (p.kind === 'open') open.push(k)
-    else if (p.kind === 'close' && open.length > 0) endOf.set(open.pop()!, k)
-  })
+  const endOf = cardEnds(parts)
   let out = ''
   for (let k = 0; k < parts.length; k++) {
     const p = parts[k]
@@ -207,4 +213,48 @@ export function takeCards(markup: string, text: (t: string) => string = (t) => t
     }
   }
   return { markup: out, cards }
+}
+
+/** Elements that end a line of text where they start or end. */
+const LINE_TAGS = new Set(['br', 'p', 'div', 'li', 'ul', 'ol', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'blockquote', 'pre', 'hr', 'tr', 'table', 'section', 'article', 'figure', 'figcaption', 'header', 'footer'])
+const TAG_NAME = /^<\/?([A-Za-z][^\t\n\f\r />]*)/
+
+/**
+ * What a reader reads of a story's markup, as plain text: each card as its name, tags left out
+ * (the content of scripts and styles too), character references decoded, a line of its own for
+ * each newline and block, spaces within a line collapsed. Nothing is parsed into a document, so a
+ * whole feed's bodies are read in a moment.
+ */
+export function readableText(markup: string | undefined): string {
+  if (markup === undefined || markup === null) return ''
+  const s = String(markup)
+  const parts = pieces(s)
+  const endOf = cardEnds(parts)
+  let out = ''
+  for (let k = 0; k < parts.length; k++) {
+    const p = parts[k]
+    if (p.kind === 'open') {
+      out += p.attrs.name ?? ''
+      k = endOf.get(k) ?? k
+    } else if (p.kind === 'text') {
+      const text = s.slice(p.from, p.to)
+      out += text.includes('&') ? decodeText(text) : text
+    } else if (p.kind === 'other') {
+      const name = TAG_NAME.exec(s.slice(p.from, Math.min(p.to, p.from + 16)))?.[1]
+      if (name && LINE_TAGS.has(asciiLower(name))) out += '\n'
+    }
+  }
+  return out
+    .split(/\r?\n|\r/)
+    .map((line) => line.replace(/[\s\u00a0]+/g, ' ').trim())
+    .filter((line) => line !== '')
+    .join('\n')
+}
+
+let textDecoder: HTMLTemplateElement | undefined
+/** Character references of a text decoded by the browser's parser in an inert document. */
+function decodeText(text: string): string {
+  textDecoder ??= document.implementation.createHTMLDocument('').createElement('template')
+  textDecoder.innerHTML = text.replace(/</g, '&lt;')
+  return textDecoder.content.textContent ?? text
 }

@@ -66,3 +66,31 @@ export function joined(value: unknown): string | undefined {
   if (!Array.isArray(value) || value.length === 0) return undefined
   return value.map((v: unknown) => String(v ?? '')).join(', ')
 }
+
+/** A card the reader follows, as the backend lists them. */
+export interface FollowedCard {
+  name?: string
+  mid?: string
+  notable?: string
+}
+
+const text = (v: unknown): string | undefined => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : undefined)
+
+/** The cards of a `following` reply, each with a `mid`; undefined for a reply that holds no list. */
+export function readFollowedCards(data: unknown): FollowedCard[] | undefined {
+  if (!isJsonObject(data) || !Array.isArray(data.following)) return undefined
+  const cards: FollowedCard[] = []
+  for (const entry of data.following) {
+    if (!isJsonObject(entry)) continue
+    const mid = text(entry.mid)
+    if (mid === undefined || mid === '') continue
+    if (cards.some((c) => sameId(c.mid, mid))) continue
+    const card: FollowedCard = { mid }
+    const name = text(entry.name)
+    const notable = text(entry.notable)
+    if (name !== undefined) card.name = name
+    if (notable !== undefined) card.notable = notable
+    cards.push(card)
+  }
+  return cards
+}

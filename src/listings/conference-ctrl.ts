@@ -9,7 +9,7 @@ import { showMessage } from '../shell/overlay/overlay'
 import { calendarEntry, type CalendarEntry } from './calendar-entry'
 import { conferenceService } from './conference-service'
 import { conferenceRow, conferenceShareSubject, place, shareMessage } from './conference-format'
-import { connection } from '../shell/connection'
+import { connection, onReconnect } from '../shell/connection'
 import { sameId } from '../shell/edge'
 import { long } from './dates'
 import { readDate, textOf, type ConferenceRow } from './records'
@@ -38,11 +38,8 @@ export class ConferenceCtrl implements ScreenHandler {
     this.id = ctx?.params.conferenceId ?? ''
     this.active.value = this.find()
     // Connected again: a conference that could not be looked for is looked for now.
-    this.stopWatching = device().onConnectionChange((online) => {
-      if (!online) return
-      void Promise.resolve().then(() => {
-        if (this.lookupState.value === 'offline') void this.lookForIt()
-      })
+    this.stopWatching = onReconnect(() => {
+      if (this.lookupState.value === 'offline') void this.lookForIt()
     })
   }
 

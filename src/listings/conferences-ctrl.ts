@@ -29,6 +29,11 @@ export class ConferencesCtrl extends ListingCtrl<Conference, ConferenceRow> {
     Analytics.track('Open Conferences')
   }
 
+  /** The screen's other tab: the grants, in place of this list (no back step between the two). */
+  showGrants(): void {
+    nav().go('main.grants.index', {}, { historyRoot: true })
+  }
+
   /** Opens the row at `index` of the list shown. */
   open(index: number): void {
     const row = this.rowAt(index, this.state.rows, conferenceRow)

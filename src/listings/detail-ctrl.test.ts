@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakes, type Fakes, type RecordedRequest } from '../shell/platform/testing'
-import { installFakeNav } from '../shell/navigation'
+import { installFakeNav, nav } from '../shell/navigation'
 import { Overlay } from '../shell/overlay/overlay'
 import ICAL from 'ical.js'
 import { CALENDAR_FAILED, ConferenceCtrl } from './conference-ctrl'
@@ -170,6 +170,17 @@ describe('"Add to calendar" on the conference screen', () => {
 })
 
 describe('the grant detail screen', () => {
+  it('opened by its address with no grant opened before (a reload, a link), shows the cached grant it names, or says it is gone', () => {
+    fakes = installFakes({ grants: JSON.stringify([grant({ funding_url: 'https://g.example/1', funding_title: 'Nurse fellowship', award_floor: 5000, award_ceiling: 50000 })]) })
+    installFakeNav()
+    const found = new GrantCtrl({ state: 'main.grants.detail', params: { grantId: 'https://g.example/1' } })
+    expect([found.grant?.funding_title, found.award]).toEqual(['Nurse fellowship', '$5k – $50k awards'])
+    const gone = new GrantCtrl({ state: 'main.grants.detail', params: { grantId: 'https://g.example/2' } })
+    expect(gone.grant).toBeUndefined()
+    gone.toList()
+    expect(nav().current()).toMatchObject({ name: 'main.grants.index' })
+  })
+
   function open(fields: Parameters<typeof grant>[0]) {
     grantsService().setActiveGrant(grantRow(grant(fields)))
     const ctrl = new GrantCtrl()

@@ -6,19 +6,36 @@ import { openWebsite } from '../shell/browser'
 import { trimText } from '../shell/filters'
 import { device } from '../shell/platform'
 import { grantsService } from './grants-service'
-import { detailAwardLine, grantShareSubject } from './grant-format'
+import { detailAwardLine, grantRow, grantShareSubject } from './grant-format'
 import { shareMessage } from './conference-format'
-import { textOf, type GrantRow } from './records'
+import { grantParam, textOf, type GrantRow } from './records'
 
 /** The detail screen of the grant opened last. */
 export class GrantCtrl implements ScreenHandler {
-  private readonly active = shallowRef<GrantRow | undefined>(grantsService().getActiveGrant())
+  private readonly active = shallowRef<GrantRow | undefined>()
+  private readonly grantId: string | undefined
 
-  constructor(_ctx?: ScreenContext) {}
+  constructor(ctx?: ScreenContext) {
+    this.grantId = ctx?.params.grantId
+    this.active.value = this.shown()
+  }
 
-  /** The parameter is not looked up: the screen shows the grant opened last. */
+  /** The screen shows the grant opened last. */
   beforeEnter(): void {
-    this.active.value = grantsService().getActiveGrant()
+    this.active.value = this.shown()
+  }
+
+  /**
+   * The grant opened last; after a reload, when none was opened in this run, the cached grant its
+   * address names, so a reload or a link does not show an empty screen.
+   */
+  private shown(): GrantRow | undefined {
+    const active = grantsService().getActiveGrant()
+    if (active || this.grantId === undefined) return active
+    const cached = grantsService()
+      .grants()
+      .find((g) => grantParam(g) === this.grantId)
+    return cached ? grantRow(cached) : undefined
   }
 
   get grant(): GrantRow | undefined {
@@ -63,5 +80,10 @@ export class GrantCtrl implements ScreenHandler {
 
   back(): void {
     nav().goBack()
+  }
+
+  /** No grant to show: the list instead. */
+  toList(): void {
+    nav().go('main.grants.index')
   }
 }

@@ -33,11 +33,12 @@ export class GrantsCtrl extends ListingCtrl<Grant, GrantRow> {
     Analytics.track('Open Grants')
   }
 
-  /**
-   * Opens the grant at `index` of the list shown. No navigation state serves the grant screen,
-   * so the navigator refuses (and logs) the change; the event and the active grant are set all
-   * the same.
-   */
+  /** The screen's other tab: the conferences, in place of this list (no back step between the two). */
+  showConferences(): void {
+    nav().go('main.conferences.index', {}, { historyRoot: true })
+  }
+
+  /** Opens the grant at `index` of the list shown. */
   open(index: number): void {
     const row = this.rowAt(index, this.filteredRows.value, grantRow)
     if (!row) return

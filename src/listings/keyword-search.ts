@@ -1,7 +1,6 @@
 import { Analytics } from '../shell/analytics'
 import { Overlay } from '../shell/overlay/overlay'
-import { connection, saidOffline } from '../shell/connection'
-import { device } from '../shell/platform'
+import { connection, onReconnect, saidOffline } from '../shell/connection'
 import type { ListState } from './list-state'
 
 export interface SearchSource<T> {
@@ -34,13 +33,9 @@ export class KeywordSearch<T> {
     private readonly source: () => SearchSource<T>,
     private readonly event: string,
   ) {
-    // Connected again: the keyword that could not be searched is searched now (once every
-    // listener has heard of the connection, the app's own view of it included).
-    this.stopWatching = device().onConnectionChange((online) => {
-      if (!online) return
-      void Promise.resolve().then(() => {
-        if (this.state.offline && this.state.keyword !== '') void this.input(this.state.keyword)
-      })
+    // Connected again: the keyword that could not be searched is searched now.
+    this.stopWatching = onReconnect(() => {
+      if (this.state.offline && this.state.keyword !== '') void this.input(this.state.keyword)
     })
   }
 

@@ -41,6 +41,19 @@ describe('the grant list layout', () => {
     return mount(GrantsTemplate, { props: { ctrl }, ...options })
   }
 
+  it('is the second tab of the conferences screen: the tabs say which is shown, and the other opens in its place', async () => {
+    const w = screen()
+    const tabs = w.findAll('nav[aria-label="Listings"] button')
+    expect(tabs.map((t) => [t.text(), t.attributes('aria-current')])).toEqual([
+      ['Conferences', undefined],
+      ['Grants', 'page'],
+    ])
+    await tabs[1].trigger('click')
+    expect(navi.calls).toEqual([])
+    await tabs[0].trigger('click')
+    expect(navi.last()).toEqual({ state: 'main.conferences.index', params: {}, options: { historyRoot: true } })
+  })
+
   it('shows the title with the count and one row per cached grant', () => {
     const w = screen()
     expect(w.find('ion-title').text()).toMatch(/^Grants/)

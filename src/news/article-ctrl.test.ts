@@ -293,6 +293,59 @@ describe('article screens: bookmark toggle', () => {
   })
 })
 
+describe('article screens: what a bookmark tap did, with Undo', () => {
+  it.each(FORM_NAMES)('%s: says it, Undo sends the opposite call once and says nothing more; a refused tap offers none', async (form) => {
+    setup(FORMS[form].stored)
+    const ctrl = FORMS[form].open()
+    await vi.advanceTimersByTimeAsync(0)
+    ctrl.view.article!.bookmark = false
+    const add = ctrl.bookmark()
+    posts('articles/bookmark').at(-1)!.respond(200, {})
+    await add
+    expect(ctrl.toast).toMatchObject({ shown: true, text: 'Saved to Bookmarks', action: 'Undo' })
+
+    ctrl.undoBookmark()
+    expect(ctrl.toast.shown).toBe(false)
+    const undo = posts('articles/unbookmark')
+    expect(undo).toHaveLength(1)
+    undo[0].respond(200, {})
+    await vi.advanceTimersByTimeAsync(0)
+    expect(ctrl.view.article!.bookmark).toBe(false)
+    expect(ctrl.toast.shown).toBe(false)
+
+    const drop = ctrl.bookmark()
+    posts('articles/bookmark').at(-1)!.respond(500, {})
+    await drop
+    expect(ctrl.toast.shown).toBe(false)
+
+    // Removing says so too; leaving the screen puts the toast away, the change standing.
+    ctrl.view.article!.bookmark = true
+    const remove = ctrl.bookmark()
+    posts('articles/unbookmark').at(-1)!.respond(200, {})
+    await remove
+    expect(ctrl.toast).toMatchObject({ shown: true, text: 'Removed from Bookmarks' })
+    const sent = fakes.http.requests.length
+    ctrl.beforeLeave()
+    expect(ctrl.toast.shown).toBe(false)
+    expect(fakes.http.requests.filter((r) => r.method === 'POST').length).toBe(fakes.http.requests.slice(0, sent).filter((r) => r.method === 'POST').length)
+  })
+})
+
+describe('article screens: Listen', () => {
+  it('reads the title, then the body as text with its cards as their names; stops when the screen is left', async () => {
+    const body = 'Seen at <card name="Mayo Clinic" mid="/m/1">the clinic</card> today.\nMore <b>news</b>.'
+    setup({ news: JSON.stringify(cache(section(7, [article({ id: 42, title: 'Heart news', fullText: body })]))) })
+    const ctrl = FORMS.news.open()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(ctrl.listen.available).toBe(true)
+    await ctrl.listen.start()
+    expect(fakes.speech.spoken).toEqual(['Heart news.\nSeen at Mayo Clinic today.\nMore news.'])
+    expect(ctrl.listen.view.status).toBe('reading')
+    ctrl.beforeLeave()
+    expect([ctrl.listen.view.status, fakes.speech.speaking]).toEqual(['idle', false])
+  })
+})
+
 function deferred() {
   let resolve!: () => void
   let reject!: (e: unknown) => void

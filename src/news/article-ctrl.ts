@@ -1,12 +1,16 @@
-import { reactive } from 'vue'
+import { reactive, ref } from 'vue'
 import { bookmarksService } from '../bookmarks/bookmarks-service'
 import { newsReadWatcher } from '../shell/analytics'
 import { openArticle } from '../shell/browser'
 import { nav } from '../shell/navigation'
 import type { ScreenHandler } from '../shell/navigation/types'
 import { Overlay, showLoading, showMessage } from '../shell/overlay/overlay'
-import { connection, saidOffline } from '../shell/connection'
+import { connection, onReconnect, saidOffline } from '../shell/connection'
 import { device } from '../shell/platform'
+import { speech } from '../shell/platform/speech'
+import { Listen } from './listen'
+import { UndoToast } from '../shell/ui/undo-toast'
+import { markupText, purifierReady, storyText } from './sanitize'
 import { fetchArticle } from './one-article'
 import type { Article } from './records'
 
@@ -76,6 +80,24 @@ export async function toggleBookmark(view: ArticleView, calls: BookmarkCalls): P
 
 const ignore = () => undefined
 
+export const LISTEN_FAILED = "Couldn't read this story aloud."
+export const SAVED = 'Saved to Bookmarks'
+export const REMOVED = 'Removed from Bookmarks'
+
+/** Which change the toast offers to take back: a bookmark made (true) or removed (false). */
+interface BookmarkChange {
+  article: Article
+  added: boolean
+}
+
+/** What Listen reads: the title, then the body as text (its cards as their names). */
+export function spokenText(article: Article): string {
+  const title = markupText(article.title)
+  const body = storyText(article.fullText)
+  if (!title) return body
+  return `${title}${/[.!?:]$/.test(title) ? '' : '.'}\n${body}`
+}
+
 const TEXTS = {
   signed: {
     share: (a: Article) => ({ message: `${a.title ?? ''}\n\nSent from Orvessa.\n\n`, subject: 'Read this article', url: a.link }),
@@ -93,20 +115,39 @@ const TEXTS = {
  */
 export class ArticleCtrl implements ScreenHandler {
   readonly view: ArticleView = reactive({ article: undefined, lookup: 'found', ui: false })
+  /** Counts the entries that found what to show: each moves the reader's focus to the story. */
+  readonly entered = ref(0)
+  /**
+   * Says what a bookmark tap did, with Undo: the call has been made, so taking it back is the
+   * opposite call, for the same story.
+   */
+  private readonly changes = new UndoToast<BookmarkChange>({
+    commit: ignore,
+    restore: ({ article, added }) => {
+      if (this.view.article === article && (article.bookmark === true) === added) void this.bookmark(false)
+    },
+  })
+  /** The toast of the last bookmark change. */
+  readonly toast = this.changes.view
   private readonly watchScroll = newsReadWatcher()
   /** The article the backend gave when no cache held it: shown again at each entry. */
   private fetched: Article | undefined
   private readonly stopWatching: () => void
+  /** Reads the shown story aloud; stopped when the screen is left, not when the phone locks. */
+  readonly listen = new Listen(
+    speech(),
+    async () => {
+      await purifierReady()
+      return this.view.article ? spokenText(this.view.article) : ''
+    },
+    () => showMessage(LISTEN_FAILED, 2000),
+  )
 
   constructor(private readonly source: ArticleSource) {
     if (source.statusBar && device().hasStatusBar) device().statusBarStyle(source.statusBar)
-    // Connected again: an article that could not be fetched for want of a connection is fetched now
-    // (once every listener has heard of it, the app's own view of the connection included).
-    this.stopWatching = device().onConnectionChange((online) => {
-      if (!online) return
-      void Promise.resolve().then(() => {
-        if (this.view.lookup === 'offline') void this.fetch()
-      })
+    // Connected again: an article that could not be fetched for want of a connection is fetched now.
+    this.stopWatching = onReconnect(() => {
+      if (this.view.lookup === 'offline') void this.fetch()
     })
     if (source.lookup === 'creation') {
       Overlay.hide()
@@ -119,8 +160,12 @@ export class ArticleCtrl implements ScreenHandler {
   }
 
   afterEnter(): void {
-    if (this.source.lookup !== 'entry') return
+    if (this.source.lookup !== 'entry') {
+      this.entered.value++
+      return
+    }
     const article = this.show()
+    this.entered.value++
     const opened = this.source.opened
     if (!opened) return Overlay.hide()
     setTimeout(() => {
@@ -128,10 +173,6 @@ export class ArticleCtrl implements ScreenHandler {
       // Nothing was opened when the article has left the cache meanwhile; a fetched one reports its opening when it comes.
       if (article) opened()
     }, 0)
-  }
-
-  destroy(): void {
-    this.stopWatching()
   }
 
   /** The record inside its cache, so the flag taken from the bookmarks is seen there too; else the backend's. */
@@ -163,10 +204,22 @@ export class ArticleCtrl implements ScreenHandler {
       this.fetched = article
       this.view.article = article
       this.view.lookup = 'found'
+      this.entered.value++
       this.source.opened?.()
     } catch {
       this.view.lookup = connection().online ? 'gone' : 'offline'
     }
+  }
+
+  beforeLeave(): void {
+    this.listen.stop()
+    this.changes.settle()
+  }
+
+  destroy(): void {
+    this.stopWatching()
+    this.listen.stop()
+    this.changes.settle()
   }
 
   goBack(): void {
@@ -184,12 +237,29 @@ export class ArticleCtrl implements ScreenHandler {
   }
 
   /** Both bookmark buttons, for the shown article. */
-  async bookmark(): Promise<void> {
-    if (this.view.ui || !this.view.article || saidOffline()) return
-    const adding = this.view.article.bookmark !== true
+  async bookmark(offerUndo = true): Promise<void> {
+    const article = this.view.article
+    if (this.view.ui || !article || saidOffline()) return
+    const adding = article.bookmark !== true
+    // A tap while the toast of the change before is up stands for itself.
+    this.changes.settle()
     const outcome = await toggleBookmark(this.view, this.source)
     if (outcome === 'changed' && this.source.syncBookmarks) bookmarksService().updateBookmarks().catch(ignore)
+    if (outcome === 'changed' && offerUndo) this.changes.offer({ article, added: adding }, adding ? SAVED : REMOVED)
     if (outcome === 'failed' && !saidOffline()) showMessage(adding ? "Couldn't bookmark this story. Please try again." : "Couldn't remove the bookmark. Please try again.", 2000)
+  }
+
+  /** The toast's Undo: the bookmark goes back to how it was. */
+  undoBookmark(): void {
+    this.changes.undo()
+  }
+
+  holdToast(): void {
+    this.changes.hold()
+  }
+
+  releaseToast(): void {
+    this.changes.release()
   }
 
   /** "Read the full story". */

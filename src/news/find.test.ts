@@ -63,6 +63,27 @@ describe('findStories', () => {
     expect(find('nursing', many)).toMatchObject({ total: 60, shown: { length: SHOWN_MAX } })
   })
 
+  it('finds by the body and its card names after the stories found without them, showing the body around the words', () => {
+    const bodyOf = (m: string | undefined) => (m ?? '').replace(/<card name="([^"]*)"[^>]*>.*?<\/card>/g, '$1')
+    const long = `${'Words before. '.repeat(20)}Dr Ana Ruiz of <card name="Mayo Clinic">the clinic</card> spoke. ${'Words after. '.repeat(20)}`
+    const news = cache(
+      section(1, [
+        article({ id: 1, title: 'Ward news', summary: 'Short', fullText: long }),
+        article({ id: 2, title: 'Other', summary: 'From the Mayo Clinic' }),
+        article({ id: 3, title: 'Third', fullText: 'the clinic' }),
+      ]),
+    )
+    const found = findStories(news, [], 'mayo clinic', textOf, bodyOf)
+    expect(found.shown.map((f) => f.id)).toEqual([2, 1])
+    const body = found.shown[1].summary
+    expect(hits(body)).toEqual(['Mayo', 'Clinic'])
+    expect(joined(body).length).toBeLessThanOrEqual(142)
+    // A word only in the body, the other only in the title: found by both together.
+    expect(findStories(news, [], 'ruiz ward', textOf, bodyOf).shown.map((f) => f.id)).toEqual([1])
+    // Without a reader of bodies (its code not yet in), bodies find nothing.
+    expect(findStories(news, [], 'ruiz', textOf).total).toBe(0)
+  })
+
   it('reads the query as its words, folded', () => {
     expect(queryWords('  Heart, FAILURE  heart ')).toEqual(['failure', 'heart'])
     expect(queryWords('')).toEqual([])

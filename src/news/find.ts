@@ -1,5 +1,6 @@
 // Finding stories in what the device already holds: the cached feed and the bookmarks, by the
-// words of their title, summary and source. No backend call (the backend has no news search).
+// words of their title, summary and source, and of their body with the names of its cards. No
+// backend call (the backend has no news search).
 import type { Bookmark } from '../bookmarks/records'
 import { sameArticleId, type Article, type Id, type NewsCache } from './records'
 
@@ -16,6 +17,7 @@ export interface Found {
   key?: string
   id: Id
   title: Piece[]
+  /** The summary, or where the words are only in the body, the body around them. */
   summary: Piece[]
   source: Piece[]
 }
@@ -72,6 +74,32 @@ export function queryWords(query: string): string[] {
   const words = fold(query).text.match(WORD) ?? []
   // "heart" also finds what "hea" finds: the longer words first, so a range covers the most.
   return [...new Set(words)].sort((a, b) => b.length - a.length)
+}
+
+/** A body folded for matching alone: bodies are long, and most are never shown. */
+const foldedBodies = new Map<string, string>()
+const BODIES_MAX = 2000
+
+function foldBody(text: string): string {
+  const known = foldedBodies.get(text)
+  if (known !== undefined) return known
+  if (foldedBodies.size >= BODIES_MAX) foldedBodies.clear()
+  const made = text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase()
+  foldedBodies.set(text, made)
+  return made
+}
+
+/** The words among `words` that start a word of `folded`. */
+function wordsIn(folded: string, words: string[], found: Set<string>): void {
+  for (const word of words) {
+    if (found.has(word)) continue
+    for (let at = folded.indexOf(word); at !== -1; at = folded.indexOf(word, at + 1)) {
+      if (at === 0 || !LETTER.test(folded[at - 1])) {
+        found.add(word)
+        break
+      }
+    }
+  }
 }
 
 /** Where the words start words of `text` (so "card" finds "cardiology", not "discard"). */
@@ -161,15 +189,24 @@ export const SHOWN_MAX = 50
 export const NOTHING_FOUND: Findings = Object.freeze({ shown: Object.freeze([]), total: 0 })
 
 /**
- * The stories holding every word of the query at the start of a word of their title, summary or
- * source (case and accents aside). Stories whose title holds them all come first; otherwise the
- * feed's order, then the bookmarks'.
+ * The stories holding every word of the query at the start of a word of their title, summary,
+ * source or body (case and accents aside; a body's cards count by their names). Stories whose title
+ * holds them all come first, then those found without their body; otherwise the feed's order, then
+ * the bookmarks'.
  */
-export function findStories(news: NewsCache, bookmarks: readonly Bookmark[], query: string, textOf: TextOf, max = SHOWN_MAX): Findings {
+export function findStories(
+  news: NewsCache,
+  bookmarks: readonly Bookmark[],
+  query: string,
+  textOf: TextOf,
+  bodyOf: TextOf = () => '',
+  max = SHOWN_MAX,
+): Findings {
   const words = queryWords(query)
   if (words.length === 0) return NOTHING_FOUND
   const inTitle: Found[] = []
   const elsewhere: Found[] = []
+  const inBody: Array<{ found: Found; body: string }> = []
   for (const c of candidates(news, bookmarks)) {
     const title = textOf(c.article.title)
     const summary = textOf(c.article.summary)
@@ -177,9 +214,15 @@ export function findStories(news: NewsCache, bookmarks: readonly Bookmark[], que
     const t = wordRanges(fold(title), words)
     const s = wordRanges(fold(summary), words)
     const o = wordRanges(fold(source), words)
-    if (!words.every((w) => t.found.has(w) || s.found.has(w) || o.found.has(w))) continue
-    const cut = excerpt(summary, s.ranges)
-    const found: Found = {
+    const found = new Set([...t.found, ...s.found, ...o.found])
+    let body: string | undefined
+    if (found.size < words.length) {
+      body = bodyOf(c.article.fullText)
+      if (body) wordsIn(foldBody(body), words, found)
+      if (found.size < words.length) continue
+    }
+    const cut = body === undefined ? excerpt(summary, s.ranges) : { text: '', ranges: [] }
+    const story: Found = {
       from: c.from,
       key: c.key,
       id: c.article.id as Id,
@@ -187,8 +230,16 @@ export function findStories(news: NewsCache, bookmarks: readonly Bookmark[], que
       summary: cut.text ? pieces(cut.text, cut.ranges) : [],
       source: source ? pieces(source, o.ranges) : [],
     }
-    ;(t.found.size === words.length ? inTitle : elsewhere).push(found)
+    if (body !== undefined) inBody.push({ found: story, body })
+    else (t.found.size === words.length ? inTitle : elsewhere).push(story)
   }
-  const all = [...inTitle, ...elsewhere]
-  return { shown: all.slice(0, max), total: all.length }
+  const all = [...inTitle, ...elsewhere, ...inBody.map((b) => b.found)]
+  const shown = all.slice(0, max)
+  // Only the shown stories found by their body have it cut around the words.
+  for (const { found, body } of inBody) {
+    if (!shown.includes(found)) break
+    const cut = excerpt(body, wordRanges(fold(body), words).ranges)
+    found.summary = cut.text ? pieces(cut.text, cut.ranges) : []
+  }
+  return { shown, total: all.length }
 }

@@ -1,14 +1,17 @@
 import { describe, expect, it } from 'vitest'
-import { reactive } from 'vue'
+import { reactive, ref } from 'vue'
 import { mount } from '@vue/test-utils'
 import NewsArticle from './news-article.vue'
 import { article } from './testing/fixtures'
 import type { ArticleCtrl } from './article-ctrl'
+import { Listen } from './listen'
+import { FakeSpeech } from '../shell/platform/testing'
 import type { Article } from './records'
 
 function screen(story: Article) {
   const view = reactive({ article: story as Article | undefined })
-  const ctrl = { view, goBack() {}, share() {}, email() {}, bookmark() {}, openLink() {}, onScroll() {} } as unknown as ArticleCtrl
+  const listen = new Listen(new FakeSpeech(), async () => '', () => undefined)
+  const ctrl = { view, entered: ref(0), listen, goBack() {}, share() {}, email() {}, bookmark() {}, openLink() {}, onScroll() {} } as unknown as ArticleCtrl
   return { wrapper: mount(NewsArticle, { props: { ctrl } }), view }
 }
 

@@ -387,3 +387,28 @@ describe('NewsCtrl search', () => {
     expect(ctrl.view.value).toBe('sections')
   })
 })
+
+describe('the invitation to choose topics', () => {
+  it('shows on the feeds of a new reader until it is used or put away, for good', () => {
+    setup(cache(section(1, [article({ id: 1 })])), { topicsInvite: '1' })
+    const ctrl = enter()
+    expect(ctrl.state.invite).toBe(true)
+    ctrl.chooseTopics()
+    expect(navi.last()).toEqual({ state: 'main.profile.user', params: {}, options: { historyRoot: true } })
+    expect([ctrl.state.invite, fakes.store.getItem('topicsInvite')]).toEqual([false, null])
+    enter(ctrl)
+    expect(ctrl.state.invite).toBe(false)
+
+    fakes.store.setItem('topicsInvite', '1')
+    enter(ctrl)
+    expect(ctrl.state.invite).toBe(true)
+    ctrl.dismissInvite()
+    enter(ctrl)
+    expect([ctrl.state.invite, fakes.store.getItem('topicsInvite')]).toEqual([false, null])
+  })
+
+  it('does not show for a reader who was not invited', () => {
+    setup(cache(section(1, [article({ id: 1 })])))
+    expect(enter().state.invite).toBe(false)
+  })
+})

@@ -12,7 +12,7 @@ import { UndoToast } from '../shell/ui/undo-toast'
 import { findStories, NOTHING_FOUND, type Found } from './find'
 import { newsService, type TakenStory } from './news-service'
 import { refreshWithFeedback } from './refresh'
-import { markupText } from './sanitize'
+import { markupText, storyText } from './sanitize'
 import { sectionKeyText, type Article, type HeldDiscard, type Id, type NewsCache, type Section, type SectionKey } from './records'
 
 export { transitions } from './refresh'
@@ -77,6 +77,8 @@ export class NewsCtrl implements ScreenHandler {
     load: 'unknown' as 'unknown' | 'done' | 'failed',
     /** The search typed into the feed's box. */
     query: '',
+    /** A new reader's first feeds invite them to choose their topics, until they do or say no. */
+    invite: false,
   })
   readonly active: boolean
   private readonly removals = new UndoToast<PendingDiscard>({
@@ -105,7 +107,7 @@ export class NewsCtrl implements ScreenHandler {
 
   /** The stories of the cached feed and the bookmarks that match the search (none read without one). */
   readonly findings = computed(() =>
-    this.searching.value ? findStories(this.state.news, bookmarksService().bookmarks, this.state.query, markupText) : NOTHING_FOUND,
+    this.searching.value ? findStories(this.state.news, bookmarksService().bookmarks, this.state.query, markupText, storyText) : NOTHING_FOUND,
   )
 
   readonly view = computed<FeedView>(() => {
@@ -133,6 +135,7 @@ export class NewsCtrl implements ScreenHandler {
     if (!this.active) return
     const user = AuthService.getUser()
     this.state.category = typeof user?.category === 'string' ? user.category : ''
+    this.state.invite = $localstorage.get(StorageKeys.topicsInvite) === '1'
     // The cache is on the screen from its first render: no empty feed is built and thrown away.
     this.state.news = newsService().news
     const map = this.state.news.articles
@@ -156,6 +159,18 @@ export class NewsCtrl implements ScreenHandler {
 
   beforeLeave(): void {
     this.removals.settle()
+  }
+
+  /** "Choose the topics you follow": the profile's topics; the invitation has done its work. */
+  chooseTopics(): void {
+    this.dismissInvite()
+    nav().go('main.profile.user', {}, { historyRoot: true })
+  }
+
+  /** The invitation is put away for good. */
+  dismissInvite(): void {
+    this.state.invite = false
+    $localstorage.remove(StorageKeys.topicsInvite)
   }
 
   destroy(): void {

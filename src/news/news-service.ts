@@ -308,6 +308,19 @@ export class NewsService {
     }
   }
 
+  /**
+   * Topics newly followed: a refresh asks only for stories newer than the newest held, so the
+   * sections go (stored at once, a restart included) and the next refresh brings every story of
+   * the reader's topics. Trending stays.
+   */
+  dropSections(): void {
+    const map = this.news.articles
+    if (!map) return
+    for (const key of Object.keys(map)) delete map[key]
+    $localstorage.setObject(StorageKeys.news, toRaw(this.news))
+    $localstorage.remove(StorageKeys.newsTimestamp)
+  }
+
   /** Empties the cache, stored at once: the next reader of this phone must not find the last one's news. */
   reset(): void {
     const live = cacheJson(this.news)

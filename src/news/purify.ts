@@ -2,7 +2,7 @@
 // text and need none of it, so it is fetched with the first markup that does (see sanitize.ts), or
 // with the article screen, whose body always goes through it.
 import DOMPurify from 'dompurify'
-import { CARD_ATTRIBUTES, takeCards } from '../cards/markup'
+import { CARD_ATTRIBUTES, readableText, takeCards } from '../cards/markup'
 import type { CardAttributes } from '../cards/records'
 import { BREAK_CLASS, providePurifier, remember, type BodyMarkup } from './sanitize'
 import { afterFirstPaint } from '../shell/platform/display'
@@ -39,7 +39,7 @@ function purifyMarkup(text: string): string {
   return DOMPurify.sanitize(text, CONFIG) as unknown as string
 }
 
-providePurifier(purifyMarkup)
+providePurifier(purifyMarkup, readableText)
 
 // One small story's worth of markup once the page is idle: the sanitizer's code is compiled then,
 // not during the first story a reader opens.

@@ -10,9 +10,14 @@ type Purify = (markup: string) => string
 const purifier = shallowRef<Purify>()
 let loading: Promise<void> | undefined
 
-/** Called by purify.ts as it runs: from then on markup is sanitized at once. */
-export function providePurifier(purify: Purify): void {
+/** A story's markup as the plain text a reader reads. */
+type Reader = (markup: string) => string
+const reader = shallowRef<Reader>()
+
+/** Called by purify.ts as it runs: from then on markup is sanitized, and read as text, at once. */
+export function providePurifier(purify: Purify, read: Reader): void {
   purifier.value = purify
+  reader.value = read
 }
 
 /**
@@ -96,4 +101,25 @@ export function markupText(markup: string | number | undefined): string {
   const words = wordsOf(sanitize(text)).replace(/\s+/g, ' ').trim()
   // Read again once the sanitizer has come, so a search finds exactly what the rows show.
   return ready ? remember(texts, TEXTS_MAX, text, words) : words
+}
+
+const stories = new Map<string, string>()
+/** Every body of a full cache and the bookmarks, so a search reads each once. */
+const STORIES_MAX = 2000
+
+/**
+ * A story body as the plain text its reader reads, each card as its name. Empty until the
+ * sanitizer's code has come (it is asked for then); a caller in a computed is brought up to date.
+ */
+export function storyText(markup: string | undefined): string {
+  if (markup === undefined || markup === null) return ''
+  const text = String(markup)
+  const known = stories.get(text)
+  if (known !== undefined) return known
+  const read = reader.value
+  if (!read) {
+    purifierReady().catch(() => undefined)
+    return ''
+  }
+  return remember(stories, STORIES_MAX, text, read(text))
 }

@@ -1,7 +1,8 @@
 // A feed row's swipe gesture, made at the row's first touch (see swipe-delete.ts).
 import { createGesture, type GestureDetail } from '../shell/ionic/gestures'
 import type { SwipeEl, SwipeRow } from './swipe-delete'
-import { SwipeTracker, VANISH_MS, type DragDirection, type RowLook } from './swipe-tracker'
+import { DISTANCE_SHARE, SwipeTracker, VANISH_MS, type DragDirection, type RowLook } from './swipe-tracker'
+import { swipeCue } from './swipe-cue'
 
 /**
  * Above the pull to refresh (31), which holds every touch at the top of the feed until it has
@@ -33,6 +34,7 @@ function restShift(el: HTMLElement): number {
 /** Gives a row its gesture: called at the row's first touch, before the touch reaches the row. */
 export function arm(el: SwipeEl, row: SwipeRow): void {
   const tracker = new SwipeTracker(0)
+  const cue = swipeCue(el)
   let moved = false
   let vanishTimer: ReturnType<typeof setTimeout> | undefined
   const paint = (look: RowLook, transition: string) => {
@@ -78,6 +80,7 @@ export function arm(el: SwipeEl, row: SwipeRow): void {
       if (look) {
         moved = true
         paint(look, 'none')
+        cue.show(look.shift - tracker.rest, tracker.width * DISTANCE_SHARE)
       }
     },
     onEnd: (d) => {
@@ -85,11 +88,13 @@ export function arm(el: SwipeEl, row: SwipeRow): void {
       setTimeout(() => (moved = false), 400)
       if (!outcome.discard) {
         atRest(SNAP)
+        cue.hide(200)
         return dropLayer(200)
       }
       paint({ shift: tracker.rest + outcome.flyTo, opacity: outcome.flyTo > 0 ? 0 : 1 }, `transform ${VANISH_MS}ms linear, opacity ${VANISH_MS}ms linear`)
       vanishTimer = setTimeout(() => {
         vanishTimer = undefined
+        cue.hide(0)
         el.__swipe?.action()
         atRest('none')
         el.style.willChange = ''
@@ -99,6 +104,7 @@ export function arm(el: SwipeEl, row: SwipeRow): void {
   gesture.enable(true)
   row.gesture = gesture
   row.off = () => {
+    cue.hide(0)
     el.removeEventListener('click', swallowClick, true)
     if (vanishTimer !== undefined) clearTimeout(vanishTimer)
     if (layerTimer !== undefined) clearTimeout(layerTimer)

@@ -28,7 +28,7 @@ export function updateUser(change: (user: User) => void): void {
 /**
  * After the backend took the new topics: keep them on the reader, make the
  * news, conference and grant screens refresh on their next visit, and drop
- * the feed sections of topics no longer followed.
+ * the feed sections of topics no longer followed (all of them when one is new).
  */
 export function topicsSaved(rows: SubcategoryEntry[], names: string[]): void {
   updateUser((u) => (u.subCategory = plainCopy(rows)))
@@ -36,7 +36,12 @@ export function topicsSaved(rows: SubcategoryEntry[], names: string[]): void {
   $localstorage.remove(StorageKeys.conferenceTimestamp)
   $localstorage.remove(StorageKeys.grantsTimestamp)
   Overlay.hide()
-  newsService().removeSubCategories(names)
+  const news = newsService()
+  const held = Object.values(news.news.articles ?? {}).map((s) => s.name)
+  news.removeSubCategories(names)
+  // A topic without a section: its stories are older than the newest held, and only a refresh
+  // from nothing brings them.
+  if (names.some((n) => !held.includes(n))) news.dropSections()
 }
 
 /** Marks or unmarks a topic in an editor and counts the marked ones again. */

@@ -21,6 +21,9 @@ function setup(user: Record<string, unknown> = { ...READER, category: 'med', sub
   return { f, nav }
 }
 
+/** What the editor sends: the screen's own reads (the catalogue, the follows) aside. */
+const writes = (f: Fakes) => f.http.requests.filter((r) => r.method !== 'GET')
+
 function storedUser(f: Fakes) {
   return JSON.parse(f.store.getItem('user')!)
 }
@@ -34,13 +37,32 @@ function editing() {
 }
 
 describe('UserProfileCtrl', () => {
-  it('records the opening, shows the reader and starts with no categories', () => {
+  it('records the opening, shows the reader, and offers the catalogue the app holds with the reader\'s own field chosen', async () => {
     const { f } = setup()
     const ctrl = new UserProfileCtrl()
+    await vi.advanceTimersByTimeAsync(0)
     expect(f.analytics.events.map((e) => e.event)).toEqual(['Open User Profile'])
     expect(ctrl.state.reader).toMatchObject(READER)
-    expect(ctrl.state.categories).toEqual([])
-    expect(ctrl.editing).toBe(false)
+    expect(ctrl.state.categories).toBe(categoryService().category)
+    expect([ctrl.editing, ctrl.state.catalogue, ctrl.state.selectedCategory, ctrl.state.count]).toEqual([true, 'ready', 'med', 1])
+    // The app held it: nothing was fetched for it.
+    expect(f.http.last('category')).toBeUndefined()
+  })
+
+  it('fetches a catalogue the app lacks; one that cannot be had says so, and a retry fills the editor', async () => {
+    vi.useFakeTimers()
+    const f = installFakes({ user: JSON.stringify({ ...READER, category: 'law' }) })
+    installFakeNav()
+    const ctrl = new UserProfileCtrl()
+    expect([ctrl.editing, ctrl.state.catalogue]).toEqual([false, 'loading'])
+    f.http.last('category')!.fail('network')
+    await vi.advanceTimersByTimeAsync(0)
+    expect([ctrl.editing, ctrl.state.catalogue]).toEqual([false, 'failed'])
+    const retry = ctrl.loadCatalogue()
+    f.http.last('category')!.respond(200, { success: true, category: [category('med', ['a']), category('law', ['x'])] })
+    await retry
+    expect([ctrl.editing, ctrl.state.catalogue, ctrl.state.selectedCategory]).toEqual([true, 'ready', 'law'])
+    expect(ctrl.state.topics.map((t) => t.name)).toEqual(['x'])
   })
 
   it('update marks the catalogue topics the reader follows and shows a copy', () => {
@@ -70,7 +92,7 @@ describe('UserProfileCtrl', () => {
     await ctrl.save()
     await vi.advanceTimersByTimeAsync(0)
     expect(Overlay.state).toMatchObject({ visible: true, text: 'Please select an interest', style: 'boxed' })
-    expect(f.http.requests).toEqual([])
+    expect(writes(f)).toEqual([])
     await vi.advanceTimersByTimeAsync(1000)
     expect(Overlay.state.visible).toBe(false)
   })
@@ -100,6 +122,23 @@ describe('UserProfileCtrl', () => {
     expect(nav.last()).toEqual({ state: 'main.news.index', params: {}, options: { disableAnimate: true, disableBack: true } })
   })
 
+  it('a topic newly followed empties the sections, so the next refresh asks for every story of the topics', async () => {
+    const { f } = setup({ ...READER, category: 'med', subCategory: [topic('b', { selected: true })] })
+    f.store.setItem('news', JSON.stringify({ articles: { '1': { name: 'b', display_name: 'b', articles: [{ id: 5, publicationTime: new Date().toISOString() }] } } }))
+    const ctrl = editing()
+    ctrl.toggle(ctrl.state.topics[0])
+    const done = ctrl.save()
+    await vi.advanceTimersByTimeAsync(0)
+    writes(f)[0].respond(200, {})
+    await vi.advanceTimersByTimeAsync(0)
+    writes(f)[1].respond(200, {})
+    await done
+    expect(newsService().news.articles).toEqual({})
+    expect(JSON.parse(f.store.getItem('news')!).articles).toEqual({})
+    void newsService().updateNews()
+    expect(JSON.parse(f.http.last('articles')!.params!.data!)).not.toHaveProperty('timestamp')
+  })
+
   it.each([
     ['the category update', 0, undefined],
     ['the topic update', 1, 'med'],
@@ -111,14 +150,14 @@ describe('UserProfileCtrl', () => {
     const done = ctrl.save()
     for (let i = 0; i <= failing; i++) {
       await vi.advanceTimersByTimeAsync(0)
-      const req = f.http.requests[i]
+      const req = writes(f)[i]
       if (i === failing) req.fail('network')
       else req.respond(200, {})
     }
     await done
     await vi.advanceTimersByTimeAsync(0)
     expect(Overlay.state).toMatchObject({ visible: true, text: 'Failed, please save again ..' })
-    expect(f.http.requests.length).toBe(failing + 1)
+    expect(writes(f).length).toBe(failing + 1)
     expect(storedUser(f).category).toBe(storedCategory ?? 'old')
     expect(storedUser(f).subCategory).toEqual([topic('b', { selected: true })])
     expect(f.store.getItem('newsTimestamp')).toBe(STAMPS.newsTimestamp)
@@ -126,5 +165,34 @@ describe('UserProfileCtrl', () => {
     expect(nav.calls).toEqual([])
     await vi.advanceTimersByTimeAsync(1000)
     expect(Overlay.state.visible).toBe(false)
+  })
+
+  it('lists the cards the reader follows; Unfollow takes one off, a failed one says so and keeps it', async () => {
+    const { f } = setup()
+    const ctrl = new UserProfileCtrl()
+    f.http.requests.find((r) => r.method === 'GET' && r.url.endsWith('following'))!.respond(200, {
+      success: true,
+      following: [{ name: 'Mayo Clinic', mid: '/m/1', notable: 'Hospital' }, { name: 'Ana Ruiz', mid: '/m/2', notable: 'N/A' }],
+    })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(ctrl.followed).toMatchObject({ status: 'ready', cards: [{ mid: '/m/1' }, { mid: '/m/2' }] })
+
+    const failing = ctrl.unfollow(ctrl.followed.cards[0])
+    expect(ctrl.state.unfollowing).toEqual(['/m/1'])
+    // A second tap while it runs sends nothing more.
+    void ctrl.unfollow(ctrl.followed.cards[0])
+    const sent = writes(f).filter((r) => r.method === 'DELETE')
+    expect(sent.map((r) => r.data)).toEqual([{ user: { email: READER.email }, following: [{ name: 'Mayo Clinic', mid: '/m/1', notable: 'Hospital' }] }])
+    sent[0].respond(500)
+    await failing
+    await vi.advanceTimersByTimeAsync(0)
+    expect(Overlay.state).toMatchObject({ visible: true, text: "Couldn't unfollow Mayo Clinic. Please try again." })
+    expect([ctrl.state.unfollowing, ctrl.followed.cards.length]).toEqual([[], 2])
+
+    const ok = ctrl.unfollow(ctrl.followed.cards[1])
+    writes(f).filter((r) => r.method === 'DELETE').at(-1)!.respond(200, {})
+    await ok
+    expect(ctrl.followed.cards.map((c) => c.mid)).toEqual(['/m/1'])
+    expect(f.analytics.events.filter((e) => e.event === 'Unfollow Entity')).toHaveLength(2)
   })
 })

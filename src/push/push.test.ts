@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakes, type Fakes } from '../shell/platform/testing'
 import { installFakeNav, type RecordingNavigator } from '../shell/navigation'
 import { cancelDialog, confirmDialog, dialog } from '../shell/ui/dialog'
+import { accountEvents } from '../shell/account-events'
 import { cordovaPushwoosh, pushPlugin } from './pushwoosh'
 import { FakePushPlugin } from './testing/fake-push'
 import { initPushwoosh, NOTIFICATIONS_ASK, offerNotifications, registerPushwooshAndroid, unregisterPush } from './push'
@@ -115,6 +116,17 @@ describe('the question after sign-in', () => {
     await offer('none')
     expect(registrations(plugin)).toBe(0)
     expect(dialog.request).toBeUndefined()
+  })
+
+  it('comes with each sign-in once push has started; a deleted account unregisters the device', async () => {
+    plugin.allowed = false
+    await initPushwoosh('ios', config)
+    expect(dialog.request).toBeUndefined()
+    accountEvents.signedIn()
+    await vi.waitFor(() => expect(dialog.request?.title).toBe(NOTIFICATIONS_ASK.title))
+    cancelDialog()
+    accountEvents.accountDeleted()
+    await vi.waitFor(() => expect(plugin.names()).toContain('unregisterDevice'))
   })
 
   it('where notifications are allowed already, registers without asking', async () => {

@@ -6,6 +6,7 @@ import { notificationJson, notifiedArticle, registrationFailure } from './record
 import { openNotifiedArticle } from './open-article'
 import { openDialog } from '../shell/ui/dialog'
 import { afterFirstPaint } from '../shell/platform/display'
+import { accountEvents } from '../shell/account-events'
 
 // Each setting named on its own: the build then puts only these into the bundle, not every VITE_ value.
 const buildSettings = () => ({ VITE_PUSHWOOSH_PROJECT_ID: import.meta.env.VITE_PUSHWOOSH_PROJECT_ID, VITE_PUSHWOOSH_APP_ID: import.meta.env.VITE_PUSHWOOSH_APP_ID })
@@ -112,8 +113,11 @@ export function initPushwoosh(platformName: string, config: PushConfig = pushSet
     if (platformName === 'android' || platformName === 'ios') log('push not configured: no push application id in this build')
     return Promise.resolve()
   }
-  if (platformName === 'android' || platformName === 'ios') return startRegistration(platformName, config)
-  return Promise.resolve()
+  if (platformName !== 'android' && platformName !== 'ios') return Promise.resolve()
+  // The question after a sign-in, and the farewell once the account is deleted.
+  accountEvents.onSignedIn(() => offerNotifications(platformName, config))
+  accountEvents.onAccountDeleted(unregisterPush)
+  return startRegistration(platformName, config)
 }
 
 export const NOTIFICATIONS_ASK = {

@@ -24,3 +24,13 @@ export function saidOffline(noBackdrop = false): boolean {
   showMessage(OFFLINE_TEXT, OFFLINE_MS, 'boxed', noBackdrop)
   return true
 }
+
+/**
+ * Runs `run` each time the device's connection comes back, once every listener (the app's own
+ * view of the connection included) has heard of it. Returns what stops it.
+ */
+export function onReconnect(run: () => void): () => void {
+  return device().onConnectionChange((online) => {
+    if (online) void Promise.resolve().then(run)
+  })
+}

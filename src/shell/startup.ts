@@ -8,13 +8,8 @@ import type { NavigationEngine, Guard } from './navigation/engine'
 import { hashPath } from './navigation/location'
 import { tickClock } from './clock'
 import { log } from './platform/log'
-import { accountEvents } from './account-events'
 
-type PushModule = {
-  initPushwoosh(platformName: string): unknown
-  offerNotifications(platformName: string): Promise<void>
-  unregisterPush(): Promise<void>
-}
+type PushModule = { initPushwoosh(platformName: string): unknown }
 // The push glue is its own chunk, fetched only once the platform is ready.
 const pushModules = import.meta.glob<PushModule>('../push/push.ts')
 
@@ -33,8 +28,6 @@ async function startPush(platformName: string): Promise<void> {
   // Only the phones have the push plugin: a browser has nothing to fetch the glue for.
   if (!load || (platformName !== 'android' && platformName !== 'ios')) return
   const push = await load()
-  accountEvents.onSignedIn(() => push.offerNotifications(platformName))
-  accountEvents.onAccountDeleted(() => push.unregisterPush())
   await push.initPushwoosh(platformName)
 }
 

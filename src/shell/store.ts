@@ -3,7 +3,7 @@ import { nextTask } from './platform/display'
 import { log } from './platform/log'
 import { isNative } from './platform/native'
 import { openPreferences } from './platform/preferences'
-import { browserTextStore, openKeptStore } from './platform/store'
+import { browserTextStore } from './platform/store'
 import { onReset } from './single'
 
 /** Every key the app stores, by name. */
@@ -29,6 +29,8 @@ export const StorageKeys = {
   notifications: 'notifications',
   /** How the signed-in reader signed in on this device: "email", or the social provider's type. */
   signedInWith: 'signedInWith',
+  /** "1" while a new reader's first feed invites them to choose their topics. */
+  topicsInvite: 'topicsInvite',
 } as const
 
 /**
@@ -46,6 +48,7 @@ export const KEPT_KEYS: readonly string[] = [
   StorageKeys.pushwoosh,
   StorageKeys.notifications,
   StorageKeys.signedInWith,
+  StorageKeys.topicsInvite,
 ]
 
 /**
@@ -59,10 +62,14 @@ export function prepareStore(): Promise<void> | undefined {
     if (isNative()) log('no kept store in this app package: every key stays in the web view')
     return undefined
   }
-  return openKeptStore(kept, browserTextStore, KEPT_KEYS).then(
-    (store) => textStore.set(store),
-    (err: unknown) => log('kept store unreadable: every key stays in the web view', err),
-  )
+  // The reads go out now; the code that holds their answers comes to a phone only.
+  const reads = KEPT_KEYS.map((key) => kept.get(key))
+  return import('./platform/kept-store')
+    .then(({ openKeptStore }) => openKeptStore(kept, browserTextStore, KEPT_KEYS, reads))
+    .then(
+      (store) => textStore.set(store),
+      (err: unknown) => log('kept store unreadable: every key stays in the web view', err),
+    )
 }
 
 /**

@@ -314,7 +314,7 @@ describe('history, cache and screen events', () => {
   it('re-opening the current state starts nothing; an unknown state changes nothing', async () => {
     const pages = fakes.analytics.pages.length
     engine.go('main.news.index')
-    engine.go('main.grants.detail', { grantId: '1' })
+    engine.go('startup.following')
     // @ts-expect-error an abstract state cannot be entered
     engine.go('main')
     await flushPromises()

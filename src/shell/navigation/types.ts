@@ -82,6 +82,8 @@ export interface Navigator {
   canGoBack(): boolean
   /** The last screen change that completed. */
   current(): CurrentState | undefined
+  /** Which kept screen is shown, and whether it came back: the engine's own (a stand-in has none). */
+  readonly view?: { readonly visibleId: number; readonly direction: 'forward' | 'back' }
 }
 
 /** One row of a route table. Order matters: paths are matched top to bottom, the first match wins. */

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { openKeptStore } from './store'
+import { openKeptStore } from './kept-store'
 import { openPreferences } from './preferences'
 import { installFakes, MemoryKeptStore, MemoryTextStore } from './testing'
 import { $localstorage, KEPT_KEYS, prepareStore } from '../store'

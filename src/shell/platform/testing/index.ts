@@ -1,10 +1,12 @@
 // In-memory stand-ins for every shell adapter; tests only.
 import { analyticsClient, device, http, pageText, textStore } from '..'
+import { speech } from '../speech'
 import { FakeAnalytics } from './fake-analytics'
 import { FakeDevice } from './fake-device'
 import { FakeHttp } from './fake-http'
 import { MemoryKeptStore, MemoryTextStore } from './memory-store'
 import { FakePageText } from './fake-page-text'
+import { FakeSpeech } from './fake-speech'
 import { nextTask } from '../display'
 
 export interface Fakes {
@@ -13,6 +15,7 @@ export interface Fakes {
   device: FakeDevice
   analytics: FakeAnalytics
   pageText: FakePageText
+  speech: FakeSpeech
 }
 
 
@@ -24,12 +27,14 @@ export function installFakes(initialStore: Record<string, string> = {}): Fakes {
     device: new FakeDevice(),
     analytics: new FakeAnalytics(),
     pageText: new FakePageText(),
+    speech: new FakeSpeech(),
   }
   textStore.set(fakes.store)
   http.set(fakes.http)
   device.set(fakes.device)
   analyticsClient.set(fakes.analytics)
   pageText.set(fakes.pageText)
+  speech.set(fakes.speech)
   return fakes
 }
 
@@ -42,5 +47,5 @@ export async function burstWritten(): Promise<void> {
   await nextTask()
 }
 
-export { FakeAnalytics, FakeDevice, FakeHttp, FakePageText, MemoryKeptStore, MemoryTextStore }
+export { FakeAnalytics, FakeDevice, FakeHttp, FakePageText, FakeSpeech, MemoryKeptStore, MemoryTextStore }
 export type { RecordedRequest } from './fake-http'
