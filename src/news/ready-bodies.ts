@@ -23,4 +23,4 @@ export function readyBodies(bodies: () => Array<string | undefined>, stop: () =>
   })
 }
 
-const loadPrepare = () => import('./purify').then((m) => m.bodyMarkup)
+const loadPrepare = () => import('../articles/purify').then((m) => m.bodyMarkup)
