@@ -33,11 +33,18 @@ export function useStagedBuild(stages: number): StagedBuild {
 
 /**
  * The first `first` items of a list at once; the rest after the first paint, `perTask` in each
- * task, and any that come later the same way.
+ * task, and any that come later the same way. `whenWhole` runs once, the first time the list has
+ * grown to its end, with what says the screen is gone.
  */
-export function useProgressiveList<T>(items: () => readonly T[], first: number, perTask: number): ComputedRef<readonly T[]> {
+export function useProgressiveList<T>(
+  items: () => readonly T[],
+  first: number,
+  perTask: number,
+  whenWhole?: (gone: () => boolean) => void,
+): ComputedRef<readonly T[]> {
   const limit = ref(first)
   let growing = false
+  let whole = false
   let gone = false
   onBeforeUnmount(() => (gone = true))
   async function grow() {
@@ -48,6 +55,10 @@ export function useProgressiveList<T>(items: () => readonly T[], first: number, 
       limit.value += perTask
     }
     growing = false
+    if (whenWhole && !whole && !gone) {
+      whole = true
+      whenWhole(() => gone)
+    }
   }
   watch(
     () => items().length > limit.value,
