@@ -18,6 +18,7 @@ import { ROUTE_ROWS, FALLBACK_PATH } from './routes'
 import { startTextSize } from './shell/text-size'
 import { createAppContext, createFrame } from './app-context'
 import { createShell } from './shell/shell'
+import { StorageKeys } from './shell/store'
 
 function start(): void {
   // Read from the store before anything is drawn, so the first screen already has the reader's size.
@@ -37,8 +38,12 @@ function start(): void {
   startApp(engine, frame)
   // The offline copy's code is no part of the first screen.
   void import('./shell/platform/offline').then((m) => m.keepAppOffline())
-  // Discards a run could not send go once the first screen is up, whichever screen that is.
-  afterFirstPaint(() => void import('./news/discard-queue').then((m) => m.keepSendingDiscards(app), () => undefined))
+  // Discards a run could not send go once the first screen is up, whichever screen that is. Most
+  // starts have none: then the queue's code (which travels with the feed's) is not fetched.
+  afterFirstPaint(() => {
+    if (app.$localstorage.get(StorageKeys.pendingDiscards) === undefined) return
+    void import('./news/discard-queue').then((m) => m.keepSendingDiscards(app), () => undefined)
+  })
 }
 
 // A browser starts at once; a phone first has its kept keys in memory.
