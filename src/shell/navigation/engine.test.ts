@@ -212,8 +212,10 @@ describe('history, cache and screen events', () => {
     expect(here()).toBe('main.news.index')
     engine.go('main.news.article', { categoryId: '1', newsId: '42' })
     await flushPromises()
-    expect(rec.names()).toEqual(['main.news.index', 'main.news.article', 'main.news.article'])
-    const [feed, firstArticle] = rec.made
+    // Leaving out the blank handlers of the article screens built ahead in the feed's idle time.
+    const made = rec.made.filter((m) => m.name !== 'main.news.article' || m.params.newsId)
+    expect(made.map((m) => m.name)).toEqual(['main.news.index', 'main.news.article', 'main.news.article'])
+    const [feed, firstArticle] = made
     expect(feed.events).toEqual([
       'beforeEnter', 'enter', 'afterEnter',
       'beforeLeave', 'afterLeave',
@@ -410,12 +412,13 @@ describe('screen code fetched ahead', () => {
     // The form itself is loaded already; only the feed comes ahead, and nothing is built from it.
     expect(loads).toEqual(['form', 'feed.index'])
     expect(engine.view.screens.map((s) => s.screenState)).toEqual(['form'])
+    // Code that has come is not asked for again: the screen is built in the same task as the tap.
     engine.openPath('/feed')
-    await flushPromises()
+    expect(engine.current()?.name).toBe('feed.index')
     engine.openPath('/form')
     await flushPromises()
     await runIdle()
-    expect(loads).toEqual(['form', 'feed.index', 'feed.index'])
+    expect(loads).toEqual(['form', 'feed.index'])
     expect(engine.current()?.name).toBe('form')
   })
 
@@ -432,5 +435,60 @@ describe('screen code fetched ahead', () => {
     engine.prefetch('feed.index')
     await flushPromises()
     expect(loads).toEqual(['form', 'feed.index', 'feed.index'])
+  })
+
+  it('builds a spare screen ahead, hands it to the next entry with that entry\'s handler, and builds the next spare', async () => {
+    const made: Array<{ params: Record<string, string>; destroyed: boolean }> = []
+    const idle: Array<() => void> = []
+    const rows: RouteRow[] = [
+      { name: 'list', url: '/list', cached: true, screen: async () => ({ template: Blank, create: () => ({}) }), next: ['story'] },
+      {
+        name: 'story',
+        url: '/story/:id',
+        cached: true,
+        spare: true,
+        screen: async () => ({
+          template: Blank,
+          create: (ctx: { params: Record<string, string> }) => {
+            const h = { params: ctx.params, destroyed: false, destroy: () => void (h.destroyed = true) }
+            made.push(h)
+            return h
+          },
+        }),
+      },
+    ]
+    const engine = new NavigationEngine({ routes: rows, fallbackPath: '/list', cacheLimit: 1, whenIdle: (run) => void idle.push(run) })
+    const runIdle = async () => {
+      do {
+        idle.splice(0).forEach((run) => run())
+        await flushPromises()
+      } while (idle.length)
+    }
+    const spares = () => engine.view.screens.filter((s) => s.spare)
+    engine.openPath('/list')
+    await flushPromises()
+    await runIdle()
+    // The code came, then (in idle time of its own) one blank screen, not shown, found by no path.
+    expect(made.map((h) => h.params)).toEqual([{ id: '' }])
+    const spare = spares()[0]
+    expect(spare.id).not.toBe(engine.view.visibleId)
+    engine.openPath('/story/7')
+    expect(engine.view.visibleId).toBe(spare.id)
+    expect([spares(), made.map((h) => [h.params.id, h.destroyed])]).toEqual([[], [['', true], ['7', false]]])
+    expect(engine.view.screens.find((s) => s.id === spare.id)!.handler).toBe(made[1])
+
+    // Back drops the story; in idle time a new spare comes, which the next story takes.
+    engine.goBack()
+    await flushPromises()
+    await runIdle()
+    expect([made[1].destroyed, spares().length]).toEqual([true, 1])
+    const second = spares()[0]
+    engine.openPath('/story/8')
+    expect([engine.view.visibleId, made.map((h) => h.params.id)]).toEqual([second.id, ['', '7', '', '8']])
+    // From a story to another, nothing is built ahead: a spare comes only from the screens that lead to it.
+    engine.openPath('/story/9')
+    await flushPromises()
+    await runIdle()
+    expect([spares().length, made.map((h) => h.params.id)]).toEqual([0, ['', '7', '', '8', '9']])
   })
 })
