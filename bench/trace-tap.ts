@@ -23,7 +23,7 @@ const feed = '[data-state="main.news.index"]'
 await page.waitForSelector(`${feed} .row .open`)
 await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
 await page.waitForTimeout(3000)
-const tapAt = async (css: string, n = 0) => {
+const tapAt = async (css: string, n = 0, mark = true) => {
   const p = await page.evaluate(
     ({ css, n }) => {
       const el = Array.from(document.querySelectorAll<HTMLElement>(css)).filter((e) => e.checkVisibility())[n]
@@ -37,7 +37,7 @@ const tapAt = async (css: string, n = 0) => {
   const touch = [{ x: p.x, y: p.y, id: 1, radiusX: 4, radiusY: 4, force: 1 }]
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: touch })
   await new Promise((r) => setTimeout(r, 40))
-  await page.evaluate(() => performance.mark('tap'))
+  if (mark) await page.evaluate(() => performance.mark('tap'))
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
 }
 const article = '[data-state="main.news.article"]'
@@ -52,11 +52,17 @@ await browser.startTracing(page, { categories: TRACE_CATEGORIES })
 await page.waitForTimeout(500)
 if (what === 'open' || what === 'again') await tapAt(`${feed} .row .open`, what === 'again' ? 2 : 0)
 else if (what === 'menu') await tapAt(`${feed} ion-button.orv-menu-button`)
-else if (what === 'search') {
-  await tapAt(`${feed} input.field`)
+else if (what === 'search' || what === 'search2') {
+  // search: the first key; search2: the second, once the first has settled.
+  await tapAt(`${feed} input.field`, 0, false)
   await page.waitForTimeout(800)
+  if (what === 'search2') {
+    await page.evaluate(() => performance.mark('key'))
+    await page.keyboard.type('c')
+    await page.waitForTimeout(1500)
+  }
   await page.evaluate(() => performance.mark('tap'))
-  await page.keyboard.type('c')
+  await page.keyboard.type(what === 'search2' ? 'a' : 'c')
 }
 await page.waitForTimeout(1200)
 const trace = JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: Parameters<typeof attributeLongestTask>[0] }
