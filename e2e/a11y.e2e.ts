@@ -108,7 +108,7 @@ describe('no serious accessibility faults', () => {
     await page.reload()
     await shown('main.news.index').locator('.row').first().waitFor()
     await overlayGone()
-    expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('24px')
+    expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('32px')
     // The banner's code comes after the first paint; with no worker to keep it, it must be in
     // before the connection goes.
     await page.getByTestId('offline-banner').waitFor({ state: 'attached' })

@@ -8,10 +8,17 @@ import { onReset } from './single'
 export const TEXT_SIZES = [
   { key: 'small', label: 'Small', scale: 0.875 },
   { key: 'default', label: 'Default', scale: 1 },
-  { key: 'large', label: 'Large', scale: 1.15 },
-  { key: 'larger', label: 'Larger', scale: 1.3 },
-  { key: 'largest', label: 'Largest', scale: 1.5 },
+  { key: 'large', label: 'Large', scale: 1.25 },
+  { key: 'larger', label: 'Larger', scale: 1.5 },
+  { key: 'largest', label: 'Largest', scale: 2 },
 ] as const
+
+/**
+ * The most the page is scaled by, a choice and the phone's own size together: just above iOS's
+ * largest accessibility size (about 312 % of its standard), which is honoured in full. A larger
+ * choice on top of it would leave a few words to a line, and no room for a screen's controls.
+ */
+export const MAX_SCALE = 3.2
 
 export type TextSizeKey = (typeof TEXT_SIZES)[number]['key']
 
@@ -48,7 +55,7 @@ onReset(() => {
 export const textSize = readonly(state)
 
 function apply(): void {
-  pageText().setScale(Math.round(scaleOf(state.size) * state.system * 1000) / 1000)
+  pageText().setScale(Math.min(MAX_SCALE, Math.round(scaleOf(state.size) * state.system * 1000) / 1000))
 }
 
 function save(): void {
