@@ -1,5 +1,6 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
+import type { NodeTransform } from '@vue/compiler-core'
 import vue from '@vitejs/plugin-vue'
 import { apiUrlCheck } from './scripts/vite/api-url-check.js'
 import { preloadFirstScreens } from './scripts/vite/first-screens.js'
@@ -16,11 +17,18 @@ const firstPass = !!process.env[FIRST_PASS]
 // Their chunks do nothing without the network; the worker keeps them once they have loaded.
 const offline = offlineFiles([/\/node_modules\/@segment\//, /\/node_modules\/@capgo\/capacitor-social-login\//])
 
-export default defineConfig({
+/** Takes the journeys' handles (`data-testid`) out of the layouts: nothing of the tests ships. */
+const dropTestIds: NodeTransform = (node) => {
+  // 1: an element; 6: a plain attribute.
+  if (node.type === 1) node.props = node.props.filter((p) => !(p.type === 6 && p.name === 'data-testid'))
+}
+
+export default defineConfig(({ mode }) => ({
   plugins: [
     apiUrlCheck(),
     vue({
-      template: { compilerOptions: { isCustomElement: (tag) => tag === 'card' } },
+      // The journeys' own build keeps the handles they find the overlay and the banners by.
+      template: { compilerOptions: { isCustomElement: (tag) => tag === 'card', nodeTransforms: mode === 'e2e' ? [] : [dropTestIds] } },
     }),
     iconsPerChunk(),
     offline.plugin,
@@ -98,4 +106,4 @@ export default defineConfig({
     // Host is passed on as it is, so the backend sees the app's writes come from its own origin.
     proxy: { '/api': { target: 'http://127.0.0.1:8787', changeOrigin: false }, '/media': 'http://127.0.0.1:8787' },
   },
-})
+}))

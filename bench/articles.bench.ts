@@ -70,7 +70,7 @@ async function measure(page: Page, cdp: CDPSession): Promise<Memory> {
 const feed = (page: Page) => page.locator('[data-state="main.news.index"]')
 const section = (page: Page) => page.locator('[data-state="main.news.category"]:visible')
 const article = (page: Page) => page.locator('[data-state="main.news.article"]:visible')
-const overlay = (page: Page) => page.getByTestId('overlay')
+const overlay = (page: Page) => page.locator('.orv-overlay')
 const sheet = (page: Page) => page.locator('ion-modal.orv-card-sheet:visible')
 
 /** Opens the i-th story of the section screen shown, waits for its body, now and then opens a card, and goes back. */

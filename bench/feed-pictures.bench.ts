@@ -97,7 +97,7 @@ async function loadOnce(context: BrowserContext, url: string, withPictures: bool
   const page = await context.newPage()
   await page.goto(`${url}#/main/news`)
   await page.locator(`${FEED} .row`).first().waitFor({ timeout: 20_000 })
-  await page.waitForFunction(() => !document.querySelector('[data-testid="overlay"]'))
+  await page.waitForFunction(() => !document.querySelector('.orv-overlay'))
   const pictures = await scrollThrough(page)
   await page.waitForTimeout(300)
   const shifts = (await page.evaluate('window.__shifts')) as Shift[]

@@ -54,11 +54,16 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 
 // The app reads Vite's build settings (import.meta.env), so its modules load through Vite.
 const vite = await createServer({ root, server: { middlewareMode: true, hmr: false }, appType: 'custom', logLevel: 'error' })
-const { installFakes } = (await vite.ssrLoadModule('/src/shell/platform/testing/index.ts')) as {
-  installFakes(store: Record<string, string>): { http: FakeHttp; store: FakeStore }
+const { testApp } = (await vite.ssrLoadModule('/src/testing/test-app.ts')) as {
+  testApp(store: Record<string, string>): { fakes: { http: FakeHttp; store: FakeStore }; app: { service(key: unknown): NewsServiceLike } }
 }
-const { resetSingles } = (await vite.ssrLoadModule('/src/shell/single.ts')) as { resetSingles(): void }
-const { newsService } = (await vite.ssrLoadModule('/src/news/news-service.ts')) as { newsService(): NewsServiceLike }
+const { NewsService } = (await vite.ssrLoadModule('/src/news/news-service.ts')) as { NewsService: unknown }
+
+/** A fresh app over a store holding the cache, and its news service. */
+function freshNews() {
+  const { fakes, app } = testApp({ user: JSON.stringify({ email: 'bench@example.org' }), news: storedText })
+  return { fakes, service: app.service(NewsService) }
+}
 
 const SECTIONS = 20
 const PER_SECTION = 60
@@ -129,9 +134,7 @@ for (let i = 0; i < RUNS + 3; i++) {
 }
 
 async function refreshOnce(): Promise<number> {
-  resetSingles()
-  const fakes = installFakes({ user: JSON.stringify({ email: 'bench@example.org' }), news: storedText })
-  const service = newsService()
+  const { fakes, service } = freshNews()
   // The reply is parsed before the service sees it, as the HTTP adapter does.
   const reply = JSON.parse(replyText) as unknown
   fakes.http.on('POST', 'articles', () => ({ status: 200, data: reply }))
@@ -141,9 +144,7 @@ async function refreshOnce(): Promise<number> {
 }
 
 async function markReadOnce(): Promise<number> {
-  resetSingles()
-  const fakes = installFakes({ user: JSON.stringify({ email: 'bench@example.org' }), news: storedText })
-  const service = newsService()
+  const { fakes, service } = freshNews()
   fakes.http.on('POST', 'articles/read', () => ({ status: 200, data: { success: true } }))
   const t = performance.now()
   await service.read('7', 7030)
@@ -159,9 +160,7 @@ const TEN = Array.from({ length: 10 }, (_, i) => 7000 + i * 3)
  * the cache it took.
  */
 async function tenReadsOnce(): Promise<{ ms: number; writes: number }> {
-  resetSingles()
-  const fakes = installFakes({ user: JSON.stringify({ email: 'bench@example.org' }), news: storedText })
-  const service = newsService()
+  const { fakes, service } = freshNews()
   fakes.http.on('POST', 'articles/read', () => ({ status: 200, data: { success: true } }))
   const store = fakes.store
   const setItem = store.setItem.bind(store)

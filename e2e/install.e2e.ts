@@ -173,7 +173,8 @@ describe('a returning browser', () => {
     const phone = await openPhone({ server: current!, serviceWorkers: 'allow' })
     const { page } = phone
     const newPage = () => page.evaluate(() => !!document.querySelector('meta[name="orvessa-build"]'))
-    const toast = page.getByTestId('update-toast')
+    // A production build carries no test handles: the toast is found by its class.
+    const toast = page.locator('.orv-update')
     try {
       await page.waitForURL(/#\/welcome$/)
       await workerReady(page)

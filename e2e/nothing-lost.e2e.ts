@@ -281,7 +281,9 @@ describe('a network\'s sign-in page is not the backend', () => {
       expect(await conferences.locator('li.row').count()).toBeGreaterThan(0)
 
       await page.evaluate(() => (location.hash = '#/main/bookmarks'))
-      await shown(page, 'main.bookmarks.index').getByText("Couldn't refresh your bookmarks. Tap refresh to try again.").waitFor()
+      // Rows kept say so above them; with none kept the list itself says it could not be loaded.
+      const failed = before.bookmarks && before.bookmarks !== '[]' ? "Couldn't refresh your bookmarks. Tap refresh to try again." : "Your bookmarks couldn't be loaded."
+      await shown(page, 'main.bookmarks.index').getByText(failed).waitFor()
       expect((await readStore(page)).bookmarks).toBe(before.bookmarks)
     } finally {
       await phone.close()

@@ -13,27 +13,32 @@ import { bindLocation } from './shell/navigation/location'
 import { startApp } from './shell/startup'
 import { Overlay } from './shell/overlay/overlay'
 import { closeAll, closeTop } from './shell/back'
-import { keepAppOffline } from './shell/platform/offline'
 import { afterFirstPaint, nextTask } from './shell/platform/display'
-import { ROUTES, FALLBACK_PATH } from './routes'
+import { ROUTE_ROWS, FALLBACK_PATH } from './routes'
 import { startTextSize } from './shell/text-size'
+import { createAppContext, createFrame } from './app-context'
+import { createShell } from './shell/shell'
 
 function start(): void {
   // Read from the store before anything is drawn, so the first screen already has the reader's size.
   startTextSize()
 
-  const engine = new NavigationEngine({ routes: ROUTES, fallbackPath: FALLBACK_PATH, whenIdle: afterFirstPaint, betweenLoadAndBuild: nextTask })
+  const shell = createShell()
+  const app = createAppContext(shell)
+  const frame = createFrame(app)
+  const engine = new NavigationEngine({ routes: ROUTE_ROWS, fallbackPath: FALLBACK_PATH, whenIdle: afterFirstPaint, betweenLoadAndBuild: nextTask, app })
   nav.set(engine)
 
-  createApp(App, { engine }).use(IonicVue, { mode: 'ios' }).mount('#app')
+  createApp(App, { engine, shell, frame }).use(IonicVue, { mode: 'ios' }).mount('#app')
 
   // The browser's back is the app's back: nothing while an overlay is up, and a sheet over the
   // screen closes before the screen is left. An address typed by hand closes whatever is open.
   bindLocation(engine, () => !Overlay.active && !closeTop(), closeAll)
-  startApp(engine)
-  keepAppOffline()
+  startApp(engine, frame)
+  // The offline copy's code is no part of the first screen.
+  void import('./shell/platform/offline').then((m) => m.keepAppOffline())
   // Discards a run could not send go once the first screen is up, whichever screen that is.
-  afterFirstPaint(() => void import('./news/discard-queue').then((m) => m.keepSendingDiscards(), () => undefined))
+  afterFirstPaint(() => void import('./news/discard-queue').then((m) => m.keepSendingDiscards(app), () => undefined))
 }
 
 // A browser starts at once; a phone first has its kept keys in memory.

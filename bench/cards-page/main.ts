@@ -1,10 +1,12 @@
 // Makes article bodies live exactly as the article screen does (sanitize, line breaks, cards),
 // so the bench can time a body with cards against the same body without them.
 import type { DirectiveBinding, ObjectDirective } from 'vue'
-import { vCompile } from '../../src/news/compile'
+import { vCompile, type BodyContext } from '../../src/articles/compile'
 import '../../src/theme.css'
 
 const directive = vCompile as ObjectDirective<HTMLElement, unknown>
+// Cards are made live but never tapped here: nothing of the app's context is reached.
+const context = { app: {}, openLink: () => undefined } as unknown as BodyContext
 
 const story = document.getElementById('story')!
 
@@ -14,12 +16,12 @@ function makeLive(fullText: string): { ms: number; cards: number } {
   el.className = 'body'
   story.appendChild(el)
   const t = performance.now()
-  directive.mounted!(el, { value: fullText } as DirectiveBinding<unknown>, null as never, null)
+  directive.mounted!(el, { value: { text: fullText, context } } as DirectiveBinding<unknown>, null as never, null)
   // Reading the height forces style and layout, so the page is ready to paint.
   void el.offsetHeight
   const ms = performance.now() - t
   const cards = el.querySelectorAll('.orv-card').length
-  directive.unmounted!(el, { value: fullText } as DirectiveBinding<unknown>, null as never, null)
+  directive.unmounted!(el, { value: { text: fullText, context } } as DirectiveBinding<unknown>, null as never, null)
   el.remove()
   return { ms, cards }
 }

@@ -10,13 +10,24 @@ import { listsOf } from './first-screens'
 
 const root = fileURLToPath(new URL('../..', import.meta.url))
 let dir = ''
+/** Every module the app's build put into its files. */
+let shipped: string[] = []
 
-async function built(appRoot: string, out: string): Promise<void> {
+async function built(appRoot: string, out: string, modules?: string[]): Promise<void> {
   await build({
     configFile: join(root, 'vite.config.ts'),
     root: appRoot,
     logLevel: 'error',
     build: { outDir: out, emptyOutDir: true, manifest: true },
+    plugins: modules && [
+      {
+        name: 'shipped-modules',
+        enforce: 'post',
+        generateBundle(_options, bundle) {
+          for (const c of Object.values(bundle)) if (c.type === 'chunk') modules.push(...c.moduleIds)
+        },
+      },
+    ],
   })
 }
 
@@ -26,7 +37,7 @@ describe('the production build', () => {
     // A setting the app never names must not reach the bundle, even when an operator sets it.
     process.env.VITE_LINKEDIN_CLIENT_SECRET = 'must-not-ship-4f1c'
     try {
-      await built(root, join(dir, 'app'))
+      await built(root, join(dir, 'app'), (shipped = []))
     } finally {
       delete process.env.VITE_LINKEDIN_CLIENT_SECRET
     }
@@ -72,6 +83,15 @@ describe('the production build', () => {
     expect(kept.filter((f) => online.some(([, c]) => c.file === f))).toEqual([])
     // Pictures of the backend are never listed; the install icons are the browser's to keep.
     expect(kept.filter((f) => /\.png$|^media\/|^api\//.test(f))).toEqual([])
+  })
+
+  it('ships nothing of the tests: no module of a testing folder (the recording navigator, the fakes), no journey handle', async () => {
+    const fromTests = shipped.filter((id) => /[\\/]src[\\/](.+[\\/])?testing[\\/]|\.test\.ts$/.test(id))
+    expect(shipped.length).toBeGreaterThan(100)
+    expect(fromTests).toEqual([])
+    const assets = join(dir, 'app', 'assets')
+    const code = await Promise.all((await readdir(assets)).filter((f) => f.endsWith('.js')).map((f) => readFile(join(assets, f), 'utf8')))
+    expect(code.filter((c) => c.includes('data-testid'))).toEqual([])
   })
 
   it('has no door for the journeys\' stand-ins and carries no setting it does not use', async () => {

@@ -1,26 +1,35 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { installFakes, type Fakes } from '../shell/platform/testing'
-import { installFakeNav, type RecordingNavigator } from '../shell/navigation'
+import type { Fakes } from '../shell/platform/testing'
+import type { RecordingNavigator } from '../shell/navigation/testing/recording-navigator'
 import { Overlay } from '../shell/overlay/overlay'
-import { newsService } from '../news/news-service'
-import { bookmarksService } from '../bookmarks/bookmarks-service'
-import { google } from './google'
-import { FakeGoogle } from './testing/fake-google'
+import { NewsService } from '../news/news-service'
+import { BookmarksService } from '../bookmarks/bookmarks-service'
+import type { FakeGoogle } from './testing/fake-google'
 import { OrganizationCtrl } from './organization-ctrl'
 import { WelcomeCtrl } from './welcome-ctrl'
 import { LogoutCtrl } from './logout-ctrl'
 import { logoutSequence } from './logout'
+import { testApp, type TestApp } from '../testing/test-app'
 
 let fakes: Fakes
 let navi: RecordingNavigator
 let g: FakeGoogle
 const NO_BACK = { disableAnimate: true, disableBack: true }
 
+let t: TestApp
+
+/** A fresh app over a store holding `stored`. */
+function start(stored: Record<string, string> = {}): TestApp {
+  t = testApp(stored)
+  fakes = t.fakes
+  navi = t.nav
+  g = t.google
+  return t
+}
+
 beforeEach(() => {
   vi.useFakeTimers()
-  navi = installFakeNav()
-  g = new FakeGoogle()
-  google.set(g)
+  start()
 })
 
 function shown() {
@@ -34,11 +43,11 @@ function stored(key: string): unknown {
 
 describe('organization screen', () => {
   beforeEach(() => {
-    fakes = installFakes({ user: JSON.stringify({ name: 'Ada', email: 'ada@example.org', organization: 'St Mary', role: 'GP' }) })
+    start({ user: JSON.stringify({ name: 'Ada', email: 'ada@example.org', organization: 'St Mary', role: 'GP' }) })
   })
 
   it('opens with what the record holds, sends it trimmed and goes to the feed', async () => {
-    const ctrl = new OrganizationCtrl()
+    const ctrl = new OrganizationCtrl(t.screen('startup.organization'))
     expect(ctrl.form).toEqual({ organization: 'St Mary', role: 'GP' })
     ctrl.form.organization = '  Royal Infirmary '
     const run = ctrl.register()
@@ -58,7 +67,7 @@ describe('organization screen', () => {
   })
 
   it('a kept screen visited again shows what the record holds then, not what the last reader typed', () => {
-    const ctrl = new OrganizationCtrl()
+    const ctrl = new OrganizationCtrl(t.screen('startup.organization'))
     ctrl.beforeEnter()
     Object.assign(ctrl.form, { organization: 'Harbor Clinic', role: 'Nurse' })
     fakes.store.setItem('user', JSON.stringify({ name: 'Ben', email: 'ben@example.org' }))
@@ -71,7 +80,7 @@ describe('organization screen', () => {
     ['reached with a screen behind it', true],
   ])('shows the back button only when there is somewhere to go back: %s', (_, back) => {
     navi.history = back
-    const ctrl = new OrganizationCtrl()
+    const ctrl = new OrganizationCtrl(t.screen('startup.organization'))
     ctrl.beforeEnter()
     expect(ctrl.state.canGoBack).toBe(back)
   })
@@ -80,7 +89,7 @@ describe('organization screen', () => {
     ['an empty organization', '', 'GP'],
     ['a role of blanks', 'St Mary', '   '],
   ])('refuses %s with a plain message', async (_, organization, role) => {
-    const ctrl = new OrganizationCtrl()
+    const ctrl = new OrganizationCtrl(t.screen('startup.organization'))
     Object.assign(ctrl.form, { organization, role })
     await ctrl.register()
     await vi.advanceTimersByTimeAsync(1)
@@ -91,7 +100,7 @@ describe('organization screen', () => {
   })
 
   it('a failed call leaves the reader here with the fields as typed and the record updated', async () => {
-    const ctrl = new OrganizationCtrl()
+    const ctrl = new OrganizationCtrl(t.screen('startup.organization'))
     Object.assign(ctrl.form, { organization: 'Clinic ', role: 'Nurse' })
     const run = ctrl.register()
     fakes.http.last('user/organization')!.fail('network')
@@ -108,11 +117,12 @@ describe('organization screen', () => {
 
 describe('welcome screen', () => {
   it('signed out: stays, warms the catalogue, and the first slide change ends the bounce', async () => {
-    fakes = installFakes()
-    const ctrl = new WelcomeCtrl()
+    start()
+    const ctrl = new WelcomeCtrl(t.screen('welcome'))
     await vi.advanceTimersByTimeAsync(1)
     expect(navi.calls).toHaveLength(0)
-    expect(fakes.http.last('category')?.method).toBe('GET')
+    // The catalogue's code comes first.
+    await vi.waitFor(() => expect(fakes.http.last('category')?.method).toBe('GET'))
     expect(ctrl.state.slided).toBe(false)
     ctrl.slideChanged(0)
     expect(ctrl.state.slided).toBe(false)
@@ -122,16 +132,16 @@ describe('welcome screen', () => {
   })
 
   it('signed in: goes to the feed on the next turn with the history cleared', async () => {
-    fakes = installFakes({ user: '{"email":"ada@example.org"}' })
-    new WelcomeCtrl()
+    start({ user: '{"email":"ada@example.org"}' })
+    new WelcomeCtrl(t.screen('welcome'))
     expect(navi.calls).toHaveLength(0)
     await vi.advanceTimersByTimeAsync(0)
     expect(navi.last()).toEqual({ state: 'main.news.index', params: {}, options: { clearHistory: true } })
   })
 
   it('a kept welcome screen entered again by a signed-in reader sends them to the feed', async () => {
-    fakes = installFakes()
-    const ctrl = new WelcomeCtrl()
+    start()
+    const ctrl = new WelcomeCtrl(t.screen('welcome'))
     ctrl.beforeEnter()
     await vi.advanceTimersByTimeAsync(0)
     expect(navi.calls).toHaveLength(0)
@@ -142,9 +152,9 @@ describe('welcome screen', () => {
   })
 
   it('asks for the black opaque status bar where there is one', () => {
-    fakes = installFakes()
+    start()
     fakes.device.hasStatusBar = true
-    new WelcomeCtrl()
+    new WelcomeCtrl(t.screen('welcome'))
     expect(fakes.device.callsOf('statusBarStyle')).toEqual([['blackOpaque']])
   })
 })
@@ -175,6 +185,8 @@ describe('logout', () => {
     category: '["Medicine"]',
   }
 
+  const signedIn = () => start(SIGNED_IN)
+
   function storeContents(): Record<string, string> {
     return Object.fromEntries(Object.keys({ ...SIGNED_IN, ...AFTER }).flatMap((k) => {
       const v = fakes.store.getItem(k)
@@ -183,10 +195,10 @@ describe('logout', () => {
   }
 
   it('from the menu: overlay until done, caches emptied in place, welcome without back', async () => {
-    fakes = installFakes(SIGNED_IN)
-    const heldBookmarks = bookmarksService().bookmarks
-    const heldNews = newsService().news
-    const run = logoutSequence()
+    signedIn()
+    const heldBookmarks = t.app.service(BookmarksService).bookmarks
+    const heldNews = t.app.service(NewsService).news
+    const run = logoutSequence(t.app)
     await vi.advanceTimersByTimeAsync(50)
     expect(shown()?.layout).toBe('loading')
     expect(fakes.store.getItem('user')).toBe(SIGNED_IN.user)
@@ -202,9 +214,9 @@ describe('logout', () => {
   })
 
   it('without Google on the device, asks no sign-out and ends the same', async () => {
-    fakes = installFakes(SIGNED_IN)
+    signedIn()
     g.present = false
-    const run = logoutSequence()
+    const run = logoutSequence(t.app)
     await vi.advanceTimersByTimeAsync(100)
     await run
     expect(g.signOuts).toBe(0)
@@ -212,8 +224,8 @@ describe('logout', () => {
   })
 
   it('a kept logout screen visited again signs out again', async () => {
-    fakes = installFakes(SIGNED_IN)
-    const ctrl = new LogoutCtrl()
+    signedIn()
+    const ctrl = new LogoutCtrl(t.screen('logout'))
     ctrl.beforeEnter()
     await vi.advanceTimersByTimeAsync(100)
     await ctrl.done
@@ -226,8 +238,8 @@ describe('logout', () => {
   })
 
   it('the logout screen runs it at once without overlay, and again on "Get me out"', async () => {
-    fakes = installFakes(SIGNED_IN)
-    const ctrl = new LogoutCtrl()
+    signedIn()
+    const ctrl = new LogoutCtrl(t.screen('logout'))
     const again = ctrl.getMeOut()
     await vi.advanceTimersByTimeAsync(1)
     expect(shown()).toBeUndefined()

@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core'
-import { slot } from '../shell/single'
+import { serviceKey } from '../shell/context'
 import { injectedAdapter } from './test-adapters'
 import { withTimeout, GOOGLE_TIMEOUT_MS } from './google'
 import { log } from '../shell/platform/log'
@@ -80,4 +80,5 @@ export function createCapgoApple(settings: AppleSettings = buildSettings()): App
   }
 }
 
-export const apple = slot<AppleSignIn>(() => injectedAdapter<AppleSignIn>('apple') ?? createCapgoApple())
+/** The device's Sign in with Apple (a journey's stand-in, in the journeys' own build). */
+export const APPLE_SIGN_IN = serviceKey<AppleSignIn>(() => injectedAdapter<AppleSignIn>('apple') ?? createCapgoApple())

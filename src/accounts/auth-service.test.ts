@@ -1,11 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { installFakes, type Fakes } from '../shell/platform/testing'
-import { AuthService, timezoneText } from './auth-service'
+import type { Fakes } from '../shell/platform/testing'
+import { testApp, type TestApp } from '../testing/test-app'
+import { timezoneText } from './auth-service'
 
 let fakes: Fakes
+let t: TestApp
 
 beforeEach(() => {
-  fakes = installFakes()
+  t = testApp()
+  fakes = t.fakes
   fakes.device.platform = 'android'
 })
 
@@ -37,9 +40,9 @@ describe('timezone text', () => {
   })
 
   it('is taken once: a later clock change does not reach the payload', () => {
-    const atStart = AuthService.timezone
+    const atStart = t.app.authService.timezone
     vi.spyOn(Date.prototype, 'getTimezoneOffset').mockReturnValue(atStart === '+05:30' ? 0 : -330)
-    void AuthService.signup({ fullname: 'A', email: 'a@b.org', password: 'x' })
+    void t.app.authService.signup({ fullname: 'A', email: 'a@b.org', password: 'x' })
     expect(fakes.http.last('user/signup')?.data).toMatchObject({ timezone: atStart })
   })
 })
@@ -47,42 +50,42 @@ describe('timezone text', () => {
 describe('payloads', () => {
   it('sign-up: user with name, email, password, then device type and time zone, no push token', () => {
     fakes.store.setItem('Pushwoosh', 'tok')
-    void AuthService.signup({ fullname: 'Ada Lovelace', email: 'ada@example.org', password: ' s3cret ' }, {})
+    void t.app.authService.signup({ fullname: 'Ada Lovelace', email: 'ada@example.org', password: ' s3cret ' }, {})
     const req = fakes.http.last('user/signup')!
     expect(req.method).toBe('POST')
     expect(rawData('user/signup')).toBe(
-      `{"user":{"name":"Ada Lovelace","email":"ada@example.org","password":" s3cret "},"device_type":"android","timezone":"${AuthService.timezone}"}`,
+      `{"user":{"name":"Ada Lovelace","email":"ada@example.org","password":" s3cret "},"device_type":"android","timezone":"${t.app.authService.timezone}"}`,
     )
   })
 
   it('login: only the user with email and password', () => {
-    void AuthService.login({ email: 'ada@example.org', password: 'pw' })
+    void t.app.authService.login({ email: 'ada@example.org', password: 'pw' })
     expect(rawData('user/login')).toBe('{"user":{"email":"ada@example.org","password":"pw"}}')
   })
 
   it('social: identity, device type, stored push token, time zone', () => {
     fakes.store.setItem('Pushwoosh', 'push-7')
-    void AuthService.socialLogin({ email: 'g@example.org', name: 'Grace', type: 'google' }, {})
+    void t.app.authService.socialLogin({ email: 'g@example.org', name: 'Grace', type: 'google' }, {})
     expect(rawData('user/social')).toBe(
-      `{"user":{"email":"g@example.org","name":"Grace","type":"google"},"device_type":"android","pushwoosh_token":"push-7","timezone":"${AuthService.timezone}"}`,
+      `{"user":{"email":"g@example.org","name":"Grace","type":"google"},"device_type":"android","pushwoosh_token":"push-7","timezone":"${t.app.authService.timezone}"}`,
     )
   })
 
   it.each([['absent', undefined], ['empty', '']])('social: a push token that is %s leaves the field out', (_, token) => {
     if (token !== undefined) fakes.store.setItem('Pushwoosh', token)
-    void AuthService.socialLogin({ email: 'g@example.org', name: 'Grace', type: 'linkedIn' })
+    void t.app.authService.socialLogin({ email: 'g@example.org', name: 'Grace', type: 'linkedIn' })
     expect(Object.keys(fakes.http.last('user/social')!.data as object)).toEqual(['user', 'device_type', 'timezone'])
   })
 
   it('persona fields follow the user; a clashing name replaces in place', () => {
-    void AuthService.signup({ fullname: 'A', email: 'a@b.org', password: 'p' }, { source: 'x', user: { email: 'o@b.org' } })
+    void t.app.authService.signup({ fullname: 'A', email: 'a@b.org', password: 'p' }, { source: 'x', user: { email: 'o@b.org' } })
     const data = fakes.http.last('user/signup')!.data as Record<string, unknown>
     expect(Object.keys(data)).toEqual(['user', 'source', 'device_type', 'timezone'])
     expect(data.user).toEqual({ email: 'o@b.org' })
   })
 
   it('absent form fields are left out', () => {
-    void AuthService.login({ email: 'a@b.org' })
+    void t.app.authService.login({ email: 'a@b.org' })
     expect(rawData('user/login')).toBe('{"user":{"email":"a@b.org"}}')
   })
 })
@@ -103,29 +106,29 @@ describe('reply rules', () => {
     ['social', 'True', false],
   ] as const)('%s with success %j stores the user: %s', async (op, success, stores) => {
     const run = {
-      login: () => AuthService.login({ email: 'a@b.org', password: 'p' }),
-      signup: () => AuthService.signup({ fullname: 'A', email: 'a@b.org', password: 'p' }),
-      social: () => AuthService.socialLogin({ email: 'a@b.org', name: 'A', type: 'google' }),
+      login: () => t.app.authService.login({ email: 'a@b.org', password: 'p' }),
+      signup: () => t.app.authService.signup({ fullname: 'A', email: 'a@b.org', password: 'p' }),
+      social: () => t.app.authService.socialLogin({ email: 'a@b.org', name: 'A', type: 'google' }),
     }[op]
     fakes.http.on('POST', `user/${op}`, () => ({ status: 200, data: { success, user: backendUser } }))
     await run()
     expect(storedUser()).toEqual(stores ? backendUser : null)
-    expect(AuthService.isLoggedIn()).toBe(stores)
+    expect(t.app.authService.isLoggedIn()).toBe(stores)
     // How the reader signed in, for what asks for a password later (deleting the account).
     expect(fakes.store.getItem('signedInWith')).toBe(stores ? (op === 'social' ? 'google' : 'email') : null)
   })
 
   it.each([
-    ['login', () => AuthService.login({ email: 'a@b.org', password: 'p' }), { success: 1 }, { email: 'a@b.org' }],
+    ['login', () => t.app.authService.login({ email: 'a@b.org', password: 'p' }), { success: 1 }, { email: 'a@b.org' }],
     [
       'signup',
-      () => AuthService.signup({ fullname: 'Ada L', email: 'a@b.org', password: 'p' }),
+      () => t.app.authService.signup({ fullname: 'Ada L', email: 'a@b.org', password: 'p' }),
       { success: true },
       { name: 'Ada L', email: 'a@b.org' },
     ],
     [
       'social',
-      () => AuthService.socialLogin({ email: 'g@b.org', name: 'Grace', type: 'google' }),
+      () => t.app.authService.socialLogin({ email: 'g@b.org', name: 'Grace', type: 'google' }),
       { success: 'true' },
       { name: 'Grace', email: 'g@b.org' },
     ],
@@ -146,7 +149,7 @@ describe('reply rules', () => {
   ])('%s stores nothing and keeps what was there', async (_, data, outcome) => {
     fakes.store.setItem('user', '{"email":"before@example.org"}')
     fakes.http.on('POST', 'user/login', () => ({ status: 200, data }))
-    const done = AuthService.login({ email: 'a@b.org', password: 'p' })
+    const done = t.app.authService.login({ email: 'a@b.org', password: 'p' })
     if (outcome === 'ok') await done
     else await expect(done).rejects.toMatchObject({ kind: outcome })
     expect(storedUser()).toEqual({ email: 'before@example.org' })
@@ -154,7 +157,7 @@ describe('reply rules', () => {
 
   it('an HTTP error fails to the caller and stores nothing', async () => {
     fakes.http.on('POST', 'user/signup', () => ({ status: 500, data: { success: true, user: backendUser } }))
-    await expect(AuthService.signup({ fullname: 'A', email: 'a@b.org', password: 'p' })).rejects.toMatchObject({
+    await expect(t.app.authService.signup({ fullname: 'A', email: 'a@b.org', password: 'p' })).rejects.toMatchObject({
       kind: 'status',
     })
     expect(storedUser()).toBeNull()
@@ -162,7 +165,7 @@ describe('reply rules', () => {
 
   it('the caller sees the record already stored when its reply arrives', async () => {
     fakes.http.on('POST', 'user/login', () => ({ status: 200, data: { success: true, user: backendUser } }))
-    const seen = await AuthService.login({ email: 'a@b.org', password: 'p' }).then(() => AuthService.getUser())
+    const seen = await t.app.authService.login({ email: 'a@b.org', password: 'p' }).then(() => t.app.authService.getUser())
     expect(seen).toEqual(backendUser)
   })
 })
@@ -170,7 +173,7 @@ describe('reply rules', () => {
 describe('register_organization', () => {
   it('writes role and organization before sending, and keeps them when the call fails', async () => {
     fakes.store.setItem('user', '{"name":"Ada","email":"ada@example.org","category":null}')
-    const pending = AuthService.register_organization({
+    const pending = t.app.authService.register_organization({
       email: 'ada@example.org',
       name: 'Ada',
       role: 'Nurse',
@@ -186,7 +189,7 @@ describe('register_organization', () => {
   })
 
   it('with nothing stored, stores only role and organization', () => {
-    void AuthService.register_organization({ role: 'GP', organization: 'Clinic' })
+    void t.app.authService.register_organization({ role: 'GP', organization: 'Clinic' })
     expect(storedUser()).toEqual({ role: 'GP', organization: 'Clinic' })
   })
 })

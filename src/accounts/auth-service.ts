@@ -1,6 +1,7 @@
-import { $localstorage, StorageKeys } from '../shell/store'
+import { $localstorage as moduleStore, StorageKeys } from '../shell/store'
 import { call } from '../shell/api'
 import { device } from '../shell/platform'
+import type { ShellContext } from '../shell/context'
 import type { HttpReply } from '../shell/platform/http'
 import { readUser, signInRecord, type SignInPath, type SocialIdentity, type User } from './records'
 
@@ -41,62 +42,56 @@ export function timezoneText(offsetMinutes: number): string {
 /** Taken once when the app starts; a later time-zone or DST change shows only after a restart. */
 export const TIMEZONE = timezoneText(new Date().getTimezoneOffset())
 
-function deviceType(): string {
-  return device().platformName().toLowerCase()
-}
-
 /** How a reader signed in: with e-mail and password, or through a social provider. */
 export type SignInMethod = 'email' | SocialIdentity['type']
 
-/** One sign-in call: the record its reply yields is stored before the caller sees the reply, with how it was made. */
-async function signIn(path: SignInPath, data: Record<string, unknown>, fallback: User, method: SignInMethod): Promise<HttpReply> {
-  const reply = await call({ method: 'POST', path, data })
-  const user = signInRecord(path, reply.data, fallback)
-  if (user) {
-    $localstorage.setObject(StorageKeys.user, user)
-    $localstorage.set(StorageKeys.signedInWith, method)
-  }
-  return reply
-}
-
-/** How the signed-in reader signed in on this device; undefined for a sign-in made before the app kept it. */
-export function signInMethod(): SignInMethod | undefined {
-  const method = $localstorage.get(StorageKeys.signedInWith)
-  return method === 'email' || method === 'linkedIn' || method === 'google' || method === 'apple' ? method : undefined
-}
-
-/** `{ email }` of the signed-in reader, for the envelope's `user` field. */
-export function userRef(): { email?: string } {
-  const email = AuthService.getUser()?.email
-  return email === undefined ? {} : { email }
+/** What the account service uses. */
+export interface AuthDeps extends Pick<ShellContext, '$localstorage'> {
+  readonly api: Pick<ShellContext['api'], 'call'>
+  /** The platform's name, sent as the device type. */
+  readonly device: { readonly lifecycle: { platformName(): string } }
 }
 
 /** The account service: who is reading. Signed in means a non-empty "user" record. */
-export const AuthService = {
-  timezone: TIMEZONE,
+export class AuthService {
+  readonly timezone = TIMEZONE
+
+  constructor(private readonly app: AuthDeps) {}
 
   isLoggedIn(): boolean {
-    return readUser($localstorage.getObject(StorageKeys.user, null)) !== undefined
-  },
+    return readUser(this.app.$localstorage.getObject(StorageKeys.user, null)) !== undefined
+  }
 
   /** A fresh copy of the record, or undefined while signed out. */
   getUser(): User | undefined {
-    return readUser($localstorage.getObject(StorageKeys.user))
-  },
+    return readUser(this.app.$localstorage.getObject(StorageKeys.user))
+  }
 
   setUser(user: User): void {
-    $localstorage.setObject(StorageKeys.user, user)
-  },
+    this.app.$localstorage.setObject(StorageKeys.user, user)
+  }
+
+  /** How the signed-in reader signed in on this device; undefined for a sign-in made before the app kept it. */
+  signInMethod(): SignInMethod | undefined {
+    const method = this.app.$localstorage.get(StorageKeys.signedInWith)
+    return method === 'email' || method === 'linkedIn' || method === 'google' || method === 'apple' ? method : undefined
+  }
+
+  /** `{ email }` of the signed-in reader, for the envelope's `user` field. */
+  userRef(): { email?: string } {
+    const email = this.getUser()?.email
+    return email === undefined ? {} : { email }
+  }
 
   /** Callers go on in its completion, so nothing of theirs runs before the record is emptied; it cannot fail. */
   logout(): Promise<Record<string, never>> {
     return new Promise((resolve) => {
       setTimeout(() => {
-        $localstorage.setObject(StorageKeys.user, {})
+        this.app.$localstorage.setObject(StorageKeys.user, {})
         resolve({})
       }, 100)
     })
-  },
+  }
 
   /** Completes as the HTTP call did, whatever the reply's `success` says. */
   async signup(form: SignupForm, persona: PersonaData = {}): Promise<HttpReply> {
@@ -104,27 +99,27 @@ export const AuthService = {
     const data = {
       user: { name: form.fullname, email: form.email, password: form.password },
       ...persona,
-      device_type: deviceType(),
-      timezone: AuthService.timezone,
+      device_type: this.deviceType(),
+      timezone: this.timezone,
     }
-    return signIn('user/signup', data, { name: form.fullname, email: form.email }, 'email')
-  },
+    return this.signIn('user/signup', data, { name: form.fullname, email: form.email }, 'email')
+  }
 
   async login(form: LoginForm): Promise<HttpReply> {
-    return signIn('user/login', { user: { email: form.email, password: form.password } }, { email: form.email }, 'email')
-  },
+    return this.signIn('user/login', { user: { email: form.email, password: form.password } }, { email: form.email }, 'email')
+  }
 
   async socialLogin(identity: SocialIdentity, persona: PersonaData = {}): Promise<HttpReply> {
     const data = {
       user: { email: identity.email, name: identity.name, type: identity.type },
       ...persona,
-      device_type: deviceType(),
+      device_type: this.deviceType(),
       // `get` yields undefined for an absent or empty token, which leaves the field out.
-      pushwoosh_token: $localstorage.get(StorageKeys.pushwoosh),
-      timezone: AuthService.timezone,
+      pushwoosh_token: this.app.$localstorage.get(StorageKeys.pushwoosh),
+      timezone: this.timezone,
     }
-    return signIn('user/social', data, { name: identity.name, email: identity.email }, identity.type)
-  },
+    return this.signIn('user/social', data, { name: identity.name, email: identity.email }, identity.type)
+  }
 
   /**
    * Asks the backend to delete the signed-in reader's account and everything kept with it. The
@@ -132,10 +127,10 @@ export const AuthService = {
    * Completes as the HTTP call did; the reply's `success` says whether anything was deleted.
    */
   deleteAccount(password?: string): Promise<HttpReply> {
-    const user: Record<string, string | undefined> = { ...userRef() }
+    const user: Record<string, string | undefined> = { ...this.userRef() }
     if (password !== undefined) user.password = password
-    return call({ method: 'POST', path: 'user/delete', data: { user } })
-  },
+    return this.app.api.call({ method: 'POST', path: 'user/delete', data: { user } })
+  }
 
   /** Writes role and organization into the stored record first; that write stays whatever the call's outcome. */
   register_organization(details: OrganizationDetails): Promise<HttpReply> {
@@ -143,10 +138,47 @@ export const AuthService = {
       user: { email: details.email },
       details: { role: details.role, organization: details.organization },
     }
-    const user = AuthService.getUser() ?? {}
+    const user = this.getUser() ?? {}
     user.role = details.role
     user.organization = details.organization
-    AuthService.setUser(user)
-    return call({ method: 'POST', path: 'user/organization', data })
+    this.setUser(user)
+    return this.app.api.call({ method: 'POST', path: 'user/organization', data })
+  }
+
+  private deviceType(): string {
+    return this.app.device.lifecycle.platformName().toLowerCase()
+  }
+
+  /** One sign-in call: the record its reply yields is stored before the caller sees the reply, with how it was made. */
+  private async signIn(path: SignInPath, data: Record<string, unknown>, fallback: User, method: SignInMethod): Promise<HttpReply> {
+    const reply = await this.app.api.call({ method: 'POST', path, data })
+    const user = signInRecord(path, reply.data, fallback)
+    if (user) {
+      this.app.$localstorage.setObject(StorageKeys.user, user)
+      this.app.$localstorage.set(StorageKeys.signedInWith, method)
+    }
+    return reply
+  }
+}
+
+/**
+ * The account service over the shell's module services, for the domains that do not take theirs
+ * from the app's context yet. It keeps nothing in memory, so it and the context's agree.
+ */
+export const auth = new AuthService({
+  $localstorage: moduleStore,
+  api: { call },
+  get device() {
+    return device()
   },
+})
+
+/** `{ email }` of the signed-in reader (see `AuthService.userRef`). */
+export function userRef(): { email?: string } {
+  return auth.userRef()
+}
+
+/** How the signed-in reader signed in (see `AuthService.signInMethod`). */
+export function signInMethod(): SignInMethod | undefined {
+  return auth.signInMethod()
 }

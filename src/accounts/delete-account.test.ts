@@ -1,10 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { installFakes, type Fakes } from '../shell/platform/testing'
-import { installFakeNav, type RecordingNavigator } from '../shell/navigation'
-import { accountEvents } from '../shell/account-events'
+import type { Fakes } from '../shell/platform/testing'
+import type { RecordingNavigator } from '../shell/navigation/testing/recording-navigator'
+import { testApp } from '../testing/test-app'
 import { confirmDialog, cancelDialog, dialog, typeInDialog } from '../shell/ui/dialog'
-import { google } from './google'
-import { FakeGoogle } from './testing/fake-google'
 import { DELETE_TEXTS, deleteAccount } from './delete-account'
 import { TOO_MANY_ATTEMPTS } from './attempts'
 
@@ -27,15 +25,15 @@ const SIGNED_IN = {
 
 beforeEach(() => {
   vi.useFakeTimers()
-  navi = installFakeNav()
-  google.set(new FakeGoogle())
   unregistered = 0
-  accountEvents.onAccountDeleted(() => void unregistered++)
 })
 
 function start(store: Record<string, string> = SIGNED_IN): Promise<void> {
-  fakes = installFakes(store)
-  return deleteAccount()
+  const t = testApp(store)
+  fakes = t.fakes
+  navi = t.nav
+  t.app.session.onAccountDeleted(() => void unregistered++)
+  return deleteAccount(t.app)
 }
 
 const sent = () => fakes.http.requests.filter((r) => r.url.endsWith('user/delete')).map((r) => r.data)

@@ -1,11 +1,10 @@
-import { AuthService, signInMethod } from './auth-service'
-import { logoutSequence } from './logout'
+import { logoutSequence, type LogoutDeps } from './logout'
 import { TOO_MANY_ATTEMPTS } from './attempts'
-import { connection } from '../shell/connection'
 import { successLooseTrue } from '../shell/edge'
 import { HttpFailure } from '../shell/platform/http'
 import { log } from '../shell/platform/log'
 import { openDialog, type DialogField } from '../shell/ui/dialog'
+import type { ShellContext } from '../shell/context'
 
 export const DELETE_TEXTS = {
   title: 'Delete your account?',
@@ -22,21 +21,25 @@ export const DELETE_TEXTS = {
   failed: "Your account couldn't be deleted. Nothing has been deleted; please try again.",
 }
 
+/** What deleting the account takes: what logout does, and the connection. */
+export type DeleteDeps = LogoutDeps & Pick<ShellContext, 'connection'>
+
 const PASSWORD: DialogField = { label: 'Password', autocomplete: 'current-password', required: 'Enter your password to delete your account.' }
 // A sign-in made before the app noted how: the reader knows whether there is a password.
 const PASSWORD_IF_ANY: DialogField = { label: 'Password', autocomplete: 'current-password', hint: 'Signed in with LinkedIn, Google or Apple? Leave it empty.' }
 
 /** The backend's answer to the delete, as the dialog tells it; undefined once the account is gone. */
-async function askBackend(password: string | undefined): Promise<string | undefined> {
-  if (!connection().online) return DELETE_TEXTS.offline
+async function askBackend(app: DeleteDeps, password: string | undefined): Promise<string | undefined> {
+  const { connection } = app
+  if (!connection.online) return DELETE_TEXTS.offline
   try {
-    const reply = await AuthService.deleteAccount(password)
+    const reply = await app.authService.deleteAccount(password)
     if (successLooseTrue(reply.data)) return undefined
     return password === undefined ? DELETE_TEXTS.passwordNeeded : DELETE_TEXTS.wrongPassword
   } catch (err) {
     log('account deletion failed', err)
     if (err instanceof HttpFailure && err.reply?.status === 429) return TOO_MANY_ATTEMPTS
-    return err instanceof HttpFailure && err.kind === 'network' && !connection().online ? DELETE_TEXTS.offline : DELETE_TEXTS.failed
+    return err instanceof HttpFailure && err.kind === 'network' && !connection.online ? DELETE_TEXTS.offline : DELETE_TEXTS.failed
   }
 }
 
@@ -45,8 +48,8 @@ async function askBackend(password: string | undefined): Promise<string | undefi
  * password; then the backend deletes the account, and the device does what logout does and
  * forgets the rest. A refusal or a failure says so in the dialog and keeps everything.
  */
-export async function deleteAccount(): Promise<void> {
-  const method = signInMethod()
+export async function deleteAccount(app: DeleteDeps): Promise<void> {
+  const method = app.authService.signInMethod()
   const field = method === 'email' ? PASSWORD : method === undefined ? PASSWORD_IF_ANY : undefined
   const deleted = await openDialog({
     title: DELETE_TEXTS.title,
@@ -56,9 +59,9 @@ export async function deleteAccount(): Promise<void> {
     cancel: DELETE_TEXTS.cancel,
     danger: true,
     field,
-    onConfirm: (value) => askBackend(field && value !== '' ? value : undefined),
+    onConfirm: (value) => askBackend(app, field && value !== '' ? value : undefined),
   })
   if (!deleted) return
   log('account deleted')
-  await logoutSequence({ accountDeleted: true })
+  await logoutSequence(app, { accountDeleted: true })
 }

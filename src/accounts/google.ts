@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core'
-import { slot } from '../shell/single'
 import { injectedAdapter } from './test-adapters'
 import { log } from '../shell/platform/log'
+import { serviceKey } from '../shell/context'
 
 export interface GoogleProfile {
   email?: string
@@ -94,4 +94,5 @@ export function createCapgoGoogle(ids: GoogleClientIds = buildClientIds()): Goog
   }
 }
 
-export const google = slot<GoogleSignIn>(() => injectedAdapter<GoogleSignIn>('google') ?? createCapgoGoogle())
+/** The device's Google sign-in (a journey's stand-in, in the journeys' own build). */
+export const GOOGLE_SIGN_IN = serviceKey<GoogleSignIn>(() => injectedAdapter<GoogleSignIn>('google') ?? createCapgoGoogle())

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { installFakes } from '../shell/platform/testing'
+import { FakeDevice } from '../shell/platform/testing'
 import { FakeLinkedIn } from './testing/fake-linkedin'
 import {
   LinkedInError,
@@ -105,13 +105,12 @@ describe('LinkedIn in a browser tab', () => {
   const outcome = (p: Promise<string>) => p.then((url) => ({ url }), (err: Error) => ({ err: err.message }))
 
   beforeEach(() => {
-    installFakes()
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
   })
   afterEach(() => vi.useRealTimers())
 
   it('a reader back on the app without a redirect has cancelled, instead of waiting minutes behind the overlay', async () => {
-    const result = outcome(createBrowserLinkedIn().authorize('https://www.linkedin.com/oauth', redirect))
+    const result = outcome(createBrowserLinkedIn(new FakeDevice().browser).authorize('https://www.linkedin.com/oauth', redirect))
     window.dispatchEvent(new Event('blur'))
     window.dispatchEvent(new Event('focus'))
     await vi.advanceTimersByTimeAsync(RETURN_GRACE_MS - 10)
@@ -121,7 +120,7 @@ describe('LinkedIn in a browser tab', () => {
   })
 
   it('a redirect relayed just after the return still signs in', async () => {
-    const result = outcome(createBrowserLinkedIn().authorize('https://www.linkedin.com/oauth', redirect))
+    const result = outcome(createBrowserLinkedIn(new FakeDevice().browser).authorize('https://www.linkedin.com/oauth', redirect))
     window.dispatchEvent(new Event('blur'))
     window.dispatchEvent(new Event('focus'))
     const relay = new BroadcastChannel(REDIRECT_CHANNEL)

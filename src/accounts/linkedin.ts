@@ -1,9 +1,8 @@
 import { Capacitor, CapacitorHttp } from '@capacitor/core'
 import { App } from '@capacitor/app'
 import { Browser } from '@capacitor/browser'
-import { slot } from '../shell/single'
-import { device } from '../shell/platform'
 import { isJsonObject } from '../shell/edge'
+import { serviceKey } from '../shell/context'
 import { linkedInAccessToken, linkedInIdentityOf, type SocialIdentity } from './records'
 import { injectedAdapter } from './test-adapters'
 
@@ -99,10 +98,7 @@ function redirectParams(url: string): URLSearchParams {
  * random state (and PKCE), refusing a reply that carries another state, then
  * the code exchange and the people call.
  */
-export async function linkedInIdentity(
-  adapter: LinkedInAdapter = linkedIn(),
-  settings: LinkedInSettings = linkedInSettings(),
-): Promise<SocialIdentity> {
+export async function linkedInIdentity(adapter: LinkedInAdapter, settings: LinkedInSettings = linkedInSettings()): Promise<SocialIdentity> {
   if (!linkedInConfigured(settings)) throw new LinkedInError('LinkedIn sign-in is not configured')
   const state = `${settings.statePrefix}${randomText(16)}`
   const verifier = randomText(48)
@@ -198,7 +194,7 @@ function watchReturn(cancelled: () => void): () => void {
  * as an app link (`appUrlOpen`); on the web, the page at the redirect address
  * relays it over a BroadcastChannel (`relayLinkedInRedirect`).
  */
-export function createBrowserLinkedIn(): LinkedInAdapter {
+export function createBrowserLinkedIn(browser: { open(url: string): void }): LinkedInAdapter {
   return {
     authorize(authorizationUrl, redirectUri) {
       return new Promise<string>((resolve, reject) => {
@@ -239,7 +235,7 @@ export function createBrowserLinkedIn(): LinkedInAdapter {
           cleanups.push(() => channel.close())
           cleanups.push(watchReturn(() => finish(() => reject(new LinkedInError('LinkedIn sign-in cancelled')))))
         }
-        device().openBrowser(authorizationUrl)
+        browser.open(authorizationUrl)
       })
     },
     postForm(url, form) {
@@ -279,4 +275,5 @@ function injectedLinkedIn(): LinkedInAdapter | undefined {
   return typeof injected?.authorize === 'function' ? (injected as LinkedInAdapter) : undefined
 }
 
-export const linkedIn = slot<LinkedInAdapter>(() => injectedLinkedIn() ?? createBrowserLinkedIn())
+/** LinkedIn's pages in the system browser (a journey's stand-in, in the journeys' own build). */
+export const LINKEDIN = serviceKey<LinkedInAdapter>((app) => injectedLinkedIn() ?? createBrowserLinkedIn(app.device.browser))

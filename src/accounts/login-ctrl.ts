@@ -1,25 +1,20 @@
 import { reactive } from 'vue'
-import { AuthService } from './auth-service'
+import type { ScreenContext } from '../shell/navigation/types'
 import { SocialSignIn, emailValue, identifyReader } from './social-flow'
-import { Analytics } from '../shell/analytics'
-import { device } from '../shell/platform'
-import { nav } from '../shell/navigation'
-import { Overlay, showLoading, showMessage } from '../shell/overlay/overlay'
-import { newsService } from '../news/news-service'
 import { showSignInFailure } from './attempts'
-import { saidOffline } from '../shell/connection'
-import { accountEvents } from '../shell/account-events'
+import { NewsService } from '../news/news-service'
 
 export class LoginCtrl {
   /** The fields as typed; the password is never trimmed, logged or kept anywhere else. */
   readonly form = reactive({ email: '', password: '' })
   // The screen is kept: the next reader of this phone must not find the password filled in.
-  readonly social = new SocialSignIn({ offline: true }, {}, () => (this.form.password = ''))
+  readonly social: SocialSignIn
   private busy = false
 
-  constructor() {
-    const bridge = device()
-    if (bridge.hasStatusBar) bridge.statusBarStyle('light')
+  constructor(private readonly ctx: ScreenContext<'startup.login'>) {
+    this.social = new SocialSignIn(ctx.app, { offline: true }, {}, () => (this.form.password = ''))
+    const bridge = ctx.app.device
+    if (bridge.statusBar.present) bridge.statusBar.setStyle('light')
   }
 
   get state() {
@@ -28,38 +23,40 @@ export class LoginCtrl {
 
   async login(): Promise<void> {
     if (this.busy) return
+    const { overlay, authService } = this.ctx.app
+    const newsService = this.ctx.app.service(NewsService)
     const email = emailValue(this.form.email)
     const password = this.form.password === '' ? undefined : this.form.password
     if (!email || !password || !password.trim()) {
-      showMessage('Please enter email and password.', 1000)
+      overlay.showMessage('Please enter email and password.', 1000)
       return
     }
-    if (saidOffline()) return
+    if (this.ctx.app.connection.saidOffline()) return
     this.busy = true
-    showLoading()
+    overlay.showLoading()
     try {
-      await AuthService.login({ email, password })
+      await authService.login({ email, password })
     } catch (err) {
-      showSignInFailure(err, 'Unable to connect ..', 2000)
+      showSignInFailure(this.ctx.app, err, 'Unable to connect ..', 2000)
       return
     } finally {
       this.busy = false
     }
-    if (!AuthService.isLoggedIn()) {
-      showMessage('Email or password is invalid!', 1000)
+    if (!authService.isLoggedIn()) {
+      overlay.showMessage('Email or password is invalid!', 1000)
       this.form.password = ''
       return
     }
     // The screen is kept: the next reader of this phone must not find the password filled in.
     this.form.password = ''
-    newsService().reset()
+    newsService.reset()
     // The feed's refresh call leaves now rather than once the feed is built; the feed takes it as its own.
-    newsService().refreshAhead()
-    identifyReader(AuthService.getUser())
-    Analytics.track('Logged in')
-    Overlay.hide()
-    nav().go('main.news.index', {}, { disableAnimate: true, disableBack: true })
-    accountEvents.signedIn()
+    newsService.refreshAhead()
+    identifyReader(this.ctx.app.analytics, authService.getUser())
+    this.ctx.app.analytics.track('Logged in')
+    overlay.hide()
+    this.ctx.app.nav.go('main.news.index', {}, { disableAnimate: true, disableBack: true })
+    this.ctx.app.session.signedIn()
   }
 
   linkedIn(): Promise<void> {
@@ -75,10 +72,10 @@ export class LoginCtrl {
   }
 
   signup(): void {
-    nav().go('startup.signup')
+    this.ctx.app.nav.go('startup.signup')
   }
 
   goBack(): void {
-    nav().goBack()
+    this.ctx.app.nav.goBack()
   }
 }

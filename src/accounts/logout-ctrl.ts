@@ -1,6 +1,5 @@
-import type { ScreenHandler } from '../shell/navigation/types'
+import type { ScreenContext, ScreenHandler } from '../shell/navigation/types'
 import { logoutSequence } from './logout'
-import { nav } from '../shell/navigation'
 import { log } from '../shell/platform/log'
 
 /** The logout screen: signs out as soon as it is built, and again on "Get me out". */
@@ -8,13 +7,13 @@ export class LogoutCtrl implements ScreenHandler {
   done: Promise<void>
   private entered = false
 
-  constructor() {
-    this.done = logoutSequence({ overlay: false })
+  constructor(private readonly ctx: ScreenContext<'logout'>) {
+    this.done = logoutSequence(ctx.app, { overlay: false })
   }
 
   beforeEnter(): void {
     // The screen is kept, so a later visit is not a new build: sign out on it all the same.
-    if (this.entered) this.done = logoutSequence({ overlay: false })
+    if (this.entered) this.done = logoutSequence(this.ctx.app, { overlay: false })
     this.entered = true
   }
 
@@ -27,10 +26,10 @@ export class LogoutCtrl implements ScreenHandler {
   }
 
   goBack(): void {
-    nav().goBack()
+    this.ctx.app.nav.goBack()
   }
 
   getMeOut(): Promise<void> {
-    return logoutSequence({ overlay: false })
+    return logoutSequence(this.ctx.app, { overlay: false })
   }
 }

@@ -1,18 +1,16 @@
-import { AuthService } from './auth-service'
-import { google } from './google'
-import { nav } from '../shell/navigation'
-import { Overlay, showLoading } from '../shell/overlay/overlay'
-import { newsService } from '../news/news-service'
-import { bookmarksService } from '../bookmarks/bookmarks-service'
-import { conferenceService } from '../listings/conference-service'
-import { grantsService } from '../listings/grants-service'
+import type { AuthService } from './auth-service'
+import { GOOGLE_SIGN_IN } from './google'
+import type { Services, ShellContext } from '../shell/context'
+import { StorageKeys } from '../shell/store'
 import { log } from '../shell/platform/log'
-import { $localstorage, StorageKeys } from '../shell/store'
-import { Analytics } from '../shell/analytics'
-import { accountEvents } from '../shell/account-events'
+
+/** What signing out takes. */
+export interface LogoutDeps extends Pick<ShellContext, '$localstorage' | 'overlay' | 'nav' | 'session' | 'analytics'>, Services {
+  readonly authService: AuthService
+}
 
 function step(name: string, work: () => void): void {
-  // One failing reset must not keep the reader signed in behind an overlay.
+  // One failing step must not keep the reader signed in behind an overlay.
   try {
     work()
   } catch (err) {
@@ -20,46 +18,43 @@ function step(name: string, work: () => void): void {
   }
 }
 
+/** The reader's own choices kept on the device, which go with their account. */
+const ACCOUNT_KEYS = [StorageKeys.following, StorageKeys.category, StorageKeys.university]
+
+/** After the account is deleted: nothing of it stays on the device, in analytics or with the push service. */
+function forgetAccount(app: LogoutDeps): void {
+  for (const key of ACCOUNT_KEYS) step(key, () => app.$localstorage.remove(key))
+  step('analytics', () => app.analytics.reset())
+  // The push registration's answer is not awaited: the welcome screen does not wait on it.
+  app.session.accountDeleted()
+}
+
 /** Not awaited by the sequence: the welcome screen does not wait on Google. */
-async function signOutOfGoogle(): Promise<void> {
+async function signOutOfGoogle(app: LogoutDeps): Promise<void> {
   try {
-    const g = google()
+    const g = app.service(GOOGLE_SIGN_IN)
     if (g.present) await g.signOut()
   } catch (err) {
     log('Google sign-out failed', err)
   }
 }
 
-/** The reader's own choices kept on the device, which go with their account. */
-const ACCOUNT_KEYS = [StorageKeys.following, StorageKeys.category, StorageKeys.university]
-
-/** After the account is deleted: nothing of it stays on the device, in analytics or with the push service. */
-function forgetAccount(): void {
-  for (const key of ACCOUNT_KEYS) step(key, () => $localstorage.remove(key))
-  step('analytics', () => Analytics.reset())
-  // The push registration's answer is not awaited: the welcome screen does not wait on it.
-  accountEvents.accountDeleted()
-}
-
 /**
- * Signs the reader out on the device, empties every cache in place and opens
- * the welcome screen. The side menu shows the loading overlay meanwhile; the
- * logout screen runs it without. After the account has been deleted, the
- * reader's choices, the analytics identity and the push registration go too.
+ * Signs the reader out on the device, has every domain answer the sign-out (each empties its own
+ * caches in place) and opens the welcome screen. The side menu shows the loading overlay
+ * meanwhile; the logout screen runs it without. After the account has been deleted, the reader's
+ * choices, the analytics identity and the push registration go too.
  */
-export async function logoutSequence(opts: { overlay?: boolean; accountDeleted?: boolean } = {}): Promise<void> {
+export async function logoutSequence(app: LogoutDeps, opts: { overlay?: boolean; accountDeleted?: boolean } = {}): Promise<void> {
   const overlay = opts.overlay ?? true
-  if (overlay) showLoading()
-  await AuthService.logout()
-  step('sign-in method', () => $localstorage.remove(StorageKeys.signedInWith))
-  step('topics invitation', () => $localstorage.remove(StorageKeys.topicsInvite))
-  void signOutOfGoogle()
-  step('news', () => newsService().reset())
-  step('bookmarks', () => bookmarksService().reset())
-  step('conferences', () => conferenceService().reset())
-  step('grants', () => grantsService().reset())
-  if (opts.accountDeleted) forgetAccount()
+  if (overlay) app.overlay.showLoading()
+  await app.authService.logout()
+  step('sign-in method', () => app.$localstorage.remove(StorageKeys.signedInWith))
+  step('topics invitation', () => app.$localstorage.remove(StorageKeys.topicsInvite))
+  void signOutOfGoogle(app)
+  await app.session.signOut()
+  if (opts.accountDeleted) forgetAccount(app)
   log('logged out..')
-  if (overlay) Overlay.hide()
-  nav().go('welcome', {}, { disableAnimate: true, disableBack: true })
+  if (overlay) app.overlay.hide()
+  app.nav.go('welcome', {}, { disableAnimate: true, disableBack: true })
 }

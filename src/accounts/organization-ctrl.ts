@@ -1,11 +1,9 @@
 import { reactive } from 'vue'
-import { AuthService } from './auth-service'
+import type { ScreenContext } from '../shell/navigation/types'
 import { userText } from './records'
 import { trimmedValue } from './social-flow'
-import { nav } from '../shell/navigation'
-import { Overlay, showMessage } from '../shell/overlay/overlay'
-import { newsService } from '../news/news-service'
-import { $localstorage, StorageKeys } from '../shell/store'
+import { NewsService } from '../news/news-service'
+import { StorageKeys } from '../shell/store'
 
 export class OrganizationCtrl {
   /** Starts from the stored record, so an organization and role it holds show at once. */
@@ -15,14 +13,14 @@ export class OrganizationCtrl {
   private busy = false
   private entered = false
 
-  constructor() {
+  constructor(private readonly ctx: ScreenContext<'startup.organization'>) {
     this.form = reactive({ organization: '', role: '' })
     this.fill()
   }
 
   /** What the stored record holds, or empty fields. */
   private fill(): void {
-    const user = AuthService.getUser()
+    const user = this.ctx.app.authService.getUser()
     this.form.organization = userText(user, 'organization')
     this.form.role = userText(user, 'role')
   }
@@ -31,39 +29,40 @@ export class OrganizationCtrl {
     // The screen is kept, so a later visit may be another reader's: show what their record holds.
     if (this.entered) this.fill()
     this.entered = true
-    this.state.canGoBack = nav().canGoBack()
+    this.state.canGoBack = this.ctx.app.nav.canGoBack()
   }
 
   async register(): Promise<void> {
     if (this.busy) return
-    const stored = AuthService.getUser() ?? {}
+    const { overlay, authService, nav } = this.ctx.app
+    const stored = authService.getUser() ?? {}
     const organization = trimmedValue(this.form.organization)
     const role = trimmedValue(this.form.role)
     if (!organization || !role) {
-      showMessage('All fields are required.', 1000, 'plain')
+      overlay.showMessage('All fields are required.', 1000, 'plain')
       return
     }
     this.busy = true
-    Overlay.show({ text: 'Fetching Articles..', style: 'plain' })
+    overlay.show({ text: 'Fetching Articles..', style: 'plain' })
     try {
-      await AuthService.register_organization({ email: stored.email, name: stored.name, role, organization })
+      await authService.register_organization({ email: stored.email, name: stored.name, role, organization })
     } catch {
       // The record already holds what was typed; the reader stays here and may try again.
-      Overlay.hide()
-      showMessage('Could not save your organization. Please try again.', 2000, 'plain')
+      overlay.hide()
+      overlay.showMessage('Could not save your organization. Please try again.', 2000, 'plain')
       return
     } finally {
       this.busy = false
     }
     // The feed's refresh call leaves now rather than once the feed is built; the feed takes it as its own.
-    newsService().refreshAhead()
+    this.ctx.app.service(NewsService).refreshAhead()
     // A new account: its first feed invites the reader to choose their topics.
-    $localstorage.set(StorageKeys.topicsInvite, '1')
-    Overlay.hide()
-    nav().go('main.news.index', {}, { disableAnimate: true, disableBack: true })
+    this.ctx.app.$localstorage.set(StorageKeys.topicsInvite, '1')
+    overlay.hide()
+    nav.go('main.news.index', {}, { disableAnimate: true, disableBack: true })
   }
 
   goBack(): void {
-    nav().goBack()
+    this.ctx.app.nav.goBack()
   }
 }

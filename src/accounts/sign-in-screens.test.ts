@@ -1,13 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { installFakes, type Fakes } from '../shell/platform/testing'
-import { installFakeNav, type RecordingNavigator } from '../shell/navigation'
+import type { Fakes } from '../shell/platform/testing'
+import type { RecordingNavigator } from '../shell/navigation/testing/recording-navigator'
+import { testApp, type TestApp } from '../testing/test-app'
 import { Overlay } from '../shell/overlay/overlay'
-import { google } from './google'
-import { FakeGoogle } from './testing/fake-google'
-import { linkedIn } from './linkedin'
-import { apple } from './apple'
-import { FakeApple } from './testing/fake-apple'
-import { FakeLinkedIn } from './testing/fake-linkedin'
+import type { FakeGoogle } from './testing/fake-google'
+import type { FakeLinkedIn } from './testing/fake-linkedin'
+import type { FakeApple } from './testing/fake-apple'
 import { LoginCtrl } from './login-ctrl'
 import { SignupCtrl } from './signup-ctrl'
 
@@ -16,6 +14,7 @@ let fakes: Fakes
 let navi: RecordingNavigator
 let g: FakeGoogle
 let li: FakeLinkedIn
+let t: TestApp
 let a: FakeApple
 
 const NO_BACK = { disableAnimate: true, disableBack: true }
@@ -24,14 +23,12 @@ beforeEach(() => {
   vi.useFakeTimers()
   vi.stubEnv('VITE_LINKEDIN_CLIENT_ID', 'client-id-1234')
   vi.stubEnv('VITE_LINKEDIN_REDIRECT_URI', 'https://r.example/cb')
-  fakes = installFakes({ news: '{"articles":{"a":{"name":"x"}}}', newsTimestamp: '2026-12-01T00:00:00.000Z' })
-  navi = installFakeNav()
-  g = new FakeGoogle()
-  google.set(g)
-  li = new FakeLinkedIn()
-  linkedIn.set(li)
-  a = new FakeApple()
-  apple.set(a)
+  t = testApp({ news: '{"articles":{"a":{"name":"x"}}}', newsTimestamp: '2026-12-01T00:00:00.000Z' })
+  fakes = t.fakes
+  navi = t.nav
+  g = t.google
+  li = t.linkedIn
+  a = t.apple
 })
 
 afterEach(() => vi.unstubAllEnvs())
@@ -64,7 +61,7 @@ describe('e-mail login', () => {
     ['a bare word as e-mail', 'ada', 'pw'],
     ['a password of blanks', 'ada@example.org', '   '],
   ])('refuses %s', async (_, email, password) => {
-    const ctrl = new LoginCtrl()
+    const ctrl = new LoginCtrl(t.screen('startup.login'))
     Object.assign(ctrl.form, { email, password })
     await ctrl.login()
     await settle()
@@ -74,7 +71,7 @@ describe('e-mail login', () => {
 
   it('signs in: trims the e-mail, sends the password as typed, empties the news, identifies, goes to the feed', async () => {
     reply('user/login', { success: true, user: { name: 'Ada', email: 'ada@example.org' } })
-    const ctrl = new LoginCtrl()
+    const ctrl = new LoginCtrl(t.screen('startup.login'))
     Object.assign(ctrl.form, { email: '  ada@example.org ', password: ' pw ' })
     await ctrl.login()
     expect(fakes.http.last('user/login')!.data).toEqual({ user: { email: 'ada@example.org', password: ' pw ' } })
@@ -94,7 +91,7 @@ describe('e-mail login', () => {
 
   it('a refused reply says so and clears the password only', async () => {
     reply('user/login', { success: false })
-    const ctrl = new LoginCtrl()
+    const ctrl = new LoginCtrl(t.screen('startup.login'))
     Object.assign(ctrl.form, { email: 'ada@example.org', password: 'wrong' })
     await ctrl.login()
     await settle()
@@ -105,7 +102,7 @@ describe('e-mail login', () => {
 
   it('an unreachable backend shows "Unable to connect .." in place of the spinner', async () => {
     reply('user/login', 'down', 503)
-    const ctrl = new LoginCtrl()
+    const ctrl = new LoginCtrl(t.screen('startup.login'))
     Object.assign(ctrl.form, { email: 'ada@example.org', password: 'pw' })
     await ctrl.login()
     await settle()
@@ -113,7 +110,7 @@ describe('e-mail login', () => {
   })
 
   it('a second tap while the call is out sends nothing more', async () => {
-    const ctrl = new LoginCtrl()
+    const ctrl = new LoginCtrl(t.screen('startup.login'))
     Object.assign(ctrl.form, { email: 'ada@example.org', password: 'pw' })
     void ctrl.login()
     void ctrl.login()
@@ -128,7 +125,7 @@ describe('sign-up', () => {
     ['a bare word as e-mail', 'Ada', 'ada', 'pw'],
     ['no password', 'Ada', 'a@b.org', ''],
   ])('refuses %s', async (_, fullname, email, password) => {
-    const ctrl = new SignupCtrl()
+    const ctrl = new SignupCtrl(t.screen('startup.signup'))
     Object.assign(ctrl.form, { fullname, email, password })
     await ctrl.signup()
     await settle()
@@ -138,7 +135,7 @@ describe('sign-up', () => {
 
   it('always goes on to the organization screen, without identifying', async () => {
     reply('user/signup', { success: 1, user: { name: 'Ada', email: 'a@b.org', organization: 'X', role: 'Y' } })
-    const ctrl = new SignupCtrl()
+    const ctrl = new SignupCtrl(t.screen('startup.signup'))
     Object.assign(ctrl.form, { fullname: ' Ada Lovelace ', email: 'a@b.org', password: 'pw' })
     await ctrl.signup()
     expect((fakes.http.last('user/signup')!.data as { user: unknown }).user).toEqual({
@@ -157,7 +154,7 @@ describe('sign-up', () => {
     ['a failed call', {}, 500, 'Please check your data connection.'],
   ])('%s shows its message', async (_, data, status, text) => {
     reply('user/signup', data, status)
-    const ctrl = new SignupCtrl()
+    const ctrl = new SignupCtrl(t.screen('startup.signup'))
     Object.assign(ctrl.form, { fullname: 'Ada', email: 'a@b.org', password: 'pw' })
     await ctrl.signup()
     await settle()
@@ -168,8 +165,8 @@ describe('sign-up', () => {
 
 describe('social sign-in', () => {
   const screens = [
-    ['login', () => new LoginCtrl()],
-    ['sign-up', () => new SignupCtrl()],
+    ['login', () => new LoginCtrl(t.screen('startup.login'))],
+    ['sign-up', () => new SignupCtrl(t.screen('startup.signup'))],
   ] as const
 
   it.each([
@@ -179,7 +176,7 @@ describe('social sign-in', () => {
     ['neither', {}, 'startup.organization'],
   ])('a record with %s goes to %s', async (_, fields, target) => {
     reply('user/social', { success: 'true', user: { email: 'grace@example.org', name: 'Grace', ...fields } })
-    await new LoginCtrl().linkedIn()
+    await new LoginCtrl(t.screen('startup.login')).linkedIn()
     expect(navi.last()).toEqual({ state: target, params: {}, options: NO_BACK })
     expect(fakes.analytics.identified.map((i) => i.id)).toEqual(['grace@example.org'])
     // Only a sign-in that goes to the feed sends the feed's refresh ahead of it.
@@ -223,7 +220,7 @@ describe('social sign-in', () => {
     ['Apple is not set up in this build', () => (a.isAvailable = false), 'Apple sign-in is not available.'],
   ])('%s: nothing is sent and the screen says so', async (_, arrange, text) => {
     arrange()
-    const ctrl = new LoginCtrl()
+    const ctrl = new LoginCtrl(t.screen('startup.login'))
     await settle()
     await ctrl.apple()
     await settle()
@@ -232,8 +229,8 @@ describe('social sign-in', () => {
   })
 
   it.each([
-    ['login', () => new LoginCtrl(), { email: 'a@b.org', password: '' }],
-    ['sign-up', () => new SignupCtrl(), { fullname: '', email: '', password: '' }],
+    ['login', () => new LoginCtrl(t.screen('startup.login')), { email: 'a@b.org', password: '' }],
+    ['sign-up', () => new SignupCtrl(t.screen('startup.signup')), { fullname: '', email: '', password: '' }],
   ] as const)('a social sign-in on the %s screen leaves no password (nor new account) in its kept form', async (_, make, after) => {
     reply('user/social', { success: 'true', user: { email: 'grace@example.org', organization: 'X', role: 'Y' } })
     const ctrl = make()
@@ -245,7 +242,7 @@ describe('social sign-in', () => {
 
   it('a reply with success as boolean true ends quietly on the screen', async () => {
     reply('user/social', { success: true, user: { email: 'g@b.org', organization: 'X', role: 'Y' } })
-    await new SignupCtrl().linkedIn()
+    await new SignupCtrl(t.screen('startup.signup')).linkedIn()
     await settle()
     expect(shown()).toBeUndefined()
     expect(navi.calls).toHaveLength(0)
@@ -254,7 +251,7 @@ describe('social sign-in', () => {
 
   it('a LinkedIn reply with a foreign state is refused with "Unable to login .."', async () => {
     li.redirect = (_u, r) => `${r}?code=c&state=forged`
-    await new LoginCtrl().linkedIn()
+    await new LoginCtrl(t.screen('startup.login')).linkedIn()
     await settle()
     expect(fakes.http.requests).toHaveLength(0)
     await expectMessage('Unable to login ..', 500)
@@ -262,21 +259,21 @@ describe('social sign-in', () => {
 
   it('a failed Google sign-in shows "Unable to login .."', async () => {
     g.next = new Error('12501')
-    await new LoginCtrl().google()
+    await new LoginCtrl(t.screen('startup.login')).google()
     await settle()
     await expectMessage('Unable to login ..', 500)
   })
 
   it('a social login call that fails shows its message', async () => {
     reply('user/social', {}, 502)
-    await new SignupCtrl().google()
+    await new SignupCtrl(t.screen('startup.signup')).google()
     await settle()
     await expectMessage('Unable to login. Please try again.', 700)
   })
 
   it('without Google on the device the button stays hidden and a tap explains why', async () => {
     g.present = false
-    const ctrl = new LoginCtrl()
+    const ctrl = new LoginCtrl(t.screen('startup.login'))
     await settle()
     expect(ctrl.state.googleAvailable).toBe(false)
     await ctrl.google()
@@ -286,7 +283,7 @@ describe('social sign-in', () => {
   })
 
   it('shows its progress while the flow runs', async () => {
-    const ctrl = new LoginCtrl()
+    const ctrl = new LoginCtrl(t.screen('startup.login'))
     let release: (() => void) | undefined
     li.authorize = (url) =>
       new Promise<string>((res) => (release = () => res(`https://r.example/cb?code=c&state=${new URL(url).searchParams.get('state')}`)))
@@ -318,7 +315,7 @@ const ATTEMPTS = [
     'login',
     'user/login',
     async () => {
-      const c = new LoginCtrl()
+      const c = new LoginCtrl(t.screen('startup.login'))
       Object.assign(c.form, { email: 'a@b.org', password: 'pw' })
       await c.login()
     },
@@ -327,13 +324,13 @@ const ATTEMPTS = [
     'sign-up',
     'user/signup',
     async () => {
-      const c = new SignupCtrl()
+      const c = new SignupCtrl(t.screen('startup.signup'))
       Object.assign(c.form, { fullname: 'Ada L', email: 'a@b.org', password: 'pw' })
       await c.signup()
     },
   ],
-  ['LinkedIn on the login screen', 'user/social', () => new LoginCtrl().linkedIn()],
-  ['Google on the sign-up screen', 'user/social', () => new SignupCtrl().google()],
+  ['LinkedIn on the login screen', 'user/social', () => new LoginCtrl(t.screen('startup.login')).linkedIn()],
+  ['Google on the sign-up screen', 'user/social', () => new SignupCtrl(t.screen('startup.signup')).google()],
 ] as const
 
 describe('without a connection', () => {
@@ -363,14 +360,14 @@ describe('without a connection', () => {
       fakes.device.setOnline(false)
       return new Error('net::ERR_INTERNET_DISCONNECTED')
     }
-    await new LoginCtrl().linkedIn()
+    await new LoginCtrl(t.screen('startup.login')).linkedIn()
     await settle()
     await expectMessage(OFFLINE, 2500)
   })
 
   it('the fields are checked first: an empty form still says what it lacks', async () => {
     fakes.device.setOnline(false)
-    await new LoginCtrl().login()
+    await new LoginCtrl(t.screen('startup.login')).login()
     await settle()
     await expectMessage('Please enter email and password.', 1000)
   })

@@ -1,10 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { installFakes, type Fakes } from '../shell/platform/testing'
-import { AuthService } from './auth-service'
+import type { Fakes } from '../shell/platform/testing'
+import { testApp, type TestApp } from '../testing/test-app'
 
 let fakes: Fakes
+let t: TestApp
 beforeEach(() => {
-  fakes = installFakes()
+  t = testApp()
+  fakes = t.fakes
 })
 
 describe('signed-in test', () => {
@@ -19,25 +21,25 @@ describe('signed-in test', () => {
     ['a list', '[{"email":"a@b.c"}]', false, undefined],
   ])('%s: signed in %s', (_label, stored, signedIn, user) => {
     if (stored !== undefined) fakes.store.setItem('user', stored)
-    expect(AuthService.isLoggedIn()).toBe(signedIn)
-    expect(AuthService.getUser()).toEqual(user)
+    expect(t.app.authService.isLoggedIn()).toBe(signedIn)
+    expect(t.app.authService.getUser()).toEqual(user)
   })
 
   it('tests presence, not value: a null category is kept, an absent one is left out', () => {
-    AuthService.setUser({ email: 'a@b.c', category: null, subCategory: undefined })
-    const user = AuthService.getUser()!
+    t.app.authService.setUser({ email: 'a@b.c', category: null, subCategory: undefined })
+    const user = t.app.authService.getUser()!
     expect('category' in user).toBe(true)
     expect('subCategory' in user).toBe(false)
   })
 
   it('hands every caller its own copy', () => {
-    AuthService.setUser({ email: 'a@b.c', subCategory: [{ name: 'Oncology', selected: true }] })
-    const one = AuthService.getUser()!
-    const two = AuthService.getUser()!
+    t.app.authService.setUser({ email: 'a@b.c', subCategory: [{ name: 'Oncology', selected: true }] })
+    const one = t.app.authService.getUser()!
+    const two = t.app.authService.getUser()!
     one.name = 'Changed'
     one.subCategory!.push({ name: 'Added' })
     expect(two).toEqual({ email: 'a@b.c', subCategory: [{ name: 'Oncology', selected: true }] })
-    expect(AuthService.getUser()).toEqual(two)
+    expect(t.app.authService.getUser()).toEqual(two)
   })
 })
 
@@ -46,13 +48,13 @@ describe('logout', () => {
     vi.useFakeTimers()
     const kept = { tour: '1', Pushwoosh: 'token-1', category: '["Nursing"]', university: '[]', following: '[]', news: '{"a":1}' }
     for (const [k, v] of Object.entries(kept)) fakes.store.setItem(k, v)
-    AuthService.setUser({ email: 'a@b.c' })
+    t.app.authService.setUser({ email: 'a@b.c' })
     let result: unknown
-    void AuthService.logout().then((r) => (result = r))
+    void t.app.authService.logout().then((r) => (result = r))
     await vi.advanceTimersByTimeAsync(99)
-    expect([AuthService.isLoggedIn(), AuthService.getUser()?.email, result]).toEqual([true, 'a@b.c', undefined])
+    expect([t.app.authService.isLoggedIn(), t.app.authService.getUser()?.email, result]).toEqual([true, 'a@b.c', undefined])
     await vi.advanceTimersByTimeAsync(1)
-    expect([AuthService.isLoggedIn(), result]).toEqual([false, {}])
+    expect([t.app.authService.isLoggedIn(), result]).toEqual([false, {}])
     expect(fakes.store.snapshot()).toEqual({ ...kept, user: '{}' })
   })
 })

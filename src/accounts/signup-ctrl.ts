@@ -1,21 +1,20 @@
 import { reactive } from 'vue'
-import { AuthService } from './auth-service'
+import type { ScreenContext } from '../shell/navigation/types'
 import { SocialSignIn, emailValue, trimmedValue } from './social-flow'
-import { nav } from '../shell/navigation'
-import { device } from '../shell/platform'
-import { Overlay, showMessage } from '../shell/overlay/overlay'
 import { showSignInFailure } from './attempts'
-import { saidOffline } from '../shell/connection'
-import { accountEvents } from '../shell/account-events'
 import { privacyPolicyUrl } from '../shell/settings'
 
 export class SignupCtrl {
   /** The fields as typed; the password is sent exactly as typed and kept nowhere else. */
   readonly form = reactive({ fullname: '', email: '', password: '' })
-  readonly social = new SocialSignIn(undefined, {}, () => this.clear())
+  readonly social: SocialSignIn
   /** Whether the build names a privacy policy to link to. */
   readonly privacyPolicy = privacyPolicyUrl() !== undefined
   private busy = false
+
+  constructor(private readonly ctx: ScreenContext<'startup.signup'>) {
+    this.social = new SocialSignIn(ctx.app, undefined, {}, () => this.clear())
+  }
 
   get state() {
     return this.social.state
@@ -23,33 +22,34 @@ export class SignupCtrl {
 
   async signup(): Promise<void> {
     if (this.busy) return
+    const { overlay, authService, nav } = this.ctx.app
     const fullname = trimmedValue(this.form.fullname)
     const email = emailValue(this.form.email)
     const password = this.form.password === '' ? undefined : this.form.password
     if (!fullname || !email || !password || !password.trim()) {
-      showMessage('All fields are required.', 1000)
+      overlay.showMessage('All fields are required.', 1000)
       return
     }
-    if (saidOffline()) return
+    if (this.ctx.app.connection.saidOffline()) return
     this.busy = true
-    Overlay.show({ text: 'Building profile ..', style: 'boxed' })
+    overlay.show({ text: 'Building profile ..', style: 'boxed' })
     try {
-      await AuthService.signup({ fullname, email, password }, {})
+      await authService.signup({ fullname, email, password }, {})
     } catch (err) {
-      Overlay.hide()
-      showSignInFailure(err, 'Please check your data connection.', 1000)
+      overlay.hide()
+      showSignInFailure(this.ctx.app, err, 'Please check your data connection.', 1000)
       return
     } finally {
       this.busy = false
     }
-    if (!AuthService.isLoggedIn()) {
-      showMessage('Invalid username or password.', 1000)
+    if (!authService.isLoggedIn()) {
+      overlay.showMessage('Invalid username or password.', 1000)
       return
     }
     this.clear()
-    Overlay.hide()
-    nav().go('startup.organization', {}, { disableAnimate: true, disableBack: true })
-    accountEvents.signedIn()
+    overlay.hide()
+    nav.go('startup.organization', {}, { disableAnimate: true, disableBack: true })
+    this.ctx.app.session.signedIn()
   }
 
   /**
@@ -77,10 +77,10 @@ export class SignupCtrl {
   /** In the system browser; the reader stays on this screen. */
   openPrivacyPolicy(): void {
     const url = privacyPolicyUrl()
-    if (url) device().openBrowser(url)
+    if (url) this.ctx.app.device.browser.open(url)
   }
 
   goBack(): void {
-    nav().goBack()
+    this.ctx.app.nav.goBack()
   }
 }

@@ -1,9 +1,5 @@
 import { reactive } from 'vue'
-import type { ScreenHandler } from '../shell/navigation/types'
-import { AuthService } from './auth-service'
-import { device } from '../shell/platform'
-import { nav } from '../shell/navigation'
-import { categoryService } from '../profile/category-service'
+import type { ScreenContext, ScreenHandler } from '../shell/navigation/types'
 import { privacyPolicyUrl } from '../shell/settings'
 
 export const SLIDE_COUNT = 3
@@ -21,14 +17,12 @@ export class WelcomeCtrl implements ScreenHandler {
   readonly privacyPolicy = privacyPolicyUrl() !== undefined
   private entered = false
 
-  constructor() {
+  constructor(private readonly ctx: ScreenContext<'welcome'>) {
     this.redirectIfSignedIn()
-    const bridge = device()
-    if (bridge.hasStatusBar) bridge.statusBarStyle('blackOpaque')
+    const bridge = ctx.app.device
+    if (bridge.statusBar.present) bridge.statusBar.setStyle('blackOpaque')
     // Warms the catalogue for onboarding; nobody waits for it.
-    categoryService()
-      .getCategory()
-      .catch(() => undefined)
+    ctx.app.warmCatalogue()
   }
 
   beforeEnter(): void {
@@ -39,8 +33,8 @@ export class WelcomeCtrl implements ScreenHandler {
   }
 
   private redirectIfSignedIn(): void {
-    if (!AuthService.isLoggedIn()) return
-    setTimeout(() => nav().go('main.news.index', {}, { clearHistory: true }), 0)
+    if (!this.ctx.app.authService.isLoggedIn()) return
+    setTimeout(() => this.ctx.app.nav.go('main.news.index', {}, { clearHistory: true }), 0)
   }
 
   slideChanged(index: number): void {
@@ -50,16 +44,16 @@ export class WelcomeCtrl implements ScreenHandler {
   }
 
   login(): void {
-    nav().go('startup.login')
+    this.ctx.app.nav.go('startup.login')
   }
 
   getStarted(): void {
-    nav().go('startup.signup')
+    this.ctx.app.nav.go('startup.signup')
   }
 
   /** In the system browser; the reader stays on this screen. */
   openPrivacyPolicy(): void {
     const url = privacyPolicyUrl()
-    if (url) device().openBrowser(url)
+    if (url) this.ctx.app.device.browser.open(url)
   }
 }

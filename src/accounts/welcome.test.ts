@@ -1,18 +1,19 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, withDirectives } from 'vue'
 import { mount } from '@vue/test-utils'
-import { installFakes } from '../shell/platform/testing'
-import { installFakeNav, type RecordingNavigator } from '../shell/navigation'
+import type { RecordingNavigator } from '../shell/navigation/testing/recording-navigator'
+import { testApp, type TestApp } from '../testing/test-app'
 import { ionicStubs } from '../profile/testing/ionic-stubs'
 import WelcomeTemplate from './welcome.vue'
 import { WelcomeCtrl } from './welcome-ctrl'
 import { vWelcomeHeight, welcomeSizes } from './welcome-height'
 
 let navi: RecordingNavigator
+let t: TestApp
 
 beforeEach(() => {
-  installFakes()
-  navi = installFakeNav()
+  t = testApp()
+  navi = t.nav
 })
 
 const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()))
@@ -51,7 +52,7 @@ describe('welcome sizing', () => {
 
 describe('the welcome layout', () => {
   function screen() {
-    const ctrl = new WelcomeCtrl()
+    const ctrl = new WelcomeCtrl(t.screen('welcome'))
     const w = mount(WelcomeTemplate, { props: { ctrl }, global: { stubs: ionicStubs } })
     const box = w.find('.slides').element as HTMLElement
     Object.defineProperty(box, 'clientWidth', { value: 390 })

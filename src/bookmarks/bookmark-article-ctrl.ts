@@ -1,6 +1,6 @@
 import type { ScreenContext } from '../shell/navigation/types'
-import { ArticleCtrl } from '../news/article-ctrl'
-import { bookmarksService } from './bookmarks-service'
+import { ArticleCtrl } from '../articles/article-ctrl'
+import { BookmarksService } from './bookmarks-service'
 
 /**
  * A bookmarked article, found in the bookmarks cache. Opening it marks nothing read and sends no
@@ -8,15 +8,16 @@ import { bookmarksService } from './bookmarks-service'
  * is entered again.
  */
 export class BookmarkArticleCtrl extends ArticleCtrl {
-  constructor(ctx: ScreenContext) {
-    const newsId = ctx.params.newsId ?? ''
-    super({
+  constructor(ctx: ScreenContext<'main.bookmarks.article'>) {
+    const { newsId } = ctx.params
+    const bookmarks = ctx.app.service(BookmarksService)
+    super(ctx.app, {
       id: newsId,
       lookup: 'entry',
-      find: () => bookmarksService().getArticle(newsId).article,
-      add: () => bookmarksService().bookmark(newsId),
-      drop: () => bookmarksService().unbookmark(newsId),
-      syncBookmarks: false,
+      find: () => bookmarks.getArticle(newsId).article,
+      add: () => bookmarks.bookmark(newsId),
+      drop: () => bookmarks.unbookmark(newsId),
+      isBookmarked: (id) => bookmarks.isBookmarked(id),
       texts: 'plain',
     })
   }

@@ -1,29 +1,33 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { installFakes, type Fakes } from '../shell/platform/testing'
-import { installFakeNav, type RecordingNavigator } from '../shell/navigation'
+import type { Fakes } from '../shell/platform/testing'
+import type { RecordingNavigator } from '../shell/navigation/testing/recording-navigator'
 import { Overlay } from '../shell/overlay/overlay'
 import { BookmarkCtrl, DROP_FAILED, REFRESH_FAILED } from './bookmark-ctrl'
 import { OFFLINE_TEXT } from '../shell/connection'
-import { bookmarksService } from './bookmarks-service'
+import { BookmarksService } from './bookmarks-service'
 import { bookmarkOf, listReply, READER } from './testing/fixtures'
+import { testApp, type TestApp } from '../testing/test-app'
+
+let t: TestApp
 
 let fakes: Fakes
 let navi: RecordingNavigator
 
 beforeEach(() => {
   vi.useFakeTimers()
-  fakes = installFakes({ user: READER })
-  navi = installFakeNav()
+  t = testApp({ user: READER })
+  fakes = t.fakes
+  navi = t.nav
 })
 
 const listCalls = () => fakes.http.requests.filter((r) => r.method === 'GET' && r.url.endsWith('articles/bookmark'))
 
 describe('BookmarkCtrl', () => {
   it('first visit with nothing stored: no rows, then each entry refreshes and fills the shared list', async () => {
-    const ctrl = new BookmarkCtrl()
+    const ctrl = new BookmarkCtrl(t.screen('main.bookmarks.index'))
     expect(fakes.analytics.eventNames()).toEqual(['Open Bookmarks'])
     expect(ctrl.bookmarks).toHaveLength(0)
-    expect(ctrl.bookmarks).toBe(bookmarksService().bookmarks)
+    expect(ctrl.bookmarks).toBe(t.app.service(BookmarksService).bookmarks)
     ctrl.afterEnter()
     expect(ctrl.view.loading).toBe(true)
     expect(listCalls()[0].params).toEqual({ email: 'ann@example.org' })
@@ -42,7 +46,7 @@ describe('BookmarkCtrl', () => {
 
   it('an unaccepted reply counts as success; a failure stops the spinner at once, keeps the rows and says so', async () => {
     fakes.store.setItem('bookmarks', JSON.stringify([bookmarkOf(5)]))
-    const ctrl = new BookmarkCtrl()
+    const ctrl = new BookmarkCtrl(t.screen('main.bookmarks.index'))
     ctrl.afterEnter()
     listCalls()[0].respond(200, { success: false, bookmark: [] })
     await vi.advanceTimersByTimeAsync(0)
@@ -51,7 +55,7 @@ describe('BookmarkCtrl', () => {
     ctrl.afterEnter()
     listCalls()[1].fail('network')
     await vi.advanceTimersByTimeAsync(0)
-    expect(ctrl.view).toEqual({ loading: false, message: REFRESH_FAILED })
+    expect(ctrl.view).toEqual({ loading: false, list: 'done', message: REFRESH_FAILED })
     expect(ctrl.bookmarks.map((b) => b.id)).toEqual([5])
     ctrl.afterEnter()
     listCalls()[2].respond(200, listReply())
@@ -61,7 +65,7 @@ describe('BookmarkCtrl', () => {
   })
 
   it('the refresh button counts every tap but refreshes only when idle', async () => {
-    const ctrl = new BookmarkCtrl()
+    const ctrl = new BookmarkCtrl(t.screen('main.bookmarks.index'))
     ctrl.tapRefresh()
     ctrl.tapRefresh()
     expect(listCalls()).toHaveLength(1)
@@ -69,7 +73,7 @@ describe('BookmarkCtrl', () => {
   })
 
   it('a tap on a row shows the loading overlay and opens the article by its article id', async () => {
-    const ctrl = new BookmarkCtrl()
+    const ctrl = new BookmarkCtrl(t.screen('main.bookmarks.index'))
     ctrl.open(bookmarkOf(42))
     await vi.advanceTimersByTimeAsync(0)
     expect(Overlay.state.layout).toBe('loading')
@@ -79,8 +83,8 @@ describe('BookmarkCtrl', () => {
 
   it('reset while shown empties the rows at once', () => {
     fakes.store.setItem('bookmarks', JSON.stringify([bookmarkOf(5)]))
-    const ctrl = new BookmarkCtrl()
-    bookmarksService().reset()
+    const ctrl = new BookmarkCtrl(t.screen('main.bookmarks.index'))
+    t.app.service(BookmarksService).reset()
     expect(ctrl.bookmarks).toHaveLength(0)
   })
 })
@@ -91,7 +95,7 @@ const rowIds = (ctrl: BookmarkCtrl) => ctrl.bookmarks.map((b) => b.id)
 describe('BookmarkCtrl removing a bookmark', () => {
   it('takes the row off at once with the toast; the unbookmark goes when the 5 s are up, as the reader who removed it', async () => {
     fakes.store.setItem('bookmarks', JSON.stringify([bookmarkOf(1), bookmarkOf(2), bookmarkOf(3)]))
-    const ctrl = new BookmarkCtrl()
+    const ctrl = new BookmarkCtrl(t.screen('main.bookmarks.index'))
     ctrl.remove(ctrl.bookmarks[1])
     expect(rowIds(ctrl)).toEqual([1, 3])
     expect(ctrl.toast).toMatchObject({ shown: true, text: 'Removed from Bookmarks', action: 'Undo' })
@@ -110,7 +114,7 @@ describe('BookmarkCtrl removing a bookmark', () => {
 
   it('undo puts the row back in its place and sends nothing', async () => {
     fakes.store.setItem('bookmarks', JSON.stringify([bookmarkOf(1), bookmarkOf(2), bookmarkOf(3)]))
-    const ctrl = new BookmarkCtrl()
+    const ctrl = new BookmarkCtrl(t.screen('main.bookmarks.index'))
     ctrl.remove(ctrl.bookmarks[0])
     expect(ctrl.undo()).toBe(1)
     expect(rowIds(ctrl)).toEqual([1, 2, 3])
@@ -120,7 +124,7 @@ describe('BookmarkCtrl removing a bookmark', () => {
 
   it('a refresh while the undo runs does not bring the row back; another removal, leaving or the background sends the drop', async () => {
     fakes.store.setItem('bookmarks', JSON.stringify([bookmarkOf(1), bookmarkOf(2), bookmarkOf(3)]))
-    const ctrl = new BookmarkCtrl()
+    const ctrl = new BookmarkCtrl(t.screen('main.bookmarks.index'))
     ctrl.remove(ctrl.bookmarks[0])
     ctrl.afterEnter()
     listCalls()[0].respond(200, listReply(bookmarkOf(1), bookmarkOf(2), bookmarkOf(3)))
@@ -139,7 +143,7 @@ describe('BookmarkCtrl removing a bookmark', () => {
     ['because the connection went', false, OFFLINE_TEXT],
   ])('a drop that fails %s brings the row back where it was and says why', async (_n, online, text) => {
     fakes.store.setItem('bookmarks', JSON.stringify([bookmarkOf(1), bookmarkOf(2)]))
-    const ctrl = new BookmarkCtrl()
+    const ctrl = new BookmarkCtrl(t.screen('main.bookmarks.index'))
     ctrl.remove(ctrl.bookmarks[0])
     fakes.device.setOnline(online)
     ctrl.beforeLeave()
@@ -157,7 +161,7 @@ describe('BookmarkCtrl removing a bookmark', () => {
 
   it('offline, a removal does not happen: the row stays, and the reader is told why', async () => {
     fakes.store.setItem('bookmarks', JSON.stringify([bookmarkOf(1), bookmarkOf(2)]))
-    const ctrl = new BookmarkCtrl()
+    const ctrl = new BookmarkCtrl(t.screen('main.bookmarks.index'))
     fakes.device.setOnline(false)
     ctrl.remove(ctrl.bookmarks[0])
     await vi.advanceTimersByTimeAsync(0)

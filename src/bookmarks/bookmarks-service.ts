@@ -1,10 +1,8 @@
+import type { ShellContext } from '../shell/context'
 import { reactive } from 'vue'
-import { call } from '../shell/api'
-import { userRef } from '../accounts/auth-service'
-import { single } from '../shell/single'
-import { $localstorage, StorageKeys } from '../shell/store'
+import { StorageKeys } from '../shell/store'
 import type { HttpReply } from '../shell/platform/http'
-import type { Id } from '../news/records'
+import type { Id } from '../articles/records'
 import { sameId } from '../shell/edge'
 import { bookmarkArticleId, bookmarkHasId, readBookmarkReply, readStoredBookmarks, type Bookmark } from './records'
 
@@ -15,6 +13,12 @@ export interface TakenBookmark {
   bookmark: Bookmark
 }
 
+/** What the bookmarks service uses. */
+export interface BookmarksDeps extends Pick<ShellContext, '$localstorage' | 'api'> {
+  readonly authService: { userRef(): { email?: string } }
+}
+
+
 /** The reader's "Read Later" list, mirrored in the store under "bookmarks". */
 export class BookmarksService {
   /** The shared list; its content is replaced in place, never the list itself. */
@@ -22,13 +26,13 @@ export class BookmarksService {
   /** Ids taken off the list whose drop is not answered yet: no refresh may bring them back meanwhile. */
   private readonly leaving: Id[] = []
 
-  constructor() {
-    this.bookmarks.push(...readStoredBookmarks($localstorage.getObject<unknown>(StorageKeys.bookmarks, [])))
+  constructor(private readonly app: BookmarksDeps) {
+    this.bookmarks.push(...readStoredBookmarks(app.$localstorage.getObject<unknown>(StorageKeys.bookmarks, [])))
   }
 
   /** Fetches the list; completes as the HTTP call did, even when the reply is not accepted. */
   async updateBookmarks(): Promise<HttpReply> {
-    const reply = await call({ method: 'GET', path: 'articles/bookmark', params: { email: userRef().email } })
+    const reply = await this.app.api.call({ method: 'GET', path: 'articles/bookmark', params: { email: this.app.authService.userRef().email } })
     const entries = readBookmarkReply(reply.data)
     if (entries) {
       const kept = entries.filter((b) => !this.leaving.some((id) => bookmarkHasId(b, id)))
@@ -49,12 +53,12 @@ export class BookmarksService {
 
   // The list itself changes only with its next refresh, which the list screen runs on entry.
   bookmark(id: Id): Promise<HttpReply> {
-    return call({ method: 'POST', path: 'articles/bookmark', data: { user: userRef(), bookmark: { id } } })
+    return this.app.api.call({ method: 'POST', path: 'articles/bookmark', data: { user: this.app.authService.userRef(), bookmark: { id } } })
   }
 
   /** `user` is the reader who asked, for a drop sent after they may have signed out. */
-  unbookmark(id: Id, user = userRef()): Promise<HttpReply> {
-    return call({ method: 'POST', path: 'articles/unbookmark', data: { user, unbookmark: { id } } })
+  unbookmark(id: Id, user = this.app.authService.userRef()): Promise<HttpReply> {
+    return this.app.api.call({ method: 'POST', path: 'articles/unbookmark', data: { user, unbookmark: { id } } })
   }
 
   /**
@@ -77,7 +81,7 @@ export class BookmarksService {
   }
 
   /** Drops a taken bookmark at the backend; a failure puts it back on the list. */
-  async drop(taken: TakenBookmark, user = userRef()): Promise<HttpReply> {
+  async drop(taken: TakenBookmark, user = this.app.authService.userRef()): Promise<HttpReply> {
     let reply: HttpReply
     try {
       reply = await this.unbookmark(bookmarkArticleId(taken.bookmark), user)
@@ -95,6 +99,11 @@ export class BookmarksService {
     if (at !== -1) this.leaving.splice(at, 1)
   }
 
+  /** The reader signed out: nothing of theirs may stay for the next reader of this phone. */
+  onSignOut(): void {
+    this.reset()
+  }
+
   reset(): void {
     this.leaving.splice(0, this.leaving.length)
     this.bookmarks.splice(0, this.bookmarks.length)
@@ -102,8 +111,7 @@ export class BookmarksService {
   }
 
   private store(): void {
-    $localstorage.setObject(StorageKeys.bookmarks, this.bookmarks)
+    this.app.$localstorage.setObject(StorageKeys.bookmarks, this.bookmarks)
   }
 }
 
-export const bookmarksService = single(() => new BookmarksService())

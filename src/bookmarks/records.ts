@@ -3,7 +3,7 @@
 import { sameId } from '../shell/edge'
 import { successBookmarkList } from '../shell/edge'
 import { isJsonObject } from '../shell/edge'
-import type { Article, Id } from '../news/records'
+import type { Article, Id } from '../articles/records'
 
 /** One bookmark; its `id` equals its article's `id`. */
 export interface Bookmark {

@@ -1,8 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { installFakes, type Fakes } from '../shell/platform/testing'
+import type { Fakes } from '../shell/platform/testing'
 import { activateCards } from './activate'
 import { takeCards } from './markup'
 import type { CardState, SheetPresenter } from './card-state'
+import { testApp, type TestApp } from '../testing/test-app'
+
+let t: TestApp
 
 let fakes: Fakes
 let shown: CardState[]
@@ -10,7 +13,8 @@ let removed: CardState[]
 let presenter: SheetPresenter
 
 beforeEach(() => {
-  fakes = installFakes({ user: JSON.stringify({ email: 'ada@example.org' }) })
+  t = testApp({ user: JSON.stringify({ email: 'ada@example.org' }) })
+  fakes = t.fakes
   shown = []
   removed = []
   presenter = { show: (c) => shown.push(c), remove: (c) => removed.push(c) }
@@ -22,7 +26,7 @@ function live(html: string): { root: HTMLElement; cleanup: () => void } {
   const root = document.createElement('div')
   root.innerHTML = markup
   document.body.appendChild(root)
-  return { root, cleanup: activateCards(root, cards, presenter) }
+  return { root, cleanup: activateCards(root, cards, t.app, presenter) }
 }
 
 const names = (root: HTMLElement) => Array.from(root.querySelectorAll<HTMLElement>('.orv-card')).map((a) => a.textContent)
@@ -92,7 +96,7 @@ describe('activateCards', () => {
   it('leaves marks it was not given, and markup without cards, as they are', () => {
     const root = document.createElement('div')
     root.textContent = 'a \uFFFC\uE005 b'
-    activateCards(root, [{ name: 'A' }], presenter)
+    activateCards(root, [{ name: 'A' }], t.app, presenter)
     expect(root.textContent).toBe('a \uFFFC\uE005 b')
     expect(root.querySelector('.orv-card')).toBeNull()
   })

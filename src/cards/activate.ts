@@ -1,7 +1,7 @@
-import { CardState, type SheetPresenter } from './card-state'
+import { CardState, type CardDeps, type SheetPresenter } from './card-state'
 import type { CardAttributes } from './records'
 import { CARD_MARK, CARD_MARK_LENGTH, markedCard } from './markup'
-import { sheetHost } from './sheet-host'
+import { SHEET_HOST } from './sheet-host'
 import { afterFirstPaint } from '../shell/platform/display'
 import './cards.css'
 
@@ -11,7 +11,7 @@ import './cards.css'
  * on its first tap and its sheet's view the first time it is shown, so an article with many names
  * costs little more than one without. The returned clean-up removes the sheets with the content.
  */
-export function activateCards(root: HTMLElement, cards: readonly CardAttributes[], presenter: SheetPresenter = sheetHost): () => void {
+export function activateCards(root: HTMLElement, cards: readonly CardAttributes[], app: CardDeps, presenter?: SheetPresenter): () => void {
   if (cards.length === 0) return () => {}
   const doc = root.ownerDocument
   const marked: Text[] = []
@@ -49,7 +49,7 @@ export function activateCards(root: HTMLElement, cards: readonly CardAttributes[
     const attrs = link ? linked.get(link) : undefined
     if (!link || !attrs) return undefined
     let card = states.get(link)
-    if (!card) states.set(link, (card = new CardState(attrs, presenter)))
+    if (!card) states.set(link, (card = new CardState(attrs, host, app)))
     return card
   }
   // One listener pair for the whole body keeps an article with many names as cheap as one without.
@@ -65,8 +65,9 @@ export function activateCards(root: HTMLElement, cards: readonly CardAttributes[
   root.addEventListener('click', onTap)
   root.addEventListener('keydown', onKey)
   // A first tap on a name then waits only for the backend, not for the sheet's code as well.
-  const prepare = presenter.prepare
-  if (prepare) afterFirstPaint(() => prepare.call(presenter))
+  const host = presenter ?? app.service(SHEET_HOST)
+  const prepare = host.prepare
+  if (prepare) afterFirstPaint(() => prepare.call(host))
   let cleaned = false
   return () => {
     if (cleaned) return

@@ -1,17 +1,20 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { installFakes, type Fakes } from '../shell/platform/testing'
+import type { Fakes } from '../shell/platform/testing'
 import { Overlay } from '../shell/overlay/overlay'
-import { CardState, cardSheetShown, type SheetPresenter } from './card-state'
-import { closeTop } from '../shell/back'
-import { entityService } from './entity'
+import { CardState, type SheetPresenter } from './card-state'
+import { Entity } from './entity'
 import type { CardAttributes } from './records'
+import { testApp, type TestApp } from '../testing/test-app'
+
+let t: TestApp
 
 let fakes: Fakes
 let presenter: SheetPresenter & { shown: CardState[]; removed: CardState[] }
 
 beforeEach(() => {
   vi.useFakeTimers()
-  fakes = installFakes({ user: JSON.stringify({ email: 'ada@example.org' }) })
+  t = testApp({ user: JSON.stringify({ email: 'ada@example.org' }) })
+  fakes = t.fakes
   const shown: CardState[] = []
   const removed: CardState[] = []
   presenter = { shown, removed, show: (c) => shown.push(c), remove: (c) => removed.push(c) }
@@ -20,7 +23,7 @@ beforeEach(() => {
 const attrs = (over: CardAttributes = {}): CardAttributes => ({ name: 'Mayo Clinic', notable: 'Hospital', mid: '/m/0abc', ...over })
 
 /** Opens a card and answers its resolve call. */
-async function opened(reply: Record<string, unknown> | 'fail', card = new CardState(attrs(), presenter)) {
+async function opened(reply: Record<string, unknown> | 'fail', card = new CardState(attrs(), presenter, t.app)) {
   const done = card.open()
   const req = fakes.http.last('cards/')!
   if (reply === 'fail') req.fail('network')
@@ -32,7 +35,7 @@ async function opened(reply: Record<string, unknown> | 'fail', card = new CardSt
 
 describe('opening a card', () => {
   it('tracks the tap, shows the loading overlay, then the sheet with the attributes put on the record', async () => {
-    const card = new CardState(attrs(), presenter)
+    const card = new CardState(attrs(), presenter, t.app)
     const done = card.open()
     await vi.advanceTimersByTimeAsync(0)
     expect(Overlay.state.layout).toBe('loading')
@@ -42,7 +45,6 @@ describe('opening a card', () => {
     expect(Overlay.state.visible).toBe(false)
     expect(card.view).toMatchObject({ shown: true, follow: 'following', record: { mid: '/m/0abc', notable: 'Hospital' } })
     expect(presenter.shown).toEqual([card])
-    expect(cardSheetShown()).toBe(true)
   })
 
   it.each([
@@ -76,22 +78,21 @@ describe('opening a card', () => {
 
   it('the back action closes the sheet, once', async () => {
     const card = await opened({ type: 'location' })
-    expect(closeTop()).toBe(true)
+    expect(t.app.back.closeTop()).toBe(true)
     expect(card.view.shown).toBe(false)
     await Promise.resolve()
-    expect(cardSheetShown()).toBe(false)
     // Its back registration is gone with the sheet, so the next back leaves the screen.
-    expect(closeTop()).toBe(false)
+    expect(t.app.back.closeTop()).toBe(false)
   })
 
   it('a sheet closed by its own button no longer takes a back press', async () => {
     const card = await opened({ type: 'location' })
     card.close()
-    expect(closeTop()).toBe(false)
+    expect(t.app.back.closeTop()).toBe(false)
   })
 
   it('a card disposed while resolving never shows its sheet', async () => {
-    const card = new CardState(attrs(), presenter)
+    const card = new CardState(attrs(), presenter, t.app)
     const done = card.open()
     card.dispose()
     fakes.http.last('cards/')!.respond(200, { type: 'people' })
@@ -133,7 +134,7 @@ describe('follow button', () => {
     fakes.http.last('following')!.fail('network')
     await tap
     expect(card.view).toMatchObject({ follow: before, progress: '', shown: true })
-    expect(entityService().following).toEqual([])
+    expect(t.app.service(Entity).following).toEqual([])
     await vi.advanceTimersByTimeAsync(0)
     expect(Overlay.state).toMatchObject({ visible: true, text: message, style: 'boxed' })
     await vi.advanceTimersByTimeAsync(2000)
@@ -142,7 +143,7 @@ describe('follow button', () => {
 
   it('two cards for the same entity keep their own states', async () => {
     const a = await opened({ type: 'people', following: 'False' })
-    const b = await opened({ type: 'people', following: 'False' }, new CardState(attrs(), presenter))
+    const b = await opened({ type: 'people', following: 'False' }, new CardState(attrs(), presenter, t.app))
     const tap = a.tapFollow()
     fakes.http.last('following')!.respond(200)
     await tap
@@ -165,7 +166,7 @@ describe('without a connection', () => {
 
   it('a tap on a name sends nothing, tracks nothing and says so; details lost with the connection say the same', async () => {
     fakes.device.setOnline(false)
-    const card = new CardState(attrs(), presenter)
+    const card = new CardState(attrs(), presenter, t.app)
     await card.open()
     expect(await offlineMessage()).toBe(OFFLINE)
     expect([fakes.http.requests, fakes.analytics.events, card.view.shown]).toEqual([[], [], false])
@@ -192,7 +193,7 @@ describe('without a connection', () => {
     expect(fakes.http.requests).toHaveLength(sent)
     expect(fakes.analytics.events).toHaveLength(tracked)
     expect(await offlineMessage()).toBe(OFFLINE)
-    expect(entityService().following).toEqual([])
+    expect(t.app.service(Entity).following).toEqual([])
   })
 
   it('a follow whose call fails after the connection went says offline, not that it failed', async () => {

@@ -1,11 +1,7 @@
 import { reactive } from 'vue'
-import { Analytics } from '../shell/analytics'
 import { openWebsite } from '../shell/browser'
-import { Overlay, showLoading, showMessage } from '../shell/overlay/overlay'
-import { onReset } from '../shell/single'
-import { onBackClose } from '../shell/back'
-import { saidOffline } from '../shell/connection'
-import { entityService } from './entity'
+import type { Services, ShellContext } from '../shell/context'
+import { Entity } from './entity'
 import { followsEntity, present, type CardAttributes, type EntityRecord } from './records'
 
 /** Before the first reply the card is `idle`; `working` while a follow or unfollow runs. */
@@ -28,17 +24,10 @@ export interface SheetPresenter {
   prepare?(): void
 }
 
+/** What a card uses. */
+export type CardDeps = Pick<ShellContext, 'overlay' | 'analytics' | 'connection' | 'back' | 'device'> & Services
+
 let nextId = 1
-let shownCount = 0
-
-/** True while a card sheet is up, including the back press that is closing it. */
-export function cardSheetShown(): boolean {
-  return shownCount > 0
-}
-
-onReset(() => {
-  shownCount = 0
-})
 
 /** One `card` element's own state: its last record, follow state and sheet. */
 export class CardState {
@@ -50,24 +39,26 @@ export class CardState {
   constructor(
     readonly attrs: Readonly<CardAttributes>,
     private readonly presenter: SheetPresenter,
+    private readonly app: CardDeps,
   ) {}
 
   /** A tap on the highlighted name: resolve afresh, then show the sheet. */
   async open(): Promise<void> {
-    if (saidOffline()) return
-    Analytics.track('Open Card', { category: 'card', label: this.attrs.name ?? '' })
-    showLoading()
+    const { overlay, connection } = this.app
+    if (connection.saidOffline()) return
+    this.app.analytics.track('Open Card', { category: 'card', label: this.attrs.name ?? '' })
+    overlay.showLoading()
     let record: EntityRecord
     try {
-      record = await entityService().resolve(this.attrs)
+      record = await this.app.service(Entity).resolve(this.attrs)
     } catch {
-      if (this.disposed) return Overlay.hide()
-      Overlay.hide()
+      if (this.disposed) return overlay.hide()
+      overlay.hide()
       // The connection may have gone while the call ran: that, not the entity, is then the reason.
-      if (!saidOffline()) showMessage(`Couldn't find details on ${this.attrs.name ?? ''}`, 1500)
+      if (!connection.saidOffline()) overlay.showMessage(`Couldn't find details on ${this.attrs.name ?? ''}`, 1500)
       return
     }
-    Overlay.hide()
+    overlay.hide()
     if (this.disposed) return
     record.mid = this.attrs.mid
     record.notable = this.attrs.notable
@@ -82,24 +73,26 @@ export class CardState {
     const record = this.view.record
     const before = this.view.follow
     if (!record || (before !== 'following' && before !== 'not-following')) return
-    if (saidOffline()) return
+    const { connection } = this.app
+    if (connection.saidOffline()) return
     const following = before === 'following'
-    Analytics.track(following ? 'Unfollow Entity' : 'Follow Entity', { category: 'following', label: 'entity.name' })
+    this.app.analytics.track(following ? 'Unfollow Entity' : 'Follow Entity', { category: 'following', label: 'entity.name' })
     this.view.follow = 'working'
     this.view.progress = following ? 'Unfollowing ..' : 'Following ..'
     try {
-      await (following ? entityService().unfollow(record) : entityService().follow(record))
+      const entity = this.app.service(Entity)
+      await (following ? entity.unfollow(record) : entity.follow(record))
       if (this.view.record === record) this.view.follow = following ? 'not-following' : 'following'
     } catch {
       // Give the reader the button back so the tap can be tried again, and say why it is back.
       if (this.view.record === record) this.view.follow = before
-      if (!saidOffline()) showMessage(`Couldn't ${following ? 'unfollow' : 'follow'} ${record.name ?? 'this'}. Please try again.`, 2000)
+      if (!connection.saidOffline()) this.app.overlay.showMessage(`Couldn't ${following ? 'unfollow' : 'follow'} ${record.name ?? 'this'}. Please try again.`, 2000)
     }
     if (this.view.record === record) this.view.progress = ''
   }
 
   openWikipedia(): void {
-    openWebsite(present(this.view.record?.wikipedia_page))
+    openWebsite(this.app, present(this.view.record?.wikipedia_page))
   }
 
   close(): void {
@@ -107,10 +100,6 @@ export class CardState {
     this.view.shown = false
     this.stopBack?.()
     this.stopBack = undefined
-    // Counted down after this turn, so every back listener of the same press sees the sheet as up.
-    queueMicrotask(() => {
-      shownCount = Math.max(0, shownCount - 1)
-    })
   }
 
   /** The article content went away: its sheet goes with it. */
@@ -124,8 +113,7 @@ export class CardState {
   private show(): void {
     if (this.view.shown) return
     this.view.shown = true
-    shownCount++
-    this.stopBack = onBackClose(() => this.close())
+    this.stopBack = this.app.back.onBackClose(() => this.close())
     this.presenter.show(this)
   }
 }

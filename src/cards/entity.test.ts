@@ -1,18 +1,22 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { installFakes, type Fakes } from '../shell/platform/testing'
-import { entityService } from './entity'
+import type { Fakes } from '../shell/platform/testing'
+import { Entity } from './entity'
 import type { RecordedRequest } from '../shell/platform/testing'
+import { testApp, type TestApp } from '../testing/test-app'
+
+let t: TestApp
 
 let fakes: Fakes
 beforeEach(() => {
-  fakes = installFakes({ user: JSON.stringify({ name: 'Ada', email: 'ada+news@example.org' }) })
+  t = testApp({ user: JSON.stringify({ name: 'Ada', email: 'ada+news@example.org' }) })
+  fakes = t.fakes
 })
 
 const record = (over: Record<string, unknown> = {}) => ({ type: 'people', name: 'Jane Roe', mid: '/m/1', notable: 'N/A', ...over })
 
 describe('Entity.resolve', () => {
   it('posts the attributes in order, leaving absent ones out, and yields the reply record', async () => {
-    const done = entityService().resolve({ notable: 'N/A', name: 'Mayo Clinic' })
+    const done = t.app.service(Entity).resolve({ notable: 'N/A', name: 'Mayo Clinic' })
     const req = fakes.http.last('cards/')!
     expect(req.method).toBe('POST')
     expect(req.params?.data).toBe('{"user":{"email":"ada+news@example.org"},"entity":{"name":"Mayo Clinic","notable":"N/A"}}')
@@ -25,7 +29,7 @@ describe('Entity.resolve', () => {
     ['a list', []],
     ['null', null],
   ])('fails on %s instead of handing on something that is no record', async (_n, data) => {
-    const done = entityService().resolve({ name: 'X' })
+    const done = t.app.service(Entity).resolve({ name: 'X' })
     fakes.http.last('cards/')!.respond(200, data)
     await expect(done).rejects.toThrow()
   })
@@ -34,18 +38,18 @@ describe('Entity.resolve', () => {
 describe('Entity.follow / unfollow', () => {
   it('follow lists the record before the reply and sends name, mid, notable', async () => {
     const r = record({ description: 'not sent' })
-    const done = entityService().follow(r)
-    expect(entityService().following).toEqual([r])
+    const done = t.app.service(Entity).follow(r)
+    expect(t.app.service(Entity).following).toEqual([r])
     const req = fakes.http.last('following')!
     expect(req.method).toBe('POST')
     expect(req.data).toEqual({ user: { email: 'ada+news@example.org' }, following: [{ name: 'Jane Roe', mid: '/m/1', notable: 'N/A' }] })
     req.respond(200, { success: true })
     await done
-    expect(entityService().following).toHaveLength(1)
+    expect(t.app.service(Entity).following).toHaveLength(1)
   })
 
   it('a failed follow drops every entry with a loosely equal mid, and fails', async () => {
-    const svc = entityService()
+    const svc = t.app.service(Entity)
     svc.following.push(record({ mid: 7 }), record({ mid: '8' }))
     const done = svc.follow(record({ mid: '7' }))
     fakes.http.last('following')!.fail('network')
@@ -54,7 +58,7 @@ describe('Entity.follow / unfollow', () => {
   })
 
   it('unfollow sends DELETE, and only its success drops the entries', async () => {
-    const svc = entityService()
+    const svc = t.app.service(Entity)
     svc.following.push(record(), record({ mid: '/m/2' }))
     const failed = svc.unfollow(record())
     const req = fakes.http.last('following')!
@@ -73,7 +77,7 @@ describe('the cards the reader follows', () => {
   const listing = () => fakes.http.requests.filter((r) => r.method === 'GET' && r.url.includes('following'))
 
   it('asks by e-mail, keeps what the reply lists (each card once, those without a mid left out), most recent first', async () => {
-    const svc = entityService()
+    const svc = t.app.service(Entity)
     const done = svc.loadFollowed()
     expect(svc.followed.status).toBe('loading')
     const req = listing()[0]
@@ -90,7 +94,7 @@ describe('the cards the reader follows', () => {
     ['no connection', (r: RecordedRequest) => r.fail('network'), 'failed'],
     ['a server error', (r: RecordedRequest) => r.respond(500), 'failed'],
   ])('%s: says so, rather than showing an empty list', async (_n, answer, status) => {
-    const svc = entityService()
+    const svc = t.app.service(Entity)
     const done = svc.loadFollowed()
     answer(listing()[0])
     await done
@@ -98,7 +102,7 @@ describe('the cards the reader follows', () => {
   })
 
   it('a follow shows at once at the top, an unfollow takes it off, also while the list is on its way', async () => {
-    const svc = entityService()
+    const svc = t.app.service(Entity)
     const first = svc.loadFollowed()
     listing()[0].respond(200, { success: true, following: [{ name: 'Old', mid: '/m/9', notable: 'N/A' }] })
     await first
@@ -121,7 +125,7 @@ describe('the cards the reader follows', () => {
   })
 
   it('a failed refresh keeps the list already shown', async () => {
-    const svc = entityService()
+    const svc = t.app.service(Entity)
     const first = svc.loadFollowed()
     listing()[0].respond(200, { success: true, following: [{ name: 'A', mid: '/m/1' }] })
     await first

@@ -1,7 +1,5 @@
 import { reactive } from 'vue'
-import { call } from '../shell/api'
-import { userRef } from '../accounts/auth-service'
-import { single } from '../shell/single'
+import type { ShellContext } from '../shell/context'
 import { HttpFailure, type HttpReply } from '../shell/platform/http'
 import { readEntity, readFollowedCards, sameMid, type CardAttributes, type EntityRecord, type FollowedCard } from './records'
 
@@ -29,6 +27,11 @@ function unanswered(err: unknown): boolean {
   return err.kind === 'status' && [404, 405, 501].includes(err.reply?.status ?? 0)
 }
 
+/** What the entity calls use. */
+export interface EntityDeps extends Pick<ShellContext, 'api'> {
+  readonly authService: { userRef(): { email?: string } }
+}
+
 /** The entity calls, and the entities followed while the app runs (memory only). */
 export class Entity {
   readonly following: EntityRecord[] = reactive([])
@@ -39,9 +42,11 @@ export class Entity {
   private meanwhile: FollowedCard[] | undefined
   private readonly unfollowedMeanwhile = new Set<string>()
 
+  constructor(private readonly app: EntityDeps) {}
+
   /** Resolves with the Entity record of the reply; a reply that is no record fails. */
   async resolve(attrs: CardAttributes): Promise<EntityRecord> {
-    const reply = await call({ method: 'POST', path: 'cards/', data: { user: userRef(), entity: identity(attrs) } })
+    const reply = await this.app.api.call({ method: 'POST', path: 'cards/', data: { user: this.app.authService.userRef(), entity: identity(attrs) } })
     return readEntity(reply.data)
   }
 
@@ -49,7 +54,7 @@ export class Entity {
     this.following.push(record)
     let reply: HttpReply
     try {
-      reply = await call({ method: 'POST', path: 'following', data: this.payload(record) })
+      reply = await this.app.api.call({ method: 'POST', path: 'following', data: this.payload(record) })
     } catch (err) {
       this.drop(record.mid)
       throw err
@@ -59,7 +64,7 @@ export class Entity {
   }
 
   async unfollow(record: EntityRecord | FollowedCard): Promise<HttpReply> {
-    const reply = await call({ method: 'DELETE', path: 'following', data: this.payload(record) })
+    const reply = await this.app.api.call({ method: 'DELETE', path: 'following', data: this.payload(record) })
     this.drop(record.mid)
     this.unlistFollowed(record.mid)
     return reply
@@ -80,7 +85,7 @@ export class Entity {
     const madeMeanwhile: FollowedCard[] = []
     this.meanwhile = madeMeanwhile
     try {
-      const reply = await call({ method: 'GET', path: 'following', params: { email: userRef().email } })
+      const reply = await this.app.api.call({ method: 'GET', path: 'following', params: { email: this.app.authService.userRef().email } })
       const cards = readFollowedCards(reply.data)
       if (!cards) throw new HttpFailure('unreadable', reply)
       const gone = this.unfollowedMeanwhile
@@ -116,7 +121,7 @@ export class Entity {
   }
 
   private payload(record: EntityRecord | FollowedCard) {
-    return { user: userRef(), following: [identity(record)] }
+    return { user: this.app.authService.userRef(), following: [identity(record)] }
   }
 
   private drop(mid: string | undefined): void {
@@ -124,4 +129,3 @@ export class Entity {
   }
 }
 
-export const entityService = single(() => new Entity())

@@ -2,19 +2,23 @@
 // Cards taken out of markup against what the browser's parser makes of the same markup, and the
 // whole road of a card's attributes through the real sanitizer (which only works in jsdom).
 import { beforeEach, describe, expect, it } from 'vitest'
-import { installFakes, type Fakes } from '../shell/platform/testing'
-import { bodyMarkup } from '../news/purify'
+import type { Fakes } from '../shell/platform/testing'
+import { bodyMarkup } from '../articles/purify'
 import { activateCards } from './activate'
 import { CARD_ATTRIBUTES, readableText, takeCards } from './markup'
 import type { CardAttributes } from './records'
 import type { CardState, SheetPresenter } from './card-state'
+import { testApp, type TestApp } from '../testing/test-app'
+
+let t: TestApp
 
 let fakes: Fakes
 let shown: CardState[]
 const presenter: SheetPresenter = { show: (c) => shown.push(c), remove: () => undefined }
 
 beforeEach(() => {
-  fakes = installFakes({ user: JSON.stringify({ email: 'ada@example.org' }) })
+  t = testApp({ user: JSON.stringify({ email: 'ada@example.org' }) })
+  fakes = t.fakes
   shown = []
 })
 
@@ -29,7 +33,7 @@ describe('card attributes that look like markup', () => {
     const root = document.createElement('div')
     root.innerHTML = body.html
     document.body.appendChild(root)
-    activateCards(root, body.cards, presenter)
+    activateCards(root, body.cards, t.app, presenter)
 
     const link = root.querySelector<HTMLElement>('.orv-card')!
     expect(link.textContent).toBe(name)
@@ -64,7 +68,7 @@ function parsed(markup: string): { cards: CardAttributes[]; text: string } {
 function taken(markup: string): { cards: CardAttributes[]; text: string } {
   const { markup: out, cards } = takeCards(markup)
   const root = new DOMParser().parseFromString(`<!doctype html><body>${out}`, 'text/html').body
-  activateCards(root, cards, presenter)
+  activateCards(root, cards, t.app, presenter)
   return { cards, text: root.textContent ?? '' }
 }
 

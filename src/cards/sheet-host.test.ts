@@ -1,12 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import { installFakes, type Fakes } from '../shell/platform/testing'
+import type { Fakes } from '../shell/platform/testing'
 import { Overlay } from '../shell/overlay/overlay'
 import { CardState } from './card-state'
 import { LAYER_WAIT_MS, SheetHost } from './sheet-host'
-import { sheetLayerWanted } from '../shell/ui/sheet-layer'
 import CardSheetLayer from './card-sheet-layer.vue'
+import { testApp, type TestApp } from '../testing/test-app'
+
+let t: TestApp
 
 /** Stands in for the sheet's layout: shows which card it is for and can report having left. */
 const Sheet = defineComponent({
@@ -26,12 +28,12 @@ function hostLoading(result: () => Promise<{ default: typeof Sheet }>) {
   host = new SheetHost(() => {
     loads++
     return result()
-  })
+  }, t.app)
 }
 
 /** A card whose tap has resolved: its sheet is asked to show. */
 async function opened(name: string): Promise<CardState> {
-  const card = new CardState({ name, mid: name }, host)
+  const card = new CardState({ name, mid: name }, host, t.app)
   const done = card.open()
   fakes.http.last('cards/')!.respond(200, { type: 'people', name })
   await done
@@ -44,7 +46,8 @@ const sheets = () => layer!.findAll('.sheet').map((s) => [s.attributes('data-nam
 
 beforeEach(() => {
   vi.useFakeTimers()
-  fakes = installFakes({ user: JSON.stringify({ email: 'ada@example.org' }) })
+  t = testApp({ user: JSON.stringify({ email: 'ada@example.org' }) })
+  fakes = t.fakes
   hostLoading(async () => ({ default: Sheet }))
 })
 afterEach(() => layer?.unmount())
@@ -52,7 +55,7 @@ afterEach(() => layer?.unmount())
 describe('the card sheet layer', () => {
   it('builds nothing until a sheet is first shown, then one sheet per shown card, in the one app', async () => {
     layer = mount(CardSheetLayer, { props: { host } })
-    new CardState({ name: 'Never tapped' }, host)
+    new CardState({ name: 'Never tapped' }, host, t.app)
     await vi.advanceTimersByTimeAsync(0)
     expect(loads).toBe(0)
     expect(sheets()).toEqual([])
@@ -93,9 +96,9 @@ describe('the card sheet layer', () => {
   })
 
   it('the first sheet asked for puts the layer on the page, and shows once the layer is there', async () => {
-    expect(sheetLayerWanted.value).toBe(false)
+    expect(t.app.layers.sheets.wanted.value).toBe(false)
     const card = await opened('A')
-    expect(sheetLayerWanted.value).toBe(true)
+    expect(t.app.layers.sheets.wanted.value).toBe(true)
     expect(card.view.shown).toBe(true)
     await vi.advanceTimersByTimeAsync(LAYER_WAIT_MS - 100)
     layer = mount(CardSheetLayer, { props: { host } })
@@ -110,7 +113,7 @@ describe('the card sheet layer', () => {
     hostLoading(() => (loads === 1 ? Promise.reject(new Error('offline')) : Promise.resolve({ default: Sheet })))
     host.prepare()
     await vi.advanceTimersByTimeAsync(0)
-    expect([sheetLayerWanted.value, loads]).toEqual([true, 1])
+    expect([t.app.layers.sheets.wanted.value, loads]).toEqual([true, 1])
     layer = mount(CardSheetLayer, { props: { host } })
     expect(sheets()).toEqual([])
     // The failed fetch is not kept: the tap loads again, and its sheet shows.

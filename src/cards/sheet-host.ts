@@ -1,8 +1,7 @@
 import { shallowRef, type Component } from 'vue'
 import type { CardState, SheetPresenter } from './card-state'
 import { SheetList } from './sheet-list'
-import { showMessage } from '../shell/overlay/overlay'
-import { wantSheetLayer } from '../shell/ui/sheet-layer'
+import { serviceKey, type ShellContext } from '../shell/context'
 
 type LayoutModule = { default: Component }
 
@@ -24,10 +23,13 @@ export class SheetHost implements SheetPresenter {
   private layers = 0
   private layerWaits: Array<() => void> = []
 
-  constructor(private readonly load: () => Promise<LayoutModule>) {}
+  constructor(
+    private readonly load: () => Promise<LayoutModule>,
+    private readonly app: Pick<ShellContext, 'overlay' | 'layers'>,
+  ) {}
 
   show(card: CardState): void {
-    wantSheetLayer()
+    this.app.layers.sheets.want()
     this.sheets.shown(card)
     this.loadLayout().then(
       // Without a layer nothing would show, yet the sheet would still take a back press.
@@ -42,7 +44,7 @@ export class SheetHost implements SheetPresenter {
 
   /** The sheet's code and its layer, fetched and put on the page before any sheet is asked for. */
   prepare(): void {
-    wantSheetLayer()
+    this.app.layers.sheets.want()
     this.loadLayout().catch(() => {
       // Offline, say: the first tap tries again.
       this.loading = undefined
@@ -93,8 +95,9 @@ export class SheetHost implements SheetPresenter {
   private couldNotShow(card: CardState): void {
     card.close()
     this.sheets.dismissed(card)
-    showMessage(`Couldn't find details on ${card.attrs.name ?? ''}`, 1500)
+    this.app.overlay.showMessage(`Couldn't find details on ${card.attrs.name ?? ''}`, 1500)
   }
 }
 
-export const sheetHost = new SheetHost(() => import('./card-sheet.vue'))
+/** The app's card sheets. */
+export const SHEET_HOST = serviceKey((app) => new SheetHost(() => import('./card-sheet.vue'), app))

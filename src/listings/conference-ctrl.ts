@@ -1,15 +1,10 @@
 import { computed, shallowRef } from 'vue'
-import type { ScreenContext, ScreenHandler } from '../shell/navigation/types'
-import { nav } from '../shell/navigation'
-import { Analytics } from '../shell/analytics'
+import type { AppContext, ScreenContext, ScreenHandler } from '../shell/navigation/types'
 import { openWebsite } from '../shell/browser'
 import { trimText } from '../shell/filters'
-import { device } from '../shell/platform'
-import { showMessage } from '../shell/overlay/overlay'
 import { calendarEntry, type CalendarEntry } from './calendar-entry'
-import { conferenceService } from './conference-service'
+import { ConferenceService } from './conference-service'
 import { conferenceRow, conferenceShareSubject, place, shareMessage } from './conference-format'
-import { connection, onReconnect } from '../shell/connection'
 import { sameId } from '../shell/edge'
 import { long } from './dates'
 import { readDate, textOf, type ConferenceRow } from './records'
@@ -27,6 +22,7 @@ export type DetailLookup = 'idle' | 'fetching' | 'gone' | 'offline'
 
 /** The detail screen of the conference opened last, or (opened by its address) of its id in the cached list. */
 export class ConferenceCtrl implements ScreenHandler {
+  private readonly app: AppContext
   private readonly id: string
   private readonly active = shallowRef<ConferenceRow | undefined>()
   private readonly entry = computed<CalendarEntry | undefined>(() => (this.active.value ? calendarEntry(this.active.value) : undefined))
@@ -34,11 +30,12 @@ export class ConferenceCtrl implements ScreenHandler {
   private readonly lookupState = shallowRef<DetailLookup>('idle')
   private readonly stopWatching: () => void
 
-  constructor(ctx?: ScreenContext) {
-    this.id = ctx?.params.conferenceId ?? ''
+  constructor(ctx: ScreenContext<'main.conferences.detail'>) {
+    this.app = ctx.app
+    this.id = ctx.params.conferenceId
     this.active.value = this.find()
     // Connected again: a conference that could not be looked for is looked for now.
-    this.stopWatching = onReconnect(() => {
+    this.stopWatching = this.app.connection.onReconnect(() => {
       if (this.lookupState.value === 'offline') void this.lookForIt()
     })
   }
@@ -49,7 +46,7 @@ export class ConferenceCtrl implements ScreenHandler {
 
   /** The conference opened last; without one (a reload, a shared address), the cached list's by the id. */
   private find(): ConferenceRow | undefined {
-    const service = conferenceService()
+    const service = this.app.service(ConferenceService)
     const active = service.getActiveConference()
     if (active) return active
     const record = service.conferences().find((c) => sameId(c.id, this.id))
@@ -64,18 +61,18 @@ export class ConferenceCtrl implements ScreenHandler {
   /** Not in the cached list: the list is fetched once (it may be older than the conference), then looked through again. */
   private async lookForIt(): Promise<void> {
     if (this.lookupState.value === 'fetching') return
-    if (!connection().online) {
+    if (!this.app.connection.online) {
       this.lookupState.value = 'offline'
       return
     }
     this.lookupState.value = 'fetching'
     try {
-      await conferenceService().getConferences()
+      await this.app.service(ConferenceService).getConferences()
     } catch {
       // The cached list stays as it was; the detail says the conference is not in it.
     }
     this.active.value = this.find()
-    this.lookupState.value = this.active.value ? 'idle' : connection().online ? 'gone' : 'offline'
+    this.lookupState.value = this.active.value ? 'idle' : this.app.connection.online ? 'gone' : 'offline'
     if (this.active.value) this.afterEnter()
   }
 
@@ -114,17 +111,16 @@ export class ConferenceCtrl implements ScreenHandler {
   }
 
   openWebsite(): void {
-    openWebsite(this.conference?.website)
+    openWebsite(this.app, this.conference?.website)
   }
 
   share(): Promise<void> {
     // The conference screen reports its shares under the grant screen's event name.
-    Analytics.track('Share Grant', { category: 'share' })
+    this.app.analytics.track('Share Grant', { category: 'share' })
     const c = this.conference
     if (!c) return Promise.resolve()
     // A share sheet closed without sharing rejects; that is no failure of the app.
-    return device()
-      .share({ message: shareMessage(textOf(c.title)), subject: conferenceShareSubject(c), url: c.website ?? undefined })
+    return this.app.device.shareSheet.share({ message: shareMessage(textOf(c.title)), subject: conferenceShareSubject(c), url: c.website ?? undefined })
       .catch(() => undefined)
   }
 
@@ -144,20 +140,20 @@ export class ConferenceCtrl implements ScreenHandler {
     this.calendarWork.value = 'working'
     try {
       const { calendarText, CALENDAR_MIME_TYPE } = await calendarFile()
-      await device().shareFile({ name: entry.fileName, mimeType: CALENDAR_MIME_TYPE, text: calendarText(entry, new Date()) })
+      await this.app.device.shareSheet.shareFile({ name: entry.fileName, mimeType: CALENDAR_MIME_TYPE, text: calendarText(entry, new Date()) })
     } catch {
-      showMessage(CALENDAR_FAILED, 2000)
+      this.app.overlay.showMessage(CALENDAR_FAILED, 2000)
     } finally {
       this.calendarWork.value = 'idle'
     }
   }
 
   back(): void {
-    nav().goBack()
+    this.app.nav.goBack()
   }
 
   /** Without an opened conference (a reload on this screen) the reader needs a way to the list. */
   toList(): void {
-    nav().go('main.conferences.index')
+    this.app.nav.go('main.conferences.index')
   }
 }

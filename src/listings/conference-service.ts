@@ -1,18 +1,16 @@
-import { single } from '../shell/single'
 import { StorageKeys } from '../shell/store'
 import type { HttpReply } from '../shell/platform/http'
-import { AuthService } from '../accounts/auth-service'
-import { ListingCache } from './listing-cache'
+import { ListingCache, type ListingDeps } from './listing-cache'
 import { conferenceReader, type Conference, type ConferenceRow } from './records'
 
 export class ConferenceService extends ListingCache<Conference, ConferenceRow> {
-  constructor() {
-    super({
+  constructor(app: ListingDeps) {
+    super(app, {
       reader: conferenceReader,
       listKey: StorageKeys.conferences,
       stampKey: StorageKeys.conferenceTimestamp,
       freshMinutes: 60,
-      fetchCall: () => ({ method: 'GET', path: 'conferences', params: { email: AuthService.getUser()?.email }, reply: 'list' }),
+      fetchCall: () => ({ method: 'GET', path: 'conferences', params: { email: app.authService.userRef().email }, reply: 'list' }),
       searchPath: 'conferences/search',
     })
   }
@@ -34,4 +32,3 @@ export class ConferenceService extends ListingCache<Conference, ConferenceRow> {
   }
 }
 
-export const conferenceService = single(() => new ConferenceService())

@@ -1,13 +1,16 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { http } from '../shell/platform'
-import { installFakes, type Fakes } from '../shell/platform/testing'
-import { installFakeNav, type RecordingNavigator } from '../shell/navigation'
+import type { Fakes } from '../shell/platform/testing'
+import type { RecordingNavigator } from '../shell/navigation/testing/recording-navigator'
 import { Overlay } from '../shell/overlay/overlay'
-import { AuthService } from '../accounts/auth-service'
+import { auth } from '../accounts/auth-service'
 import { ConferencesCtrl } from './conferences-ctrl'
-import { conferenceService } from './conference-service'
+import { ConferenceService } from './conference-service'
 import { conference } from './testing/fixtures'
 import type { Conference } from './records'
+import { testApp, type TestApp } from '../testing/test-app'
+
+let t: TestApp
 
 let fakes: Fakes
 let navi: RecordingNavigator
@@ -20,7 +23,7 @@ function storeList(list: Conference[], fetchedMinutesAgo?: number) {
     fakes.store.setItem('conferenceTimestamp', new Date(NOW.getTime() - fetchedMinutesAgo * 60_000).toISOString())
 }
 
-function enter(ctrl = new ConferencesCtrl()) {
+function enter(ctrl = new ConferencesCtrl(t.screen('main.conferences.index'))) {
   ctrl.beforeEnter()
   ctrl.afterEnter()
   return ctrl
@@ -32,9 +35,10 @@ const fetches = () => fakes.http.requests.filter((r) => r.url.endsWith('/confere
 
 beforeEach(() => {
   vi.useFakeTimers({ now: NOW })
-  fakes = installFakes()
-  navi = installFakeNav()
-  AuthService.setUser({ email: 'ada@example.org' })
+  t = testApp()
+  fakes = t.fakes
+  navi = t.nav
+  auth.setUser({ email: 'ada@example.org' })
 })
 
 describe('entering the list', () => {
@@ -262,7 +266,7 @@ describe('opening a conference', () => {
     storeList([conference({ id: 1 }), conference({ id: 2, title: 'Second' })], 1)
     const ctrl = enter()
     ctrl.open(1)
-    expect(conferenceService().getActiveConference()?.title).toBe('Second')
+    expect(t.app.service(ConferenceService).getActiveConference()?.title).toBe('Second')
     expect(navi.last()).toMatchObject({ state: 'main.conferences.detail', params: { conferenceId: '2' } })
     expect(fakes.analytics.events).toContainEqual(expect.objectContaining({ event: 'Open Conference', properties: { conference_id: 2 } }))
   })
@@ -274,7 +278,7 @@ describe('opening a conference', () => {
     searches()[0].respond(200, { results: [conference({ id: 44, city: 'ONLINE', deadline: '0001-01-01T00:00:00' })] })
     await flush()
     ctrl.open(0)
-    expect(conferenceService().getActiveConference()).toMatchObject({
+    expect(t.app.service(ConferenceService).getActiveConference()).toMatchObject({
       id: 44,
       city: 'Online',
       deadlineValid: false,

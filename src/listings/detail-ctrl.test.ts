@@ -1,31 +1,33 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { installFakes, type Fakes, type RecordedRequest } from '../shell/platform/testing'
-import { installFakeNav, nav } from '../shell/navigation'
+import { type Fakes, type RecordedRequest } from '../shell/platform/testing'
 import { Overlay } from '../shell/overlay/overlay'
 import ICAL from 'ical.js'
 import { CALENDAR_FAILED, ConferenceCtrl } from './conference-ctrl'
 import type { FileShare } from '../shell/platform/device'
 import { GrantCtrl } from './grant-ctrl'
-import { conferenceService } from './conference-service'
-import { grantsService } from './grants-service'
+import { ConferenceService } from './conference-service'
+import { GrantsService } from './grants-service'
 import { conferenceRow } from './conference-format'
 import { grantRow } from './grant-format'
 import { conference, grant } from './testing/fixtures'
+import { testApp, type TestApp } from '../testing/test-app'
+
+let t: TestApp
 
 let fakes: Fakes
 
 beforeEach(() => {
   vi.useFakeTimers()
-  fakes = installFakes()
-  installFakeNav()
+  t = testApp()
+  fakes = t.fakes
 })
 
 const URL40 = 'https://example.org/' + 'a'.repeat(20)
 
 describe('the conference detail screen', () => {
   function open(fields: Parameters<typeof conference>[0]) {
-    conferenceService().setActiveConference(conferenceRow(conference(fields)))
-    const ctrl = new ConferenceCtrl()
+    t.app.service(ConferenceService).setActiveConference(conferenceRow(conference(fields)))
+    const ctrl = new ConferenceCtrl(t.screen('main.conferences.detail', { conferenceId: '1' }))
     ctrl.beforeEnter()
     return ctrl
   }
@@ -44,22 +46,24 @@ describe('the conference detail screen', () => {
 
   describe('opened by its address, with no conference opened before (a reload, a shared link)', () => {
     const enter = (conferenceId: string) => {
-      const ctrl = new ConferenceCtrl({ state: 'main.conferences.detail', params: { conferenceId } })
+      const ctrl = new ConferenceCtrl(t.screen('main.conferences.detail', { conferenceId }))
       ctrl.beforeEnter()
       return ctrl
     }
     const listCalls = () => fakes.http.requests.filter((r) => r.url.endsWith('/conferences'))
 
     it('finds it in the cached list by its id, formatted as when opened from the list', () => {
-      fakes = installFakes({ conferences: JSON.stringify([conference({ id: 4 }), conference({ id: 5, title: 'Heart Week', city: 'BOSTON' })]) })
+      t = testApp({ conferences: JSON.stringify([conference({ id: 4 }), conference({ id: 5, title: 'Heart Week', city: 'BOSTON' })]) })
+      fakes = t.fakes
       const ctrl = enter('5')
       expect([ctrl.conference?.title, ctrl.conference?.city, ctrl.lookup]).toEqual(['Heart Week', 'Boston', 'idle'])
       expect(listCalls()).toHaveLength(0)
     })
 
     it('the conference opened last still comes first, whatever the address says', () => {
-      fakes = installFakes({ conferences: JSON.stringify([conference({ id: 5, title: 'Cached' })]) })
-      conferenceService().setActiveConference(conferenceRow(conference({ id: 9, title: 'Opened' })))
+      t = testApp({ conferences: JSON.stringify([conference({ id: 5, title: 'Cached' })]) })
+      fakes = t.fakes
+      t.app.service(ConferenceService).setActiveConference(conferenceRow(conference({ id: 9, title: 'Opened' })))
       expect(enter('5').conference?.title).toBe('Opened')
     })
 
@@ -120,8 +124,8 @@ describe('the conference detail screen', () => {
 
 describe('"Add to calendar" on the conference screen', () => {
   function open(fields: Parameters<typeof conference>[0]) {
-    conferenceService().setActiveConference(conferenceRow(conference(fields)))
-    const ctrl = new ConferenceCtrl()
+    t.app.service(ConferenceService).setActiveConference(conferenceRow(conference(fields)))
+    const ctrl = new ConferenceCtrl(t.screen('main.conferences.detail', { conferenceId: '1' }))
     ctrl.beforeEnter()
     return ctrl
   }
@@ -171,19 +175,19 @@ describe('"Add to calendar" on the conference screen', () => {
 
 describe('the grant detail screen', () => {
   it('opened by its address with no grant opened before (a reload, a link), shows the cached grant it names, or says it is gone', () => {
-    fakes = installFakes({ grants: JSON.stringify([grant({ funding_url: 'https://g.example/1', funding_title: 'Nurse fellowship', award_floor: 5000, award_ceiling: 50000 })]) })
-    installFakeNav()
-    const found = new GrantCtrl({ state: 'main.grants.detail', params: { grantId: 'https://g.example/1' } })
+    t = testApp({ grants: JSON.stringify([grant({ funding_url: 'https://g.example/1', funding_title: 'Nurse fellowship', award_floor: 5000, award_ceiling: 50000 })]) })
+    fakes = t.fakes
+    const found = new GrantCtrl(t.screen('main.grants.detail', { grantId: 'https://g.example/1' }))
     expect([found.grant?.funding_title, found.award]).toEqual(['Nurse fellowship', '$5k – $50k awards'])
-    const gone = new GrantCtrl({ state: 'main.grants.detail', params: { grantId: 'https://g.example/2' } })
+    const gone = new GrantCtrl(t.screen('main.grants.detail', { grantId: 'https://g.example/2' }))
     expect(gone.grant).toBeUndefined()
     gone.toList()
-    expect(nav().current()).toMatchObject({ name: 'main.grants.index' })
+    expect(t.nav.current()).toMatchObject({ name: 'main.grants.index' })
   })
 
   function open(fields: Parameters<typeof grant>[0]) {
-    grantsService().setActiveGrant(grantRow(grant(fields)))
-    const ctrl = new GrantCtrl()
+    t.app.service(GrantsService).setActiveGrant(grantRow(grant(fields)))
+    const ctrl = new GrantCtrl(t.screen('main.grants.detail', { grantId: '1' }))
     ctrl.beforeEnter()
     return ctrl
   }

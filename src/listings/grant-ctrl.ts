@@ -1,22 +1,21 @@
 import { shallowRef } from 'vue'
-import type { ScreenContext, ScreenHandler } from '../shell/navigation/types'
-import { nav } from '../shell/navigation'
-import { Analytics } from '../shell/analytics'
+import type { AppContext, ScreenContext, ScreenHandler } from '../shell/navigation/types'
 import { openWebsite } from '../shell/browser'
 import { trimText } from '../shell/filters'
-import { device } from '../shell/platform'
-import { grantsService } from './grants-service'
+import { GrantsService } from './grants-service'
 import { detailAwardLine, grantRow, grantShareSubject } from './grant-format'
 import { shareMessage } from './conference-format'
 import { grantParam, textOf, type GrantRow } from './records'
 
 /** The detail screen of the grant opened last. */
 export class GrantCtrl implements ScreenHandler {
+  private readonly app: AppContext
   private readonly active = shallowRef<GrantRow | undefined>()
-  private readonly grantId: string | undefined
+  private readonly grantId: string
 
-  constructor(ctx?: ScreenContext) {
-    this.grantId = ctx?.params.grantId
+  constructor(ctx: ScreenContext<'main.grants.detail'>) {
+    this.app = ctx.app
+    this.grantId = ctx.params.grantId
     this.active.value = this.shown()
   }
 
@@ -30,9 +29,9 @@ export class GrantCtrl implements ScreenHandler {
    * address names, so a reload or a link does not show an empty screen.
    */
   private shown(): GrantRow | undefined {
-    const active = grantsService().getActiveGrant()
-    if (active || this.grantId === undefined) return active
-    const cached = grantsService()
+    const active = this.app.service(GrantsService).getActiveGrant()
+    if (active) return active
+    const cached = this.app.service(GrantsService)
       .grants()
       .find((g) => grantParam(g) === this.grantId)
     return cached ? grantRow(cached) : undefined
@@ -59,31 +58,30 @@ export class GrantCtrl implements ScreenHandler {
   }
 
   openWebsite(): void {
-    openWebsite(this.grant?.funding_url)
+    openWebsite(this.app, this.grant?.funding_url)
   }
 
   openMail(): void {
     const to = this.agencyAddress
     if (to === '') return
-    device().composeEmail({ to: [to], subject: '', body: '' })
+    this.app.device.mail.compose({ to: [to], subject: '', body: '' })
   }
 
   share(): Promise<void> {
-    Analytics.track('Share Grant', { category: 'share' })
+    this.app.analytics.track('Share Grant', { category: 'share' })
     const g = this.grant
     if (!g) return Promise.resolve()
     // A share sheet closed without sharing rejects; that is no failure of the app.
-    return device()
-      .share({ message: shareMessage(textOf(g.funding_title)), subject: grantShareSubject(g), url: g.funding_url })
+    return this.app.device.shareSheet.share({ message: shareMessage(textOf(g.funding_title)), subject: grantShareSubject(g), url: g.funding_url })
       .catch(() => undefined)
   }
 
   back(): void {
-    nav().goBack()
+    this.app.nav.goBack()
   }
 
   /** No grant to show: the list instead. */
   toList(): void {
-    nav().go('main.grants.index')
+    this.app.nav.go('main.grants.index')
   }
 }

@@ -1,12 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { installFakes, type Fakes } from '../shell/platform/testing'
-import { installFakeNav, type RecordingNavigator } from '../shell/navigation'
+import type { Fakes } from '../shell/platform/testing'
+import type { RecordingNavigator } from '../shell/navigation/testing/recording-navigator'
 import { Overlay } from '../shell/overlay/overlay'
-import { AuthService } from '../accounts/auth-service'
+import { auth } from '../accounts/auth-service'
 import { GrantsCtrl } from './grants-ctrl'
-import { grantsService } from './grants-service'
+import { GrantsService } from './grants-service'
 import { grant } from './testing/fixtures'
 import type { Grant } from './records'
+import { testApp, type TestApp } from '../testing/test-app'
+
+let t: TestApp
 
 let fakes: Fakes
 let navi: RecordingNavigator
@@ -19,7 +22,7 @@ function storeList(list: Grant[], fetchedMinutesAgo?: number) {
     fakes.store.setItem('grantsTimestamp', new Date(NOW.getTime() - fetchedMinutesAgo * 60_000).toISOString())
 }
 
-function enter(ctrl = new GrantsCtrl()) {
+function enter(ctrl = new GrantsCtrl(t.screen('main.grants.index'))) {
   ctrl.beforeEnter()
   ctrl.afterEnter()
   return ctrl
@@ -38,9 +41,10 @@ const CACHED = [
 
 beforeEach(() => {
   vi.useFakeTimers({ now: NOW })
-  fakes = installFakes()
-  navi = installFakeNav()
-  AuthService.setUser({ email: 'ada@example.org' })
+  t = testApp()
+  fakes = t.fakes
+  navi = t.nav
+  auth.setUser({ email: 'ada@example.org' })
 })
 
 describe('entering the grant list', () => {
@@ -130,7 +134,7 @@ describe('opening a grant', () => {
     const ctrl = enter()
     void ctrl.input('cancer')
     ctrl.open(0)
-    expect(grantsService().getActiveGrant()?.funding_url).toBe('u2')
+    expect(t.app.service(GrantsService).getActiveGrant()?.funding_url).toBe('u2')
     expect(navi.last()).toMatchObject({ state: 'main.grants.detail', params: { grantId: 'u2' } })
     expect(fakes.analytics.events).toContainEqual({ event: 'Open Grant', properties: { grant_id: 'u2' } })
   })
@@ -142,7 +146,7 @@ describe('opening a grant', () => {
     searches()[0].respond(200, { results: [grant({ funding_url: 's9', award_floor: 0, award_ceiling: 0, applications_due_date: '2027-05-02T00:00:00' })] })
     await flush()
     ctrl.open(0)
-    expect(grantsService().getActiveGrant()).toMatchObject({
+    expect(t.app.service(GrantsService).getActiveGrant()).toMatchObject({
       funding_url: 's9',
       hasAward: false,
       award: '$0',

@@ -1,15 +1,12 @@
 import { computed } from 'vue'
 import type { ScreenContext } from '../shell/navigation/types'
-import { nav } from '../shell/navigation'
-import { Analytics } from '../shell/analytics'
-import { grantsService } from './grants-service'
+import { GrantsService } from './grants-service'
 import { formatGrants, grantRow, mainGrantLine, searchGrantLine, type GrantLine } from './grant-format'
 import { filterByKeyword } from './keyword-filter'
 import { ListingCtrl, type ListingSource } from './listing-ctrl'
 import { grantParam, type Grant, type GrantRow } from './records'
 
-const source = (): ListingSource<Grant> => {
-  const service = grantsService()
+const source = (service: GrantsService): ListingSource<Grant> => {
   return {
     list: () => service.grants(),
     tooNew: () => service.tooNew(),
@@ -28,22 +25,26 @@ export class GrantsCtrl extends ListingCtrl<Grant, GrantRow> {
     this.showingResults.value ? this.state.results.map(searchGrantLine) : this.filteredRows.value.map(mainGrantLine),
   )
 
-  constructor(_ctx?: ScreenContext) {
-    super(source, formatGrants, { search: 'Search Grants', refresh: 'Refresh Grants' })
-    Analytics.track('Open Grants')
+  private readonly service: GrantsService
+
+  constructor(private readonly ctx: ScreenContext<'main.grants.index'>) {
+    const service = ctx.app.service(GrantsService)
+    super(ctx.app, source(service), formatGrants, { search: 'Search Grants', refresh: 'Refresh Grants' })
+    this.service = service
+    ctx.app.analytics.track('Open Grants')
   }
 
   /** The screen's other tab: the conferences, in place of this list (no back step between the two). */
   showConferences(): void {
-    nav().go('main.conferences.index', {}, { historyRoot: true })
+    this.ctx.app.nav.go('main.conferences.index', {}, { historyRoot: true })
   }
 
   /** Opens the grant at `index` of the list shown. */
   open(index: number): void {
     const row = this.rowAt(index, this.filteredRows.value, grantRow)
     if (!row) return
-    Analytics.track('Open Grant', { grant_id: row.funding_url })
-    grantsService().setActiveGrant(row)
-    nav().go('main.grants.detail', { grantId: grantParam(row) })
+    this.app.analytics.track('Open Grant', { grant_id: row.funding_url })
+    this.service.setActiveGrant(row)
+    this.ctx.app.nav.go('main.grants.detail', { grantId: grantParam(row) })
   }
 }

@@ -1,18 +1,16 @@
-import { single } from '../shell/single'
-import { userRef } from '../accounts/auth-service'
 import { StorageKeys } from '../shell/store'
 import type { HttpReply } from '../shell/platform/http'
-import { ListingCache } from './listing-cache'
+import { ListingCache, type ListingDeps } from './listing-cache'
 import { grantReader, type Grant, type GrantRow } from './records'
 
 export class GrantsService extends ListingCache<Grant, GrantRow> {
-  constructor() {
-    super({
+  constructor(app: ListingDeps) {
+    super(app, {
       reader: grantReader,
       listKey: StorageKeys.grants,
       stampKey: StorageKeys.grantsTimestamp,
       freshMinutes: 10,
-      fetchCall: () => ({ method: 'POST', path: 'grants', data: { user: userRef() }, reply: 'list' }),
+      fetchCall: () => ({ method: 'POST', path: 'grants', data: { user: app.authService.userRef() }, reply: 'list' }),
       searchPath: 'grants/search',
     })
   }
@@ -34,4 +32,3 @@ export class GrantsService extends ListingCache<Grant, GrantRow> {
   }
 }
 
-export const grantsService = single(() => new GrantsService())

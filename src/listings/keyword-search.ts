@@ -1,7 +1,8 @@
-import { Analytics } from '../shell/analytics'
-import { Overlay } from '../shell/overlay/overlay'
-import { connection, onReconnect, saidOffline } from '../shell/connection'
-import type { ListState } from './list-state'
+import type { ShellContext } from '../shell/context'
+import type { ListState } from '../shell/list-state'
+
+/** What a listing's search uses. */
+export type SearchDeps = Pick<ShellContext, 'overlay' | 'connection' | 'analytics' | 'device'>
 
 export interface SearchSource<T> {
   /** The records of the reply's results. */
@@ -29,25 +30,31 @@ export class KeywordSearch<T> {
   private readonly stopWatching: () => void
 
   constructor(
+    private readonly app: SearchDeps,
     private readonly state: SearchState<T>,
-    private readonly source: () => SearchSource<T>,
+    private readonly source: SearchSource<T>,
     private readonly event: string,
   ) {
-    // Connected again: the keyword that could not be searched is searched now.
-    this.stopWatching = onReconnect(() => {
-      if (this.state.offline && this.state.keyword !== '') void this.input(this.state.keyword)
+    // Connected again: the keyword that could not be searched is searched now (once every
+    // listener has heard of the connection, the app's own view of it included).
+    this.stopWatching = app.device.network.onConnectionChange((online) => {
+      if (!online) return
+      void Promise.resolve().then(() => {
+        if (this.state.offline && this.state.keyword !== '') void this.input(this.state.keyword)
+      })
     })
   }
 
   /** The reader changed the box's text. */
   input(text: string): Promise<void> {
     this.state.keyword = text
-    const service = this.source()
+    const { connection } = this.app
+    const service = this.source
     service.cancel()
     const mine = ++this.sent
     // Nothing can reach the backend: the shown list stays, and an emptied box needs no word.
     // The box stays in view, undimmed, while the reader types on.
-    if (!connection().online) {
+    if (!connection.online) {
       this.state.search = 'error'
       this.saidOffline(text)
       return Promise.resolve()
@@ -59,13 +66,13 @@ export class KeywordSearch<T> {
         this.state.results = results
         this.state.search = 'done'
         this.state.offline = false
-        Analytics.track(this.event, { keyword: text })
+        this.app.analytics.track(this.event, { keyword: text })
       },
       () => {
         // The shown list and the results stay as they were.
         if (mine !== this.sent) return
         this.state.search = 'error'
-        if (!connection().online) this.saidOffline(text)
+        if (!connection.online) this.saidOffline(text)
       },
     )
   }
@@ -74,12 +81,12 @@ export class KeywordSearch<T> {
   private saidOffline(text: string): void {
     const told = this.state.offline
     this.state.offline = text !== ''
-    if (this.state.offline && !told) saidOffline(true)
+    if (this.state.offline && !told) this.app.connection.saidOffline(true)
   }
 
   /** The clear button: a short loading overlay, then an empty box, without a search. */
   clear(): void {
-    Overlay.show({ layout: 'loading', duration: 1000 })
+    this.app.overlay.show({ layout: 'loading', duration: 1000 })
     if (this.clearTimer !== undefined) clearTimeout(this.clearTimer)
     this.clearTimer = setTimeout(() => {
       this.clearTimer = undefined

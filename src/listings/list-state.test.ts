@@ -1,11 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { http } from '../shell/platform'
-import { installFakes, type Fakes } from '../shell/platform/testing'
-import { installFakeNav } from '../shell/navigation'
-import { AuthService } from '../accounts/auth-service'
+import type { Fakes } from '../shell/platform/testing'
+import { auth } from '../accounts/auth-service'
 import { ConferencesCtrl } from './conferences-ctrl'
 import { conference } from './testing/fixtures'
-import type { ListState } from './list-state'
+import type { ListState } from '../shell/list-state'
+import { testApp, type TestApp } from '../testing/test-app'
+
+let t: TestApp
 
 let fakes: Fakes
 
@@ -15,9 +17,9 @@ const searches = () => fakes.http.requests.filter((r) => r.url.endsWith('confere
 
 beforeEach(() => {
   vi.useFakeTimers({ now: NOW })
-  fakes = installFakes()
-  installFakeNav()
-  AuthService.setUser({ email: 'ada@example.org' })
+  t = testApp()
+  fakes = t.fakes
+  auth.setUser({ email: 'ada@example.org' })
 })
 
 /**
@@ -67,7 +69,7 @@ describe('the states a list screen names', () => {
   ])('%s', async (_name, { cached, fresh, steps }, expected) => {
     if (cached) fakes.store.setItem('conferences', JSON.stringify(cached.map((id) => conference({ id }))))
     if (fresh) fakes.store.setItem('conferenceTimestamp', NOW.toISOString())
-    const ctrl = new ConferencesCtrl()
+    const ctrl = new ConferencesCtrl(t.screen('main.conferences.index'))
     for (const step of steps) await run(ctrl, step)
     expect({
       refresh: ctrl.state.refresh,
@@ -84,7 +86,7 @@ describe('the states a list screen names', () => {
     http.set({ request: (req) => fake.request({ ...req, cancel: undefined }) })
     fakes.store.setItem('conferences', JSON.stringify([conference({ id: 1 })]))
     fakes.store.setItem('conferenceTimestamp', NOW.toISOString())
-    const ctrl = new ConferencesCtrl()
+    const ctrl = new ConferencesCtrl(t.screen('main.conferences.index'))
     for (const step of ['enter', 'type a', 'type ab', 'search 2 ok', 'search 1 fails'] as Step[]) await run(ctrl, step)
     expect([ctrl.state.search, ctrl.lines.value.map((l) => l.key)]).toEqual(['done', [200]])
   })

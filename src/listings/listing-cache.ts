@@ -1,6 +1,6 @@
 import { reactive, toRaw } from 'vue'
-import { call, type CallOptions } from '../shell/api'
-import { $localstorage } from '../shell/store'
+import type { CallOptions } from '../shell/api'
+import type { ShellContext } from '../shell/context'
 import { nowIso, refreshDue } from '../shell/dates'
 import { CancelToken, type HttpReply } from '../shell/platform/http'
 import type { ListingReader } from './records'
@@ -20,6 +20,11 @@ function copyRecord<T>(value: T): T {
   return JSON.parse(JSON.stringify(toRaw(value))) as T
 }
 
+/** What a listing's service uses. */
+export interface ListingDeps extends Pick<ShellContext, '$localstorage' | 'api'> {
+  readonly authService: { userRef(): { email?: string } }
+}
+
 /**
  * What the conference and grant services share: one cached list, changed in place so that every
  * screen holding it sees each change, the item opened last, and one cancellable search.
@@ -29,20 +34,23 @@ export class ListingCache<T, R> {
   private active: R | undefined
   private token = new CancelToken()
 
-  constructor(private readonly config: ListingConfig<T>) {
-    this.list = reactive(config.reader.list($localstorage.getObject<unknown>(config.listKey, []))) as T[]
+  constructor(
+    protected readonly app: ListingDeps,
+    private readonly config: ListingConfig<T>,
+  ) {
+    this.list = reactive(config.reader.list(app.$localstorage.getObject<unknown>(config.listKey, []))) as T[]
   }
 
   tooNew(): boolean {
-    return !refreshDue($localstorage.get(this.config.stampKey), this.config.freshMinutes)
+    return !refreshDue(this.app.$localstorage.get(this.config.stampKey), this.config.freshMinutes)
   }
 
   /** A failure changes nothing, so the next entering tries again. */
   protected async fetch(): Promise<HttpReply> {
-    const reply = await call(this.config.fetchCall())
-    $localstorage.set(this.config.stampKey, nowIso())
+    const reply = await this.app.api.call(this.config.fetchCall())
+    this.app.$localstorage.set(this.config.stampKey, nowIso())
     this.list.splice(0, this.list.length, ...this.config.reader.list(reply.data))
-    $localstorage.setObject(this.config.listKey, this.list)
+    this.app.$localstorage.setObject(this.config.listKey, this.list)
     return reply
   }
 
@@ -57,7 +65,7 @@ export class ListingCache<T, R> {
 
   /** The search's results; fails (also when `cancel` ends it) like any call. */
   async search(keyword: string): Promise<T[]> {
-    const reply = await call({ method: 'GET', path: this.config.searchPath, params: { keyword }, cancel: this.token })
+    const reply = await this.app.api.call({ method: 'GET', path: this.config.searchPath, params: { keyword }, cancel: this.token })
     return this.config.reader.results(reply.data)
   }
 
@@ -67,9 +75,14 @@ export class ListingCache<T, R> {
     this.token = new CancelToken()
   }
 
+  /** The reader signed out: nothing of theirs may stay for the next reader of this phone. */
+  onSignOut(): void {
+    this.reset()
+  }
+
   reset(): void {
     this.list.splice(0, this.list.length)
-    $localstorage.setObject(this.config.listKey, this.list)
-    $localstorage.remove(this.config.stampKey)
+    this.app.$localstorage.setObject(this.config.listKey, this.list)
+    this.app.$localstorage.remove(this.config.stampKey)
   }
 }

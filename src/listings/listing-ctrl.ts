@@ -1,9 +1,7 @@
-import { computed, shallowReactive } from 'vue'
+import { computed, shallowReactive, shallowRef } from 'vue'
 import type { ScreenHandler } from '../shell/navigation/types'
-import { Analytics } from '../shell/analytics'
-import { Overlay, showLoading } from '../shell/overlay/overlay'
-import { KeywordSearch, type SearchSource, type SearchState } from './keyword-search'
-import type { ListState } from './list-state'
+import { KeywordSearch, type SearchDeps, type SearchSource, type SearchState } from './keyword-search'
+import type { ListState } from '../shell/list-state'
 
 /** What a listing screen needs of its service. */
 export interface ListingSource<T> extends SearchSource<T> {
@@ -44,32 +42,42 @@ export abstract class ListingCtrl<T, R> implements ScreenHandler {
     () => this.state.refresh === 'loading' || (this.state.keyword !== '' && this.state.search === 'loading'),
   )
 
+  /** A refresh runs again after one that failed: what the screen says of the failure stays meanwhile. */
+  private readonly retrying = shallowRef(false)
+
+  /** Nothing kept and the latest refresh failed: the screen says so rather than showing an empty list. */
+  readonly failed = computed(
+    () => this.state.rows.length === 0 && this.state.keyword === '' && (this.state.refresh === 'error' || (this.state.refresh === 'loading' && this.retrying.value)),
+  )
+
   /** The header's count; undefined shows none. */
   readonly count = computed<number | undefined>(() => {
+    if (this.failed.value) return undefined
     if (this.state.keyword === '') return this.state.rows.length
     return this.showingResults.value ? this.state.results.length : undefined
   })
 
   constructor(
-    private readonly source: () => ListingSource<T>,
+    protected readonly app: SearchDeps,
+    private readonly source: ListingSource<T>,
     private readonly format: (list: T[]) => R[],
     private readonly events: { search: string; refresh: string },
   ) {
-    this.searcher = new KeywordSearch<T>(this.state, source, events.search)
+    this.searcher = new KeywordSearch<T>(app, this.state, source, events.search)
   }
 
   beforeEnter(): void {
-    if (this.source().list().length === 0) showLoading()
+    if (this.source.list().length === 0) this.app.overlay.showLoading()
   }
 
   afterEnter(): void {
-    const service = this.source()
+    const service = this.source
     this.rebuild()
     if (service.tooNew() && service.list().length > 0) {
-      this.hideTimer = setTimeout(() => Overlay.hide(), 100)
+      this.hideTimer = setTimeout(() => this.app.overlay.hide(), 100)
       return
     }
-    void this.refresh(() => Overlay.hide())
+    void this.refresh(() => this.app.overlay.hide())
   }
 
   /**
@@ -77,8 +85,9 @@ export abstract class ListingCtrl<T, R> implements ScreenHandler {
    * list), so each completion settles the state: it tells how the latest completed one ended.
    */
   refresh(done?: () => void): Promise<void> {
+    this.retrying.value = this.state.refresh === 'error'
     this.state.refresh = 'loading'
-    return this.source()
+    return this.source
       .fetch()
       .then(
         () => {
@@ -94,7 +103,7 @@ export abstract class ListingCtrl<T, R> implements ScreenHandler {
 
   /** Analytics counts taps, not refreshes, so a tap while one runs is reported too. */
   tapRefresh(): void {
-    Analytics.track(this.events.refresh)
+    this.app.analytics.track(this.events.refresh)
     if (this.state.refresh !== 'loading') void this.refresh()
   }
 
@@ -119,6 +128,6 @@ export abstract class ListingCtrl<T, R> implements ScreenHandler {
   }
 
   private rebuild(): void {
-    this.state.rows = this.format(this.source().list())
+    this.state.rows = this.format(this.source.list())
   }
 }

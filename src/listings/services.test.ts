@@ -1,15 +1,19 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { installFakes, type Fakes } from '../shell/platform/testing'
-import { AuthService } from '../accounts/auth-service'
+import type { Fakes } from '../shell/platform/testing'
+import { auth } from '../accounts/auth-service'
 import { ConferenceService } from './conference-service'
 import { GrantsService } from './grants-service'
 import { conference, grant } from './testing/fixtures'
+import { testApp, type TestApp } from '../testing/test-app'
+
+let t: TestApp
 
 let fakes: Fakes
 
 beforeEach(() => {
-  fakes = installFakes()
-  AuthService.setUser({ name: 'Ada', email: 'ada+1@example.org' })
+  t = testApp()
+  fakes = t.fakes
+  auth.setUser({ name: 'Ada', email: 'ada+1@example.org' })
 })
 
 // Both listings keep their cache the same way; only keys, paths and limits differ.
@@ -23,12 +27,12 @@ interface Subject {
 }
 
 function conferences(): Subject {
-  const s = new ConferenceService()
+  const s = new ConferenceService(t.app)
   return { list: () => s.conferences(), fetch: () => s.getConferences(), tooNew: () => s.tooNew(), search: (k) => s.search(k), cancel: () => s.cancel(), reset: () => s.reset() }
 }
 
 function grants(): Subject {
-  const s = new GrantsService()
+  const s = new GrantsService(t.app)
   return { list: () => s.grants(), fetch: () => s.getGrants(), tooNew: () => s.tooNew(), search: (k) => s.search(k), cancel: () => s.cancel(), reset: () => s.reset() }
 }
 
@@ -135,14 +139,14 @@ describe.each(listings)('$name service', (l) => {
 
 describe('the fetch requests', () => {
   it('conferences: GET with the reader e-mail as a plain parameter', () => {
-    void new ConferenceService().getConferences()
+    void new ConferenceService(t.app).getConferences()
     const req = fakes.http.last('conferences')!
     expect(req.method).toBe('GET')
     expect(req.params).toEqual({ email: 'ada+1@example.org' })
   })
 
   it('grants: POST with the envelope holding the user only', () => {
-    void new GrantsService().getGrants()
+    void new GrantsService(t.app).getGrants()
     const req = fakes.http.last('grants')!
     expect(req.method).toBe('POST')
     expect(req.params).toEqual({ data: '{"user":{"email":"ada+1@example.org"}}' })
@@ -151,7 +155,7 @@ describe('the fetch requests', () => {
 
 describe('the active item', () => {
   it('is a copy of the row, not the row itself', () => {
-    const service = new GrantsService()
+    const service = new GrantsService(t.app)
     const row = { ...grant(), hasAward: true, award: '$5k', applications_due_date_valid: true, applications_due_date: 'Apr 30, 2027' }
     service.setActiveGrant(row)
     row.funding_title = 'changed'

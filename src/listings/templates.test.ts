@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { installFakes, type Fakes } from '../shell/platform/testing'
-import { installFakeNav, type RecordingNavigator } from '../shell/navigation'
-import { AuthService } from '../accounts/auth-service'
+import type { Fakes } from '../shell/platform/testing'
+import type { RecordingNavigator } from '../shell/navigation/testing/recording-navigator'
+import { auth } from '../accounts/auth-service'
 import { Overlay } from '../shell/overlay/overlay'
 import { ionicStubs } from '../profile/testing/ionic-stubs'
 import GrantsTemplate from './grants.vue'
@@ -10,21 +10,25 @@ import GrantTemplate from './grant.vue'
 import { GrantsCtrl } from './grants-ctrl'
 import { GrantCtrl } from './grant-ctrl'
 import { grant } from './testing/fixtures'
+import { testApp, type TestApp } from '../testing/test-app'
+
+let t: TestApp
 
 let fakes: Fakes
 let navi: RecordingNavigator
 
 beforeEach(() => {
   vi.useFakeTimers({ now: new Date('2027-01-10T08:00:00.000Z') })
-  fakes = installFakes({
+  t = testApp({
     grants: JSON.stringify([
       grant({ funding_url: 'u1', funding_title: 'Rural Telehealth Pilot', office: 'HRSA', award_floor: 0, award_ceiling: 0 }),
       grant({ funding_url: 'u2', funding_title: 'Cancer Nursing Fellowship', applications_due_date: '0001-01-01T00:00:00', agency_mailing_address: ' nci@example.gov ' }),
     ]),
     grantsTimestamp: '2027-01-10T07:58:00.000Z',
   })
-  navi = installFakeNav()
-  AuthService.setUser({ email: 'ada@example.org' })
+  fakes = t.fakes
+  navi = t.nav
+  auth.setUser({ email: 'ada@example.org' })
 })
 
 const options = { global: { stubs: ionicStubs } }
@@ -35,7 +39,7 @@ const rows = (w: ReturnType<typeof mount>) =>
 
 describe('the grant list layout', () => {
   function screen() {
-    const ctrl = new GrantsCtrl()
+    const ctrl = new GrantsCtrl(t.screen('main.grants.index'))
     ctrl.beforeEnter()
     ctrl.afterEnter()
     return mount(GrantsTemplate, { props: { ctrl }, ...options })
@@ -84,7 +88,7 @@ describe('the grant list layout', () => {
 describe('the grant list while it loads', () => {
   it('spins while a refresh runs, and after a failed one shows the empty list quietly', async () => {
     fakes.store.removeItem('grants')
-    const ctrl = new GrantsCtrl()
+    const ctrl = new GrantsCtrl(t.screen('main.grants.index'))
     ctrl.beforeEnter()
     ctrl.afterEnter()
     const w = mount(GrantsTemplate, { props: { ctrl }, ...options })
@@ -99,7 +103,7 @@ describe('the grant list while it loads', () => {
   })
 
   it('says no grant matches only once the search for the keyword has answered', async () => {
-    const w = mount(GrantsTemplate, { props: { ctrl: new GrantsCtrl() }, ...options })
+    const w = mount(GrantsTemplate, { props: { ctrl: new GrantsCtrl(t.screen('main.grants.index')) }, ...options })
     await w.find('input').setValue('zzz')
     expect(w.find('.empty').exists()).toBe(false)
     fakes.http.last('grants/search')!.respond(200, { results: [] })
@@ -110,10 +114,10 @@ describe('the grant list while it loads', () => {
 
 describe('the grant detail layout', () => {
   it('shows the active grant and hands the agency address to the composer', async () => {
-    const list = new GrantsCtrl()
+    const list = new GrantsCtrl(t.screen('main.grants.index'))
     list.afterEnter()
     list.open(1)
-    const ctrl = new GrantCtrl()
+    const ctrl = new GrantCtrl(t.screen('main.grants.detail', { grantId: '1' }))
     ctrl.beforeEnter()
     const w = mount(GrantTemplate, { props: { ctrl }, ...options })
     expect(w.find('h1').text()).toBe('Cancer Nursing Fellowship')

@@ -1,13 +1,17 @@
 import { describe, expect, it } from 'vitest'
-import { burstWritten, installFakes, type Fakes, type RecordedRequest } from '../shell/platform/testing'
+import { burstWritten, type Fakes, type RecordedRequest } from '../shell/platform/testing'
 import { DiscardQueue, keepSendingDiscards, SEND_AT_ONCE } from './discard-queue'
 import { readHeldDiscards } from './records'
+import { testApp, type TestApp } from '../testing/test-app'
 
 const ANN = 'ann@example.org'
 const entry = (id: number, email = ANN, key = '1') => ({ email, key, id })
 
+let t: TestApp
+
 function setup(stored?: unknown): Fakes {
-  return installFakes(stored === undefined ? {} : { pendingDiscards: JSON.stringify(stored) })
+  t = testApp(stored === undefined ? {} : { pendingDiscards: JSON.stringify(stored) })
+  return t.fakes
 }
 
 const stored = (f: Fakes) => JSON.parse(f.store.getItem('pendingDiscards') ?? 'null') as unknown
@@ -24,7 +28,7 @@ describe('a discard in the queue', () => {
     ['not answered: a sign-in page in the way', (r: RecordedRequest) => r.respond(200, '<html>Hotel Wi-Fi</html>'), [entry(5)]],
   ])('is in the store from the moment it is held until the backend has answered it: %s', async (_n, answer, left) => {
     const f = setup()
-    const queue = new DiscardQueue()
+    const queue = new DiscardQueue(t.app)
     const held = queue.hold('1', 5, ANN)
     expect(stored(f)).toEqual([entry(5)])
     expect(sent(f)).toHaveLength(0)
@@ -38,7 +42,7 @@ describe('a discard in the queue', () => {
 
   it('taken back within its undo time, it is gone from the store at once and never sent', () => {
     const f = setup()
-    const queue = new DiscardQueue()
+    const queue = new DiscardQueue(t.app)
     const a = queue.hold('1', 5, ANN)
     queue.hold('2', 6, ANN)
     queue.release(a)
@@ -49,7 +53,7 @@ describe('a discard in the queue', () => {
 
   it('a second removal keeps its own entry while the first is sent and answered, and after a restart it is sent', async () => {
     const f = setup()
-    const queue = new DiscardQueue()
+    const queue = new DiscardQueue(t.app)
     const a = queue.hold('1', 5, ANN)
     void queue.send(a)
     queue.hold('1', 6, ANN)
@@ -59,7 +63,7 @@ describe('a discard in the queue', () => {
     expect(stored(f)).toEqual([entry(6)])
 
     // The app is killed within the second one's undo time; the next run sends it as its reader.
-    const next = new DiscardQueue()
+    const next = new DiscardQueue(t.app)
     expect(sentIds(f)).toEqual([5])
     next.start()
     expect(sentIds(f)).toEqual([5, 6])
@@ -85,7 +89,7 @@ describe('what a run left unsent', () => {
       'junk',
       null,
     ])
-    const queue = new DiscardQueue()
+    const queue = new DiscardQueue(t.app)
     const kept = [entry(1, 'bob@example.org'), { key: '2', id: '9' }, entry(7)]
     expect(queue.pending).toEqual(kept)
     expect(stored(f)).toEqual(kept)
@@ -94,7 +98,7 @@ describe('what a run left unsent', () => {
 
   it('goes only once the app has started, a few at a time, each answer letting the next one go', async () => {
     const f = setup(Array.from({ length: 300 }, (_, i) => entry(i + 1)))
-    const queue = new DiscardQueue()
+    const queue = new DiscardQueue(t.app)
     expect(sent(f)).toHaveLength(0)
     queue.start()
     expect(sentIds(f)).toEqual([1, 2, 3].slice(0, SEND_AT_ONCE))
@@ -117,7 +121,7 @@ describe('what a run left unsent', () => {
 
   it('waits after a try without an answer, and goes again when the connection or the app comes back', async () => {
     const f = setup([entry(1), entry(2), entry(3), entry(4), entry(5)])
-    const stop = keepSendingDiscards(new DiscardQueue())
+    const stop = keepSendingDiscards(t.app)
     expect(sentIds(f)).toEqual([1, 2, 3])
     f.http.pending().forEach((r) => r.fail('network'))
     await settle()
@@ -146,7 +150,7 @@ describe('what a run left unsent', () => {
 
   it('an answered discard of the reader lets a stalled backlog go on', async () => {
     const f = setup([entry(1)])
-    const queue = new DiscardQueue()
+    const queue = new DiscardQueue(t.app)
     queue.start()
     sent(f)[0].fail('network')
     await settle()

@@ -1,8 +1,6 @@
-import { call } from '../shell/api'
+import type { Services, ShellContext } from '../shell/context'
 import { HttpFailure, type HttpReply } from '../shell/platform/http'
-import { device } from '../shell/platform'
-import { single } from '../shell/single'
-import { $localstorage, StorageKeys } from '../shell/store'
+import { StorageKeys } from '../shell/store'
 import { readHeldDiscards, type HeldDiscard, type Id } from './records'
 
 /** How many discards of the backlog are on their way at once: a long one must not flood the start. */
@@ -15,6 +13,10 @@ type Phase = 'held' | 'queued' | 'sending'
 function answered(err: unknown): boolean {
   return err instanceof HttpFailure && err.kind === 'status'
 }
+
+/** What the queue uses. */
+export type DiscardDeps = Pick<ShellContext, '$localstorage' | 'api'>
+
 
 /**
  * Discards of feed stories on their way to the backend, kept under "pendingDiscards" from the
@@ -33,8 +35,8 @@ export class DiscardQueue {
   /** The last try had no answer: the backlog waits for the connection or the app to come back. */
   private stalled = false
 
-  constructor() {
-    const stored = $localstorage.getObject<unknown>(StorageKeys.pendingDiscards, [])
+  constructor(private readonly app: DiscardDeps) {
+    const stored = app.$localstorage.getObject<unknown>(StorageKeys.pendingDiscards, [])
     this.entries = readHeldDiscards(stored)
     for (const entry of this.entries) this.enqueue(entry)
     // Entries that are no discards (a damaged or tampered list) are dropped for good.
@@ -90,7 +92,7 @@ export class DiscardQueue {
     this.sending++
     try {
       const user = entry.email === undefined ? {} : { email: entry.email }
-      const reply = await call({ method: 'POST', path: 'user/news/discard', data: { user, discard: { id: entry.id } } })
+      const reply = await this.app.api.call({ method: 'POST', path: 'user/news/discard', data: { user, discard: { id: entry.id } } })
       this.settle(entry)
       // The backend answers: whatever waited for the connection can go.
       this.stalled = false
@@ -124,8 +126,8 @@ export class DiscardQueue {
   /** Answered: gone. Written at the end of the burst: were it lost, the discard would only go twice. */
   private settle(entry: HeldDiscard): void {
     this.forget(entry)
-    if (this.entries.length) $localstorage.setObjectSoon(StorageKeys.pendingDiscards, this.entries)
-    else $localstorage.remove(StorageKeys.pendingDiscards)
+    if (this.entries.length) this.app.$localstorage.setObjectSoon(StorageKeys.pendingDiscards, this.entries)
+    else this.app.$localstorage.remove(StorageKeys.pendingDiscards)
   }
 
   private forget(entry: HeldDiscard): void {
@@ -137,21 +139,21 @@ export class DiscardQueue {
   }
 
   private write(): void {
-    if (this.entries.length) $localstorage.setObject(StorageKeys.pendingDiscards, this.entries)
-    else $localstorage.remove(StorageKeys.pendingDiscards)
+    if (this.entries.length) this.app.$localstorage.setObject(StorageKeys.pendingDiscards, this.entries)
+    else this.app.$localstorage.remove(StorageKeys.pendingDiscards)
   }
 }
 
-export const discardQueue = single(() => new DiscardQueue())
 
 /**
  * Once the app's first screen is up: the backlog goes, and again each time the connection or
  * the app comes back. Returns what stops the listening.
  */
-export function keepSendingDiscards(queue: DiscardQueue = discardQueue()): () => void {
-  const bridge = device()
-  const stopConnection = bridge.onConnectionChange((online) => online && queue.resume())
-  const stopResume = bridge.onResume(() => queue.resume())
+export function keepSendingDiscards(app: Pick<ShellContext, 'device'> & Services): () => void {
+  const queue = app.service(DiscardQueue)
+  const bridge = app.device
+  const stopConnection = bridge.network.onConnectionChange((online) => online && queue.resume())
+  const stopResume = bridge.lifecycle.onResume(() => queue.resume())
   queue.start()
   return () => {
     stopConnection()

@@ -1,18 +1,22 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { installFakes } from '../shell/platform/testing'
-import { installFakeNav, type RecordingNavigator } from '../shell/navigation'
+import type { Fakes } from '../shell/platform/testing'
+import type { RecordingNavigator } from '../shell/navigation/testing/recording-navigator'
+import { testApp, type TestApp } from '../testing/test-app'
 import { Overlay } from '../shell/overlay/overlay'
 import { NewsCategoryCtrl } from './news-category-ctrl'
-import { newsService } from './news-service'
+import { NewsService } from './news-service'
 import { article, cache, READER, section } from './testing/fixtures'
 import type { NewsCache } from './records'
 
 let navi: RecordingNavigator
-let fakes: ReturnType<typeof installFakes>
+let fakes: Fakes
+
+let t: TestApp
 
 function setup(stored: NewsCache) {
-  fakes = installFakes({ user: READER, news: JSON.stringify(stored) })
-  navi = installFakeNav()
+  t = testApp({ user: READER, news: JSON.stringify(stored) })
+  fakes = t.fakes
+  navi = t.nav
 }
 
 const story = article({ id: 42, title: 'Heart <b>news</b>', link: 'https://news.example.org/42' })
@@ -26,19 +30,19 @@ describe('NewsCategoryCtrl', () => {
     setup(cache(section(7, [story], { display_name: 'Heart' })))
     Overlay.show({ layout: 'loading' })
     await vi.advanceTimersByTimeAsync(0)
-    const ctrl = new NewsCategoryCtrl({ state: 'main.news.category', params: { categoryId: '7' } })
+    const ctrl = new NewsCategoryCtrl(t.screen('main.news.category', { categoryId: '7' }))
     expect(Overlay.state.visible).toBe(false)
     expect(fakes.analytics.events).toEqual([{ event: 'Open News Category', properties: { category_name: 'Heart' } }])
     const before = ctrl.state.section
 
-    const refresh = newsService().updateNews()
+    const refresh = t.app.service(NewsService).updateNews()
     fakes.http.last('articles')!.respond(200, { articles: { 7: { articles: [article({ id: 43 })] } } })
     await refresh
     ctrl.afterEnter()
     expect(ctrl.state.section).not.toBe(before)
     expect(ctrl.state.section!.articles.map((a) => a.id)).toEqual([43, 42])
 
-    newsService().removeSubCategories([])
+    t.app.service(NewsService).removeSubCategories([])
     ctrl.afterEnter()
     expect(ctrl.state.section).toBeUndefined()
     expect(fakes.analytics.eventNames()).toEqual(['Open News Category'])
@@ -46,7 +50,7 @@ describe('NewsCategoryCtrl', () => {
 
   it('opens an article with the loading overlay; back goes to the feed', async () => {
     setup(cache(section(7, [story])))
-    const ctrl = new NewsCategoryCtrl({ state: 'main.news.category', params: { categoryId: '7' } })
+    const ctrl = new NewsCategoryCtrl(t.screen('main.news.category', { categoryId: '7' }))
     ctrl.openNews(7, 42)
     ctrl.goBack()
     await vi.advanceTimersByTimeAsync(0)
@@ -59,8 +63,8 @@ describe('NewsCategoryCtrl', () => {
 
   it('pulling refreshes the news with the feedback of the feed button and shows the new section; while a refresh runs it only waits', async () => {
     setup(cache(section(7, [story])))
-    const ctrl = new NewsCategoryCtrl({ state: 'main.news.category', params: { categoryId: '7' } })
-    const other = newsService().updateNews()
+    const ctrl = new NewsCategoryCtrl(t.screen('main.news.category', { categoryId: '7' }))
+    const other = t.app.service(NewsService).updateNews()
     ctrl.requestRefresh()
     expect(ctrl.busy.value).toBe(true)
     expect(fakes.http.requests.filter((r) => r.url.endsWith('/articles'))).toHaveLength(1)

@@ -1,13 +1,16 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { installFakes, type Fakes } from '../shell/platform/testing'
-import { installFakeNav, type RecordingNavigator } from '../shell/navigation'
+import type { Fakes } from '../shell/platform/testing'
+import type { RecordingNavigator } from '../shell/navigation/testing/recording-navigator'
 import { Overlay } from '../shell/overlay/overlay'
-import { NewsCtrl, transitions } from './news-ctrl'
-import { newsService } from './news-service'
+import { NewsCtrl } from './news-ctrl'
+import { NewsService } from './news-service'
 import { article, cache, READER, section } from './testing/fixtures'
 import { bookmarkOf } from '../bookmarks/testing/fixtures'
-import { bookmarksService } from '../bookmarks/bookmarks-service'
+import { BookmarksService } from '../bookmarks/bookmarks-service'
 import type { NewsCache } from './records'
+import { testApp, type TestApp } from '../testing/test-app'
+
+let t: TestApp
 
 const NOW = new Date('2026-12-10T12:00:00.000Z')
 
@@ -15,13 +18,13 @@ let fakes: Fakes
 let navi: RecordingNavigator
 
 function setup(stored?: NewsCache, extra: Record<string, string> = {}) {
-  fakes = installFakes({ user: READER, ...(stored ? { news: JSON.stringify(stored) } : {}), ...extra })
-  navi = installFakeNav()
-  transitions.set(() => true)
+  t = testApp({ user: READER, ...(stored ? { news: JSON.stringify(stored) } : {}), ...extra })
+  fakes = t.fakes
+  navi = t.nav
 }
 
 /** Creates the feed and runs one entry, as the navigation does. */
-function enter(ctrl = new NewsCtrl()) {
+function enter(ctrl = new NewsCtrl(t.screen('main.news.index'))) {
   ctrl.beforeEnter()
   ctrl.afterEnter()
   return ctrl
@@ -38,8 +41,9 @@ beforeEach(() => {
 
 describe('NewsCtrl entry', () => {
   it('signed out: goes to the welcome screen and reacts to nothing', async () => {
-    fakes = installFakes({})
-    navi = installFakeNav()
+    t = testApp({})
+  fakes = t.fakes
+    navi = t.nav
     const ctrl = enter()
     fakes.device.fireResume()
     ctrl.tapRefresh()
@@ -74,8 +78,8 @@ describe('NewsCtrl entry', () => {
     ['still out when the feed is entered', false],
   ])('after a sign-in, the refresh sent ahead is the feed\'s own, %s: one call, the overlay and the tail as ever', async (_n, early) => {
     setup()
-    newsService().reset()
-    newsService().refreshAhead()
+    t.app.service(NewsService).reset()
+    t.app.service(NewsService).refreshAhead()
     const reply = { articles: { 3: section(3, [article({ id: 1 })]) } }
     if (early) {
       newsCalls()[0].respond(200, reply)
@@ -125,7 +129,7 @@ describe('NewsCtrl entry', () => {
     await vi.advanceTimersByTimeAsync(0)
     expect(overlay().visible).toBe(false)
     expect(ctrl.sections.value).toHaveLength(1)
-    expect(ctrl.state.news).toBe(newsService().news)
+    expect(ctrl.state.news).toBe(t.app.service(NewsService).news)
     vi.setSystemTime(NOW.valueOf() + 6 * 60_000)
     enter(ctrl)
     await vi.advanceTimersByTimeAsync(0)
@@ -174,7 +178,7 @@ describe('NewsCtrl refresh button', () => {
 
   it('without transitions it says "Updating news .." for 500 ms', async () => {
     setup(undefined, { newsTimestamp: NOW.toISOString() })
-    transitions.set(() => false)
+    fakes.display.transitions = false
     const ctrl = enter()
     await vi.advanceTimersByTimeAsync(100)
     ctrl.tapRefresh()
@@ -189,7 +193,7 @@ describe('NewsCtrl return to the foreground', () => {
   it('is registered once for the app, refreshes, and preloads bookmarks only after a success', async () => {
     setup(cache(section(1, [article({ id: 1 })])), { newsTimestamp: NOW.toISOString() })
     enter()
-    enter(new NewsCtrl())
+    enter(new NewsCtrl(t.screen('main.news.index')))
     expect(fakes.device.resumeListeners).toBe(1)
 
     fakes.device.fireResume()
@@ -248,7 +252,7 @@ describe('NewsCtrl display and actions', () => {
 
   it('the guide shows when "tour" reads 1 and closing it stores 0', () => {
     setup(undefined, { tour: '1' })
-    const ctrl = new NewsCtrl()
+    const ctrl = new NewsCtrl(t.screen('main.news.index'))
     expect(ctrl.state.tour).toBe(true)
     ctrl.tourDone()
     expect(ctrl.state.tour).toBe(false)
@@ -351,7 +355,7 @@ describe('NewsCtrl after a failed load', () => {
 
   it('an empty cache from a finished load is "All done" from the first paint', () => {
     setup(undefined, { newsTimestamp: NOW.toISOString() })
-    expect(new NewsCtrl().view.value).toBe('all-done')
+    expect(new NewsCtrl(t.screen('main.news.index')).view.value).toBe('all-done')
   })
 })
 
@@ -365,7 +369,7 @@ describe('NewsCtrl search', () => {
       { newsTimestamp: NOW.toISOString(), bookmarks: JSON.stringify([bookmarkOf(9, { title: 'Night nurses', summary: '' }), bookmarkOf(2)]) },
     )
     const ctrl = enter()
-    expect(bookmarksService().bookmarks).toHaveLength(2)
+    expect(t.app.service(BookmarksService).bookmarks).toHaveLength(2)
     ctrl.search('nurs')
     expect(ctrl.view.value).toBe('results')
     const found = ctrl.findings.value.shown

@@ -1,21 +1,14 @@
 import { computed, reactive } from 'vue'
-import { AuthService } from '../accounts/auth-service'
-import { bookmarksService } from '../bookmarks/bookmarks-service'
-import { Analytics, verifyMixpanelIdentity } from '../shell/analytics'
-import { nav } from '../shell/navigation'
-import type { ScreenContext, ScreenHandler } from '../shell/navigation/types'
-import { Overlay, showLoading } from '../shell/overlay/overlay'
-import { device } from '../shell/platform'
-import { onReset } from '../shell/single'
-import { $localstorage, StorageKeys } from '../shell/store'
+import { BookmarksService } from '../bookmarks/bookmarks-service'
+import type { AppContext, ScreenContext, ScreenHandler } from '../shell/navigation/types'
+import { StorageKeys } from '../shell/store'
+import type { ListState } from '../shell/list-state'
 import { UndoToast } from '../shell/ui/undo-toast'
 import { findStories, NOTHING_FOUND, type Found } from './find'
-import { newsService, type TakenStory } from './news-service'
+import { NewsService, type TakenStory } from './news-service'
 import { refreshWithFeedback } from './refresh'
-import { markupText, storyText } from './sanitize'
+import { markupText, storyText } from '../articles/sanitize'
 import { sectionKeyText, type Article, type HeldDiscard, type Id, type NewsCache, type Section, type SectionKey } from './records'
-
-export { transitions } from './refresh'
 
 /** A removed story within its undo time: the discard is held, not yet sent. */
 interface PendingDiscard {
@@ -39,31 +32,28 @@ export interface SectionBlock {
 
 const ignore = () => undefined
 
-/** The resume reaction lives for the app's life, whichever feed screen created it. */
-let resumeHooked = false
-let latest: NewsCtrl | undefined
-onReset(() => {
-  resumeHooked = false
-  latest = undefined
-})
+/**
+ * The app's return to the foreground refreshes the news, through the newest feed screen: one
+ * listener for the app's life (one per app), whichever feed screen was made first.
+ */
+export class FeedResume {
+  latest: NewsCtrl | undefined
 
-/** The newest feed screen answers the app's return to the foreground. */
-function hookResume(ctrl: NewsCtrl): void {
-  latest = ctrl
-  if (resumeHooked) return
-  resumeHooked = true
-  device().onResume(onResume)
-}
+  constructor(private readonly app: AppContext) {
+    app.device.lifecycle.onResume(() => this.resumed())
+  }
 
-function onResume(): void {
-  const ctrl = latest
-  if (!ctrl || !AuthService.isLoggedIn() || newsService().working) return
-  setTimeout(() => {
-    ctrl.refresh(() => {
-      Overlay.hide()
-      bookmarksService().updateBookmarks().catch(ignore)
-    })
-  }, 0)
+  private resumed(): void {
+    const ctrl = this.latest
+    const { app } = this
+    if (!ctrl || !app.authService.isLoggedIn() || app.service(NewsService).working) return
+    setTimeout(() => {
+      ctrl.refresh(() => {
+        app.overlay.hide()
+        app.service(BookmarksService).updateBookmarks().catch(ignore)
+      })
+    }, 0)
+  }
 }
 
 /** The news feed: sections with their first three stories, refresh, swipe to discard. */
@@ -73,19 +63,25 @@ export class NewsCtrl implements ScreenHandler {
     loading: false,
     tour: false,
     category: '' as string,
-    /** How the latest load ended; `unknown` until one has, on a device that never loaded the feed. */
-    load: 'unknown' as 'unknown' | 'done' | 'failed',
+    /**
+     * Where the feed's list stands: `idle` before any load on a device that never loaded it,
+     * `loading` while its first load runs, then how the latest load ended. `loading` above is the
+     * refresh's own feedback (the bar's spinner and its short tail).
+     */
+    list: 'idle' as ListState,
     /** The search typed into the feed's box. */
     query: '',
     /** A new reader's first feeds invite them to choose their topics, until they do or say no. */
     invite: false,
   })
   readonly active: boolean
+  private readonly app: AppContext
+  private readonly news: NewsService
   private readonly removals = new UndoToast<PendingDiscard>({
-    commit: ({ held }) => void newsService().discards.send(held).catch(ignore),
+    commit: ({ held }) => void this.news.discards.send(held).catch(ignore),
     restore: ({ taken, held }) => {
-      newsService().putBack(taken)
-      newsService().discards.release(held)
+      this.news.putBack(taken)
+      this.news.discards.release(held)
     },
   })
   /** The toast that offers to undo a removal. */
@@ -107,53 +103,55 @@ export class NewsCtrl implements ScreenHandler {
 
   /** The stories of the cached feed and the bookmarks that match the search (none read without one). */
   readonly findings = computed(() =>
-    this.searching.value ? findStories(this.state.news, bookmarksService().bookmarks, this.state.query, markupText, storyText) : NOTHING_FOUND,
+    this.searching.value ? findStories(this.state.news, this.app.service(BookmarksService).bookmarks, this.state.query, markupText, storyText) : NOTHING_FOUND,
   )
 
   readonly view = computed<FeedView>(() => {
     if (this.searching.value) return 'results'
     if (this.sectionCount.value > 0) return 'sections'
-    if (this.state.load === 'failed') return 'failed'
-    return this.state.load === 'done' ? 'all-done' : 'waiting'
+    if (this.state.list === 'error') return 'failed'
+    return this.state.list === 'done' ? 'all-done' : 'waiting'
   })
 
-  constructor(_ctx?: ScreenContext) {
-    this.active = AuthService.isLoggedIn()
+  constructor(ctx: ScreenContext<'main.news.index'>) {
+    const app = (this.app = ctx.app)
+    this.news = app.service(NewsService)
+    this.active = app.authService.isLoggedIn()
     if (!this.active) {
-      setTimeout(() => nav().go('welcome'), 0)
+      setTimeout(() => app.nav.go('welcome'), 0)
       return
     }
-    this.state.tour = Number($localstorage.get(StorageKeys.tour)) === 1
+    this.state.tour = Number(app.$localstorage.get(StorageKeys.tour)) === 1
     // A refresh time means the cache holds a completed load: an empty one is an empty feed.
-    if ($localstorage.get(StorageKeys.newsTimestamp) !== undefined) this.state.load = 'done'
-    hookResume(this)
+    if (app.$localstorage.get(StorageKeys.newsTimestamp) !== undefined) this.state.list = 'done'
+    app.service(FeedResume).latest = this
     // The app may be killed in the background: a removal waiting for its undo is sent first.
-    this.stopBackground = device().onBackground(() => this.removals.settle())
+    this.stopBackground = app.device.lifecycle.onBackground(() => this.removals.settle())
   }
 
   beforeEnter(): void {
     if (!this.active) return
-    const user = AuthService.getUser()
+    const user = this.app.authService.getUser()
     this.state.category = typeof user?.category === 'string' ? user.category : ''
-    this.state.invite = $localstorage.get(StorageKeys.topicsInvite) === '1'
+    this.state.invite = this.app.$localstorage.get(StorageKeys.topicsInvite) === '1'
     // The cache is on the screen from its first render: no empty feed is built and thrown away.
-    this.state.news = newsService().news
+    this.state.news = this.news.news
     const map = this.state.news.articles
-    if (!map || Object.keys(map).length === 0) showLoading()
-    verifyMixpanelIdentity(user)
+    if (!map || Object.keys(map).length === 0) this.app.overlay.showLoading()
+    this.app.analytics.verifyIdentity(user)
   }
 
   afterEnter(): void {
     if (!this.active) return
-    const bridge = device()
-    if (bridge.hasStatusBar) bridge.statusBarStyle('light')
-    if (newsService().tooNew()) {
-      setTimeout(() => Overlay.hide(), 100)
+    const { statusBar } = this.app.device
+    if (statusBar.present) statusBar.setStyle('light')
+    if (this.news.tooNew()) {
+      setTimeout(() => this.app.overlay.hide(), 100)
       return
     }
     setTimeout(() => {
-      this.refresh(() => Overlay.hide())
-      bookmarksService().updateBookmarks().catch(ignore)
+      this.refresh(() => this.app.overlay.hide())
+      this.app.service(BookmarksService).updateBookmarks().catch(ignore)
     }, 0)
   }
 
@@ -164,13 +162,13 @@ export class NewsCtrl implements ScreenHandler {
   /** "Choose the topics you follow": the profile's topics; the invitation has done its work. */
   chooseTopics(): void {
     this.dismissInvite()
-    nav().go('main.profile.user', {}, { historyRoot: true })
+    this.app.nav.go('main.profile.user', {}, { historyRoot: true })
   }
 
   /** The invitation is put away for good. */
   dismissInvite(): void {
     this.state.invite = false
-    $localstorage.remove(StorageKeys.topicsInvite)
+    this.app.$localstorage.remove(StorageKeys.topicsInvite)
   }
 
   destroy(): void {
@@ -180,8 +178,9 @@ export class NewsCtrl implements ScreenHandler {
 
   /** Refreshes the cache; only a refresh the reader asked for reports what it found. */
   refresh(done?: () => void, fromButton = false): void {
-    void refreshWithFeedback(this.state, done, fromButton).then((ok) => {
-      this.state.load = ok ? 'done' : 'failed'
+    if (this.state.list === 'idle') this.state.list = 'loading'
+    void refreshWithFeedback(this.app, this.state, done, fromButton).then((ok) => {
+      this.state.list = ok ? 'done' : 'error'
     })
   }
 
@@ -193,16 +192,16 @@ export class NewsCtrl implements ScreenHandler {
 
   /** A refresh the reader asked for another way (pulling the feed, "Try again"): counted as a tap. */
   requestRefresh(): void {
-    Analytics.track('Refresh News')
+    this.app.analytics.track('Refresh News')
     this.tapRefresh()
   }
 
   openSection(key: string): void {
-    nav().go('main.news.category', { categoryId: key })
+    this.app.nav.go('main.news.category', { categoryId: key })
   }
 
   openNews(key: SectionKey, id: Id | undefined): void {
-    nav().go('main.news.article', { categoryId: sectionKeyText(key), newsId: String(id) })
+    this.app.nav.go('main.news.article', { categoryId: sectionKeyText(key), newsId: String(id) })
   }
 
   /**
@@ -213,7 +212,7 @@ export class NewsCtrl implements ScreenHandler {
   discard(key: SectionKey, id: Id | undefined): void {
     if (!this.active) return
     this.removals.settle()
-    const service = newsService()
+    const service = this.news
     const held = service.holdDiscard(key, id)
     this.removals.offer({ held, taken: service.take(key, id) }, 'Story removed')
   }
@@ -244,16 +243,16 @@ export class NewsCtrl implements ScreenHandler {
   /** A story found by the search opens where it lives: its feed section, or the bookmarks. */
   openFound(found: Found): void {
     if (found.from === 'section' && found.key !== undefined) this.openNews(found.key, found.id)
-    else nav().go('main.bookmarks.article', { newsId: String(found.id) })
+    else this.app.nav.go('main.bookmarks.article', { newsId: String(found.id) })
   }
 
   tourDone(): void {
     this.state.tour = false
-    $localstorage.set(StorageKeys.tour, 0)
+    this.app.$localstorage.set(StorageKeys.tour, 0)
   }
 
   openTrend(id: Id): void {
-    Overlay.show({ text: 'Loading ..', style: 'plain' })
-    nav().go('main.news.trend', { newsId: String(id) })
+    this.app.overlay.show({ text: 'Loading ..', style: 'plain' })
+    this.app.nav.go('main.news.trend', { newsId: String(id) })
   }
 }

@@ -1,12 +1,10 @@
+import type { Services, ShellContext } from '../shell/context'
 import { reactive, toRaw } from 'vue'
-import { call } from '../shell/api'
-import { userRef } from '../accounts/auth-service'
-import { single } from '../shell/single'
-import { $localstorage, StorageKeys } from '../shell/store'
+import { StorageKeys } from '../shell/store'
 import { nowIso, refreshDue, timeTooOld } from '../shell/dates'
 import type { HttpReply } from '../shell/platform/http'
 import { mergeInto } from './merge'
-import { discardQueue, type DiscardQueue } from './discard-queue'
+import { DiscardQueue } from './discard-queue'
 import {
   cacheJson,
   publishedAt,
@@ -39,6 +37,12 @@ export const PRUNE_MINUTES = 4 * 24 * 60
 /** How long a refresh sent ahead of the feed (at a sign-in) waits for the feed to take it as its own. */
 export const AHEAD_MS = 60_000
 
+/** What the news service uses. */
+export interface NewsDeps extends Pick<ShellContext, '$localstorage' | 'api'>, Services {
+  readonly authService: { userRef(): { email?: string } }
+}
+
+
 /** The reader's news, mirrored under "news" and refreshed incrementally. */
 export class NewsService {
   /** The shared cache; only its content ever changes. */
@@ -55,9 +59,9 @@ export class NewsService {
   /** Counts resets: a reply to a call sent before the last one is another reader's news. */
   private resets = 0
 
-  constructor(discards: DiscardQueue = discardQueue()) {
-    this.news = reactive(readStoredNews($localstorage.getObject<unknown>(StorageKeys.news)))
-    this.discards = discards
+  constructor(private readonly app: NewsDeps) {
+    this.news = reactive(readStoredNews(app.$localstorage.getObject<unknown>(StorageKeys.news)))
+    this.discards = app.service(DiscardQueue)
     this.takeUnsent()
   }
 
@@ -67,7 +71,7 @@ export class NewsService {
    */
   private takeUnsent(): void {
     const map = this.news.articles
-    const email = userRef().email
+    const email = this.app.authService.userRef().email
     if (!map) return
     const gone = new Map<string, Id[]>()
     for (const entry of this.discards.pending) {
@@ -94,7 +98,7 @@ export class NewsService {
 
   /** The last successful refresh is at most 5 minutes old. */
   tooNew(): boolean {
-    const stamp = $localstorage.get(StorageKeys.newsTimestamp)
+    const stamp = this.app.$localstorage.get(StorageKeys.newsTimestamp)
     return !refreshDue(stamp, 5)
   }
 
@@ -157,10 +161,10 @@ export class NewsService {
   private async sendRefresh(): Promise<HttpReply> {
     this.state.working = true
     try {
-      return await call({
+      return await this.app.api.call({
         method: 'POST',
         path: 'articles',
-        data: { user: userRef(), timestamp: this.getLatestArticle() },
+        data: { user: this.app.authService.userRef(), timestamp: this.getLatestArticle() },
         timeoutMs: REFRESH_TIMEOUT_MS,
       })
     } finally {
@@ -178,8 +182,8 @@ export class NewsService {
     const live = cacheJson(this.news)
     for (const key of Object.keys(raw)) delete live[key]
     Object.assign(live, copy)
-    $localstorage.set(StorageKeys.newsTimestamp, nowIso())
-    $localstorage.set(StorageKeys.news, text)
+    this.app.$localstorage.set(StorageKeys.newsTimestamp, nowIso())
+    this.app.$localstorage.set(StorageKeys.news, text)
   }
 
   private prune(cache: NewsCache): void {
@@ -209,11 +213,11 @@ export class NewsService {
    * to the background or the page is hidden.
    */
   store(): void {
-    $localstorage.setObjectSoon(StorageKeys.news, toRaw(this.news))
+    this.app.$localstorage.setObjectSoon(StorageKeys.news, toRaw(this.news))
   }
 
   async read(key: SectionKey, id: Id): Promise<HttpReply> {
-    const reply = await call({ method: 'POST', path: 'articles/read', data: { user: userRef(), read: { id } } })
+    const reply = await this.app.api.call({ method: 'POST', path: 'articles/read', data: { user: this.app.authService.userRef(), read: { id } } })
     const hits = this.matching(key, id)
     if (hits.length) {
       hits.forEach((a) => (a.read = true))
@@ -270,7 +274,7 @@ export class NewsService {
 
   /** Keeps a discard in the store, as the signed-in reader's, until the backend has answered it. */
   holdDiscard(key: SectionKey, id: Id | undefined): HeldDiscard {
-    return this.discards.hold(sectionKeyText(key), id, userRef().email)
+    return this.discards.hold(sectionKeyText(key), id, this.app.authService.userRef().email)
   }
 
   bookmark(key: SectionKey, id: Id): Promise<HttpReply> {
@@ -290,7 +294,7 @@ export class NewsService {
       this.store()
     }
     try {
-      const reply = await call({ method: 'POST', path: `articles/${op}`, data: { user: userRef(), [op]: { id } } })
+      const reply = await this.app.api.call({ method: 'POST', path: `articles/${op}`, data: { user: this.app.authService.userRef(), [op]: { id } } })
       settle(on)
       return reply
     } catch (err) {
@@ -308,6 +312,11 @@ export class NewsService {
     }
   }
 
+  /** The reader signed out: nothing of theirs may stay for the next reader of this phone. */
+  onSignOut(): void {
+    this.reset()
+  }
+
   /**
    * Topics newly followed: a refresh asks only for stories newer than the newest held, so the
    * sections go (stored at once, a restart included) and the next refresh brings every story of
@@ -317,8 +326,8 @@ export class NewsService {
     const map = this.news.articles
     if (!map) return
     for (const key of Object.keys(map)) delete map[key]
-    $localstorage.setObject(StorageKeys.news, toRaw(this.news))
-    $localstorage.remove(StorageKeys.newsTimestamp)
+    this.app.$localstorage.setObject(StorageKeys.news, toRaw(this.news))
+    this.app.$localstorage.remove(StorageKeys.newsTimestamp)
   }
 
   /** Empties the cache, stored at once: the next reader of this phone must not find the last one's news. */
@@ -328,9 +337,8 @@ export class NewsService {
     this.ahead = undefined
     this.refreshing = undefined
     this.resets++
-    $localstorage.setObject(StorageKeys.news, toRaw(this.news))
-    $localstorage.remove(StorageKeys.newsTimestamp)
+    this.app.$localstorage.setObject(StorageKeys.news, toRaw(this.news))
+    this.app.$localstorage.remove(StorageKeys.newsTimestamp)
   }
 }
 
-export const newsService = single(() => new NewsService())

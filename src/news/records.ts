@@ -1,24 +1,9 @@
 // The news domain's records and the one place that reads the backend's loose forms into them.
 // The cache keeps the backend's own records, stored as they came: nothing here rewrites a field.
-import { isJsonObject, sameId, type Id, type JsonObject, type JsonValue } from '../shell/edge'
-import { parseDate } from '../shell/dates'
+import { isJsonObject } from '../shell/edge'
+import type { Article, Id, JsonObject } from '../articles/records'
 
-export type { Id, JsonObject, JsonValue }
-
-/** One news story as the backend delivers it; fields the app does not read travel along. */
-export interface Article {
-  id?: Id
-  title?: string
-  summary?: string
-  fullText?: string
-  publicationTime?: string
-  source?: string
-  image?: string
-  img_credit?: string
-  link?: string
-  read?: boolean
-  bookmark?: boolean
-}
+export { publishedAt, sameArticleId, type Article, type Id, type JsonObject, type JsonValue } from '../articles/records'
 
 /** The key a section stands under in the section map; screens may hand it on as a number. */
 export type SectionKey = string | number
@@ -92,22 +77,9 @@ export function cacheJson(cache: NewsCache): JsonObject {
   return cache as JsonObject
 }
 
-/**
- * Ids compared loosely: a number and a text match when the text reads as that number; two texts
- * only when equal. An id that is neither (absent, a list) matches nothing.
- */
-export function sameArticleId(a: JsonValue | undefined, b: JsonValue | undefined): boolean {
-  return sameId(a, b)
-}
-
 /** Section keys are texts; a key handed on as a number names the section under that text. */
 export function sectionKeyText(key: SectionKey): string {
   return String(key)
-}
-
-/** When the story was published; null when its time does not read as a date. */
-export function publishedAt(article: Article): Date | null {
-  return parseDate(article.publicationTime) ?? null
 }
 
 /**

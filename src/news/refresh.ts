@@ -1,12 +1,9 @@
-import { Overlay, showMessage } from '../shell/overlay/overlay'
-import { device } from '../shell/platform'
-import { supportsTransitions } from '../shell/platform/display'
-import { slot } from '../shell/single'
-import { newsService } from './news-service'
+import type { Services, ShellContext } from '../shell/context'
+import { NewsService } from './news-service'
 import { replyHasArticles } from './records'
 
-/** The display capability, replaceable in tests. */
-export const transitions = slot<() => boolean>(() => supportsTransitions)
+/** What a refresh with feedback uses. */
+export type RefreshDeps = Pick<ShellContext, 'overlay' | 'device' | 'display'> & Services
 
 /** The tail after a successful refresh, so a quick one is still seen to happen. */
 export const REFRESH_TAIL_MS = 500
@@ -17,10 +14,12 @@ export const REFRESH_TAIL_MS = 500
  * found; on failure, whether the device is offline or the backend broken. Resolves as soon as the
  * reply is in, with whether it succeeded, so a screen can show the merged cache at once.
  */
-export function refreshWithFeedback(view: { loading: boolean }, done: (() => void) | undefined, report: boolean): Promise<boolean> {
+export function refreshWithFeedback(app: RefreshDeps, view: { loading: boolean }, done: (() => void) | undefined, report: boolean): Promise<boolean> {
+  const { overlay } = app
   view.loading = true
-  if (!transitions()()) showMessage('Updating news ..', 500, 'boxed', true)
-  return newsService()
+  if (!app.display.supportsTransitions()) overlay.showMessage('Updating news ..', 500, 'boxed', true)
+  return app
+    .service(NewsService)
     .updateNews()
     .then(
       (reply) => {
@@ -29,19 +28,19 @@ export function refreshWithFeedback(view: { loading: boolean }, done: (() => voi
           view.loading = false
           if (!report) return
           const found = replyHasArticles(reply.data)
-          Overlay.show({ layout: found ? 'news-updated' : 'no-news', duration: 1500, noBackdrop: true })
+          overlay.show({ layout: found ? 'news-updated' : 'no-news', duration: 1500, noBackdrop: true })
         }, REFRESH_TAIL_MS)
         return true
       },
       () => {
         view.loading = false
-        Overlay.hide()
-        void device()
+        overlay.hide()
+        void app.device.network
           .connectionType()
           .catch(() => 'unknown')
           .then((kind) => {
-            if (kind === 'none') Overlay.show({ layout: 'no-internet', duration: 6000, noBackdrop: true })
-            else Overlay.show({ layout: 'error', duration: 4000, noBackdrop: true })
+            if (kind === 'none') overlay.show({ layout: 'no-internet', duration: 6000, noBackdrop: true })
+            else overlay.show({ layout: 'error', duration: 4000, noBackdrop: true })
           })
         return false
       },

@@ -1,6 +1,6 @@
+import type { ScreenContext } from '../shell/navigation/types'
 import { reactive } from 'vue'
-import { nav } from '../shell/navigation'
-import { categoryService } from './category-service'
+import { CategoryService } from './category-service'
 import type { Category } from './records'
 
 export type LoadState = 'idle' | 'loading' | 'failed'
@@ -8,19 +8,19 @@ export type LoadState = 'idle' | 'loading' | 'failed'
 /** Onboarding: pick a field of study. */
 export class CategoryCtrl {
   readonly state = reactive({
-    categories: categoryService().category as Category[],
+    categories: this.ctx.app.service(CategoryService).category as Category[],
     selected: undefined as string | undefined,
     load: 'idle' as LoadState,
   })
 
-  constructor() {
+  constructor(private readonly ctx: ScreenContext<'category'>) {
     if (this.state.categories.length === 0) this.load()
   }
 
   /** Fetches the catalogue; the rows fill in from the shared list. */
   load(): void {
     this.state.load = 'loading'
-    categoryService()
+    this.ctx.app.service(CategoryService)
       .getCategory()
       .then(() => (this.state.load = 'idle'))
       .catch(() => (this.state.load = 'failed'))
@@ -28,7 +28,7 @@ export class CategoryCtrl {
 
   async select(category: Category): Promise<void> {
     this.state.selected = category.name
-    await categoryService().saveCategory([category])
-    nav().go('startup.subcategory')
+    await this.ctx.app.service(CategoryService).saveCategory([category])
+    this.ctx.app.nav.go('startup.subcategory')
   }
 }

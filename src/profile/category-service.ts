@@ -1,18 +1,22 @@
+import type { ShellContext } from '../shell/context'
 import { reactive } from 'vue'
-import { call } from '../shell/api'
-import { single } from '../shell/single'
-import { $localstorage, StorageKeys } from '../shell/store'
+import { StorageKeys } from '../shell/store'
 import type { HttpReply } from '../shell/platform/http'
 import { catalogueOf, type Category, type SubcategoryEntry } from './records'
+
+/** What the catalogue uses. */
+export type CategoryServiceDeps = Pick<ShellContext, '$localstorage' | 'api'>
 
 /** The catalogue of fields of study, kept in memory for the app's life. */
 export class CategoryService {
   /** One list for the app's life; refills replace its content in place. */
   readonly category: Category[] = reactive([])
 
+  constructor(private readonly app: CategoryServiceDeps) {}
+
   /** Fetches the catalogue; completes as the HTTP call did, even when the reply is refused. */
   async getCategory(): Promise<HttpReply> {
-    const reply = await call({ method: 'GET', path: 'category' })
+    const reply = await this.app.api.call({ method: 'GET', path: 'category' })
     const entries = catalogueOf(reply.data)
     if (entries) this.category.splice(0, this.category.length, ...entries)
     return reply
@@ -28,11 +32,10 @@ export class CategoryService {
   saveCategory(list: Category[]): Promise<void> {
     return new Promise((resolve) => {
       setTimeout(() => {
-        $localstorage.setObject(StorageKeys.category, list)
+        this.app.$localstorage.setObject(StorageKeys.category, list)
         resolve()
       }, 200)
     })
   }
 }
 
-export const categoryService = single(() => new CategoryService())

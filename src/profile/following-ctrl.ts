@@ -1,27 +1,27 @@
+import type { ScreenContext } from '../shell/navigation/types'
 import { reactive } from 'vue'
-import { nav } from '../shell/navigation'
-import { followingService } from './following-service'
+import { FollowingService } from './following-service'
 import { offeredSuggestions, type InterestEntry } from './records'
 
 /** Onboarding: further interests, picked from suggestions or the popular list. */
 export class FollowingCtrl {
   readonly state = reactive({
-    trends: followingService().trends as InterestEntry[],
+    trends: this.ctx.app.service(FollowingService).trends as InterestEntry[],
     chosen: [] as InterestEntry[],
   })
 
-  constructor() {
-    if (this.state.trends.length === 0) followingService().getTrends().catch(() => undefined)
+  constructor(private readonly ctx: ScreenContext<'following'>) {
+    if (this.state.trends.length === 0) this.ctx.app.service(FollowingService).getTrends().catch(() => undefined)
   }
 
   back(): void {
-    nav().goBack()
+    this.ctx.app.nav.goBack()
   }
 
   /** Suggestions for the typed text; a failed request rejects, and nothing is offered. */
   async autocomplete(text: string): Promise<InterestEntry[]> {
-    await followingService().getSuggestions(text)
-    return offeredSuggestions(followingService().suggestions[followingService().suggestions.length - 1])
+    await this.ctx.app.service(FollowingService).getSuggestions(text)
+    return offeredSuggestions(this.ctx.app.service(FollowingService).suggestions[this.ctx.app.service(FollowingService).suggestions.length - 1])
   }
 
   /** Adds an offered entry unless one with the same text is already chosen. */
@@ -42,7 +42,7 @@ export class FollowingCtrl {
   }
 
   submit(): void {
-    followingService().saveFollowing(this.state.chosen)
-    nav().go('startup.signup')
+    this.ctx.app.service(FollowingService).saveFollowing(this.state.chosen)
+    this.ctx.app.nav.go('startup.signup')
   }
 }

@@ -1,31 +1,37 @@
+import type { ShellContext } from '../shell/context'
 import { reactive } from 'vue'
-import { call } from '../shell/api'
-import { single } from '../shell/single'
-import { $localstorage, StorageKeys } from '../shell/store'
+import { StorageKeys } from '../shell/store'
 import type { HttpReply } from '../shell/platform/http'
 import { storedCategoryName, trendsOf, type InterestEntry } from './records'
 
 /** The `keyword` for trends: the stored category's name as a JSON list, or an empty list without one. */
-function trendsKeyword(): string {
-  const name = storedCategoryName($localstorage.getObject(StorageKeys.category, []))
+function trendsKeyword(stored: unknown): string {
+  const name = storedCategoryName(stored)
   return JSON.stringify(name === undefined ? [] : [name])
 }
+
+/** What the interests' suggestions use. */
+export type FollowingServiceDeps = Pick<ShellContext, '$localstorage' | 'api'>
 
 /** Popular interests for the stored field of study, and suggestions for typed text. */
 export class FollowingService {
   readonly trends: InterestEntry[] = reactive([])
   /** Holds at most one element: the latest suggestion reply, unexamined. */
   readonly suggestions: unknown[] = reactive([])
-  private readonly keyword = trendsKeyword()
+  private readonly keyword: string
+
+  constructor(private readonly app: FollowingServiceDeps) {
+    this.keyword = trendsKeyword(app.$localstorage.getObject(StorageKeys.category, []))
+  }
 
   async getTrends(): Promise<HttpReply> {
-    const reply = await call({ method: 'GET', path: 'trends', params: { keyword: this.keyword, _type: 'trends' } })
+    const reply = await this.app.api.call({ method: 'GET', path: 'trends', params: { keyword: this.keyword, _type: 'trends' } })
     this.trends.push(...trendsOf(reply.data))
     return reply
   }
 
   async getSuggestions(text: string): Promise<HttpReply> {
-    const reply = await call({
+    const reply = await this.app.api.call({
       method: 'GET',
       path: 'trends',
       params: { keyword: JSON.stringify(text), _type: 'freebase' },
@@ -38,8 +44,7 @@ export class FollowingService {
   }
 
   saveFollowing(list: InterestEntry[]): void {
-    $localstorage.setObject(StorageKeys.following, list)
+    this.app.$localstorage.setObject(StorageKeys.following, list)
   }
 }
 
-export const followingService = single(() => new FollowingService())

@@ -1,9 +1,13 @@
-import { AuthService } from '../accounts/auth-service'
 import type { User } from '../accounts/records'
-import { newsService } from '../news/news-service'
-import { Overlay, showMessage } from '../shell/overlay/overlay'
-import { $localstorage, StorageKeys } from '../shell/store'
+import { NewsService } from '../news/news-service'
+import type { Services, ShellContext } from '../shell/context'
+import { StorageKeys } from '../shell/store'
 import { plainCopy, type SubcategoryEntry } from './records'
+
+/** What editing the reader's interests uses. */
+export interface InterestDeps extends Pick<ShellContext, '$localstorage' | 'overlay'>, Services {
+  readonly authService: { getUser(): User | undefined; setUser(user: User): void }
+}
 
 export const NO_INTEREST = 'Please select an interest'
 export const UPDATING = 'Updating interest ..'
@@ -18,11 +22,11 @@ export function countSelected(rows: SubcategoryEntry[]): number {
 }
 
 /** Changes the stored reader, if one is still signed in; never creates a record. */
-export function updateUser(change: (user: User) => void): void {
-  const user = AuthService.getUser()
+export function updateUser(app: InterestDeps, change: (user: User) => void): void {
+  const user = app.authService.getUser()
   if (!user) return
   change(user)
-  AuthService.setUser(user)
+  app.authService.setUser(user)
 }
 
 /**
@@ -30,13 +34,13 @@ export function updateUser(change: (user: User) => void): void {
  * news, conference and grant screens refresh on their next visit, and drop
  * the feed sections of topics no longer followed (all of them when one is new).
  */
-export function topicsSaved(rows: SubcategoryEntry[], names: string[]): void {
-  updateUser((u) => (u.subCategory = plainCopy(rows)))
-  $localstorage.remove(StorageKeys.newsTimestamp)
-  $localstorage.remove(StorageKeys.conferenceTimestamp)
-  $localstorage.remove(StorageKeys.grantsTimestamp)
-  Overlay.hide()
-  const news = newsService()
+export function topicsSaved(app: InterestDeps, rows: SubcategoryEntry[], names: string[]): void {
+  updateUser(app, (u) => (u.subCategory = plainCopy(rows)))
+  app.$localstorage.remove(StorageKeys.newsTimestamp)
+  app.$localstorage.remove(StorageKeys.conferenceTimestamp)
+  app.$localstorage.remove(StorageKeys.grantsTimestamp)
+  app.overlay.hide()
+  const news = app.service(NewsService)
   const held = Object.values(news.news.articles ?? {}).map((s) => s.name)
   news.removeSubCategories(names)
   // A topic without a section: its stories are older than the newest held, and only a refresh
@@ -54,26 +58,26 @@ export function toggleTopic(state: { topics: SubcategoryEntry[]; count: number }
  * The save both editors share: nothing is sent without a marked topic; `send` makes the editor's
  * own calls with the marked names; once they succeeded the topics are kept. True when saved.
  */
-export async function saveTopics(rows: SubcategoryEntry[], send: (names: string[]) => Promise<unknown>): Promise<boolean> {
-  const chosen = beginSave(rows)
+export async function saveTopics(app: InterestDeps, rows: SubcategoryEntry[], send: (names: string[]) => Promise<unknown>): Promise<boolean> {
+  const chosen = beginSave(app, rows)
   if (!chosen) return false
   try {
     await send(chosen.names)
   } catch {
-    showMessage(SAVE_FAILED, 1000)
+    app.overlay.showMessage(SAVE_FAILED, 1000)
     return false
   }
-  topicsSaved(chosen.rows, chosen.names)
+  topicsSaved(app, chosen.rows, chosen.names)
   return true
 }
 
 /** Steps shared by both editors before anything is sent; undefined when nothing is selected. */
-function beginSave(rows: SubcategoryEntry[]): { rows: SubcategoryEntry[]; names: string[] } | undefined {
+function beginSave(app: InterestDeps, rows: SubcategoryEntry[]): { rows: SubcategoryEntry[]; names: string[] } | undefined {
   const chosen = selectedRows(rows)
   if (chosen.length === 0) {
-    showMessage(NO_INTEREST, 1000)
+    app.overlay.showMessage(NO_INTEREST, 1000)
     return undefined
   }
-  Overlay.show({ text: UPDATING, style: 'boxed' })
+  app.overlay.show({ text: UPDATING, style: 'boxed' })
   return { rows: chosen, names: chosen.map((r) => r.name as string) }
 }

@@ -1,21 +1,23 @@
 import { describe, expect, it, vi } from 'vitest'
-import { installFakes } from '../shell/platform/testing'
-import { installFakeNav } from '../shell/navigation'
 import { Overlay } from '../shell/overlay/overlay'
-import { newsService } from '../news/news-service'
-import { categoryService } from './category-service'
+import { NewsService } from '../news/news-service'
+import { CategoryService } from './category-service'
 import { InterestsProfileCtrl } from './interests-profile-ctrl'
 import { category, READER, topic } from './testing/fixtures'
+import { testApp, type TestApp } from '../testing/test-app'
+
+let t: TestApp
 
 function setup() {
   vi.useFakeTimers()
   const user = { ...READER, category: 'med', subCategory: [topic('b', { selected: true }), topic('c', { selected: true })] }
-  const f = installFakes({
+  t = testApp({
     user: JSON.stringify(user),
     newsTimestamp: 'n',
     news: JSON.stringify({ articles: { 0: { name: 'a', articles: [] }, 1: { name: 'b', articles: [] } } }),
   })
-  const nav = installFakeNav()
+  const f = t.fakes
+  const nav = t.nav
   return { f, nav }
 }
 
@@ -24,7 +26,7 @@ const CATALOGUE = { success: true, category: [category('law', ['x']), category('
 describe('InterestsProfileCtrl', () => {
   it('shows the loading overlay, then the reader’s topics marked on the catalogue itself', async () => {
     const { f } = setup()
-    const ctrl = new InterestsProfileCtrl()
+    const ctrl = new InterestsProfileCtrl(t.screen('interests'))
     expect(f.analytics.events.map((e) => e.event)).toEqual(['Open Interests Profile'])
     await vi.advanceTimersByTimeAsync(0)
     expect(Overlay.state).toMatchObject({ visible: true, layout: 'loading' })
@@ -32,7 +34,7 @@ describe('InterestsProfileCtrl', () => {
     await vi.advanceTimersByTimeAsync(0)
     expect(Overlay.state.visible).toBe(false)
     expect(ctrl.state.selectedCategory).toBe('med')
-    expect(ctrl.state.topics).toBe(categoryService().getSubCategory('med'))
+    expect(ctrl.state.topics).toBe(t.app.service(CategoryService).getSubCategory('med'))
     // Only marks are set; nothing is set to false.
     expect(ctrl.state.topics.map((t) => t.selected)).toEqual([undefined, true, true])
     expect(ctrl.state.count).toBe(2)
@@ -40,7 +42,7 @@ describe('InterestsProfileCtrl', () => {
 
   it('a failed catalogue fetch does not leave the spinner up', async () => {
     const { f } = setup()
-    const ctrl = new InterestsProfileCtrl()
+    const ctrl = new InterestsProfileCtrl(t.screen('interests'))
     f.http.last('category')!.fail('network')
     await vi.advanceTimersByTimeAsync(0)
     expect(Overlay.state).toMatchObject({ visible: true, text: 'Could not load the topics ..' })
@@ -51,7 +53,7 @@ describe('InterestsProfileCtrl', () => {
 
   it('save sends only the topic update and stays on the tab', async () => {
     const { f, nav } = setup()
-    const ctrl = new InterestsProfileCtrl()
+    const ctrl = new InterestsProfileCtrl(t.screen('interests'))
     f.http.last('category')!.respond(200, CATALOGUE)
     await vi.advanceTimersByTimeAsync(0)
     ctrl.toggle(ctrl.state.topics[2])
@@ -63,13 +65,13 @@ describe('InterestsProfileCtrl', () => {
     expect(f.http.requests.map((r) => `${r.method} ${r.url.split('/').pop()}`)).toEqual(['GET category', 'PUT subCategory'])
     expect(JSON.parse(f.store.getItem('user')!).subCategory).toEqual([topic('b', { selected: true })])
     expect(f.store.getItem('newsTimestamp')).toBeNull()
-    expect(Object.values(newsService().news.articles!).map((s) => s.name)).toEqual(['b'])
+    expect(Object.values(t.app.service(NewsService).news.articles!).map((s) => s.name)).toEqual(['b'])
     expect(nav.calls).toEqual([])
   })
 
   it('a failed save says so and keeps the reader as stored', async () => {
     const { f } = setup()
-    const ctrl = new InterestsProfileCtrl()
+    const ctrl = new InterestsProfileCtrl(t.screen('interests'))
     f.http.last('category')!.respond(200, CATALOGUE)
     await vi.advanceTimersByTimeAsync(0)
     const before = f.store.getItem('user')

@@ -1,10 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
-import { installFakes, type Fakes } from '../shell/platform/testing'
-import { installFakeNav } from '../shell/navigation'
+import type { Fakes } from '../shell/platform/testing'
 import { Overlay } from '../shell/overlay/overlay'
-import { categoryService } from './category-service'
-import { followingService } from './following-service'
-import { universityService } from './university-service'
+import { CategoryService } from './category-service'
+import { FollowingService } from './following-service'
+import { UniversityService } from './university-service'
 import { CategoryCtrl } from './category-ctrl'
 import { SubCategoryCtrl } from './sub-category-ctrl'
 import { UniversitiesCtrl } from './universities-ctrl'
@@ -12,13 +11,17 @@ import { FollowingCtrl } from './following-ctrl'
 import { matchesText, offeredSuggestions } from './records'
 import { footerText } from './footer'
 import { category, READER, topic } from './testing/fixtures'
+import { testApp, type TestApp } from '../testing/test-app'
+
+let t: TestApp
 
 const MED = category('med', ['a', 'b', 'c', 'd'])
 
 function setup(stored: Record<string, string> = {}) {
   vi.useFakeTimers()
-  const f = installFakes({ user: JSON.stringify(READER), ...stored })
-  const nav = installFakeNav()
+  t = testApp({ user: JSON.stringify(READER), ...stored })
+  const f = t.fakes
+  const nav = t.nav
   return { f, nav }
 }
 
@@ -37,16 +40,16 @@ describe('footerText', () => {
 describe('CategoryCtrl', () => {
   it('fetches the catalogue only while it is empty', () => {
     const { f } = setup()
-    new CategoryCtrl()
+    new CategoryCtrl(t.screen('category'))
     expect(f.http.requests.map((r) => r.url.split('/').pop())).toEqual(['category'])
-    categoryService().category.push(MED)
-    new CategoryCtrl()
+    t.app.service(CategoryService).category.push(MED)
+    new CategoryCtrl(t.screen('category'))
     expect(f.http.requests).toHaveLength(1)
   })
 
   it('a failed fetch is shown as failed, and retrying fills the rows from the shared list', async () => {
     const { f } = setup()
-    const ctrl = new CategoryCtrl()
+    const ctrl = new CategoryCtrl(t.screen('category'))
     expect(ctrl.state.load).toBe('loading')
     f.http.last()!.fail()
     await vi.advanceTimersByTimeAsync(0)
@@ -59,8 +62,8 @@ describe('CategoryCtrl', () => {
 
   it('choosing stores the category after 200 ms and then goes on to the topics', async () => {
     const { f, nav } = setup()
-    categoryService().category.push(MED)
-    const ctrl = new CategoryCtrl()
+    t.app.service(CategoryService).category.push(MED)
+    const ctrl = new CategoryCtrl(t.screen('category'))
     const done = ctrl.select(ctrl.state.categories[0])
     await vi.advanceTimersByTimeAsync(199)
     expect([f.store.getItem('category'), nav.calls.length]).toEqual([null, 0])
@@ -74,7 +77,7 @@ describe('CategoryCtrl', () => {
 describe('SubCategoryCtrl', () => {
   function topics(stored = [MED, category('extra', [])]) {
     const s = setup({ category: JSON.stringify(stored) })
-    return { ...s, ctrl: new SubCategoryCtrl() }
+    return { ...s, ctrl: new SubCategoryCtrl(t.screen('subcategory')) }
   }
 
   it('reads the stored category and counts toggles against the minimum of three', () => {
@@ -114,7 +117,7 @@ describe('SubCategoryCtrl', () => {
     ['a category without topics', JSON.stringify([{ name: 'bare' }])],
   ])('%s: no topics and a footer that asks for them', (_n, stored) => {
     setup(stored === undefined ? {} : { category: stored })
-    const ctrl = new SubCategoryCtrl()
+    const ctrl = new SubCategoryCtrl(t.screen('subcategory'))
     expect([ctrl.state.topics, ctrl.footer.value]).toEqual([[], 'Select topics of interest.'])
   })
 
@@ -188,17 +191,17 @@ describe('UniversitiesCtrl', () => {
   const unis = () => [{ name: 'North State University', _type: 'uni' }, { name: 'Lakeside College', city: 'Stateville' }, { name: 'West Tech' }]
 
   function withSource(f: Fakes) {
-    const p = universityService().getSource()
+    const p = t.app.service(UniversityService).getSource()
     f.http.last('university')!.respond(200, { success: true, university: unis() })
     return p
   }
 
   it('fetches only while empty, filters on any field ignoring case, and stores the marked names', async () => {
     const { f, nav } = setup()
-    const ctrl = new UniversitiesCtrl()
+    const ctrl = new UniversitiesCtrl(t.screen('universities'))
     f.http.last('university')!.respond(200, { success: true, university: unis() })
     await vi.advanceTimersByTimeAsync(0)
-    new UniversitiesCtrl()
+    new UniversitiesCtrl(t.screen('universities'))
     expect(f.http.requests).toHaveLength(1)
     const names = () => ctrl.shown.value.map((u) => u.name)
     expect(names()).toHaveLength(3)
@@ -217,7 +220,7 @@ describe('UniversitiesCtrl', () => {
   it('an empty selection is stored as an empty list', async () => {
     const { f, nav } = setup()
     await withSource(f)
-    new UniversitiesCtrl().submit()
+    new UniversitiesCtrl(t.screen('universities')).submit()
     expect(f.store.getItem('university')).toBe('[]')
     expect(nav.last()?.state).toBe('startup.following')
   })
@@ -244,10 +247,10 @@ describe('FollowingCtrl', () => {
 
   it('fetches trends only while empty; autocomplete offers the latest reply; failures offer nothing', async () => {
     const { f } = setup({ category: JSON.stringify([MED]) })
-    const ctrl = new FollowingCtrl()
+    const ctrl = new FollowingCtrl(t.screen('following'))
     f.http.last('trends')!.respond(200, { success: true, trends: [{ name: 'Oncology' }] })
     await vi.advanceTimersByTimeAsync(0)
-    new FollowingCtrl()
+    new FollowingCtrl(t.screen('following'))
     expect(f.http.requests).toHaveLength(1)
     const p = ctrl.autocomplete('heart surgery')
     const req = f.http.last()!
@@ -261,8 +264,8 @@ describe('FollowingCtrl', () => {
 
   it('adds a popular interest once, refuses duplicate tags, and stores the chosen list on Done', () => {
     const { f, nav } = setup()
-    const ctrl = new FollowingCtrl()
-    const pop = followingService().trends
+    const ctrl = new FollowingCtrl(t.screen('following'))
+    const pop = t.app.service(FollowingService).trends
     pop.push({ name: 'Heart failure' })
     ctrl.addPopular(pop[0])
     ctrl.addPopular(pop[0])

@@ -1,11 +1,9 @@
+import type { ScreenContext } from '../shell/navigation/types'
 import { computed, reactive } from 'vue'
-import { AuthService } from '../accounts/auth-service'
-import { nav } from '../shell/navigation'
-import { Overlay, showMessage } from '../shell/overlay/overlay'
-import { $localstorage, StorageKeys } from '../shell/store'
+import { StorageKeys } from '../shell/store'
 import { footerText, MIN_TOPICS } from './footer'
 import { countSelected, selectedRows, updateUser } from './interest-editing'
-import { profileService } from './profile-service'
+import { ProfileService } from './profile-service'
 import { plainCopy, storedCategories, topicsOf, type Category, type SubcategoryEntry } from './records'
 
 export const TOO_FEW = 'Please select atleast 3 topics ..'
@@ -21,8 +19,8 @@ export class SubCategoryCtrl {
   readonly footer = computed(() => footerText(this.state.count, this.minimum))
   readonly canSubmit = computed(() => this.state.count >= this.minimum)
 
-  constructor() {
-    this.stored = storedCategories($localstorage.getObject(StorageKeys.category, []))
+  constructor(private readonly ctx: ScreenContext<'subcategory'>) {
+    this.stored = storedCategories(this.ctx.app.$localstorage.getObject(StorageKeys.category, []))
     const category = this.stored[0]
     this.state = reactive({ category, topics: topicsOf(category), count: 0, sending: false })
     // Topics can arrive already marked (the catalogue entries carry their marks).
@@ -30,7 +28,7 @@ export class SubCategoryCtrl {
   }
 
   back(): void {
-    nav().goBack()
+    this.ctx.app.nav.goBack()
   }
 
   toggle(topic: SubcategoryEntry): void {
@@ -42,33 +40,33 @@ export class SubCategoryCtrl {
     if (this.state.sending) return
     const chosen = selectedRows(this.state.topics)
     if (chosen.length === 0) {
-      showMessage(TOO_FEW, 1000)
+      this.ctx.app.overlay.showMessage(TOO_FEW, 1000)
       return
     }
     // The calls name the reader by e-mail and the result is written to the reader's record.
-    if (!AuthService.getUser()) {
-      showMessage(RETRY, 1000, 'plain')
+    if (!this.ctx.app.authService.getUser()) {
+      this.ctx.app.overlay.showMessage(RETRY, 1000, 'plain')
       return
     }
-    Overlay.show({ text: PREPARING, style: 'boxed' })
+    this.ctx.app.overlay.show({ text: PREPARING, style: 'boxed' })
     const topicNames = chosen.map((t) => t.name)
     const categoryNames = this.stored.map((c) => c.name)
     this.state.sending = true
     try {
-      await profileService().saveCategory(categoryNames)
-      await profileService().saveSubCategory(topicNames)
+      await this.ctx.app.service(ProfileService).saveCategory(categoryNames)
+      await this.ctx.app.service(ProfileService).saveSubCategory(topicNames)
     } catch {
-      showMessage(RETRY, 1000, 'plain')
+      this.ctx.app.overlay.showMessage(RETRY, 1000, 'plain')
       return
     } finally {
       this.state.sending = false
     }
-    updateUser((u) => {
+    updateUser(this.ctx.app, (u) => {
       u.category = categoryNames[0]
       u.subCategory = plainCopy(chosen)
     })
-    $localstorage.set(StorageKeys.tour, 1)
+    this.ctx.app.$localstorage.set(StorageKeys.tour, 1)
     // The preparing message stays for the news screen's overlay handling to replace.
-    nav().go('main.news.index', {}, { disableAnimate: true, disableBack: true })
+    this.ctx.app.nav.go('main.news.index', {}, { disableAnimate: true, disableBack: true })
   }
 }

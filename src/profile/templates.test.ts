@@ -1,12 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { installFakes, type Fakes } from '../shell/platform/testing'
-import { installFakeNav, type RecordingNavigator } from '../shell/navigation'
+import type { Fakes } from '../shell/platform/testing'
+import { testApp, type TestApp } from '../testing/test-app'
+import { installFakeNav, type RecordingNavigator } from '../shell/navigation/testing/recording-navigator'
 import { ionicStubs } from './testing/ionic-stubs'
 import { category, READER } from './testing/fixtures'
-import { categoryService } from './category-service'
-import { universityService } from './university-service'
-import { followingService } from './following-service'
+import { CategoryService } from './category-service'
+import { UniversityService } from './university-service'
+import { FollowingService } from './following-service'
 import { CategoryCtrl } from './category-ctrl'
 import { SubCategoryCtrl } from './sub-category-ctrl'
 import { UniversitiesCtrl } from './universities-ctrl'
@@ -19,12 +20,14 @@ import FollowingTemplate from './following.vue'
 import UserTemplate from './user.vue'
 
 let fakes: Fakes
+let t: TestApp
 let navi: RecordingNavigator
 const MED = category('med', ['cardio', 'neuro', 'onco', 'peds'])
 
 beforeEach(() => {
   vi.useFakeTimers()
-  fakes = installFakes({ user: JSON.stringify(READER), category: JSON.stringify([MED]) })
+  t = testApp({ user: JSON.stringify(READER), category: JSON.stringify([MED]) })
+  fakes = t.fakes
   navi = installFakeNav()
 })
 
@@ -32,7 +35,7 @@ const options = { global: { stubs: ionicStubs } }
 
 describe('the profile screen layout', () => {
   it('shows the reader block and, with no categories, no editor and no Done button', () => {
-    const w = mount(UserTemplate, { props: { ctrl: new UserProfileCtrl() }, ...options })
+    const w = mount(UserTemplate, { props: { ctrl: new UserProfileCtrl(t.screen('main.profile')) }, ...options })
     expect(w.find('ion-title').text()).toBe('Profile')
     expect(['.name', '.email', '.organization strong', '.role'].map((s) => w.find(s).text())).toEqual([
       'Ann Lee',
@@ -47,7 +50,7 @@ describe('the profile screen layout', () => {
 
   it('leaves empty lines for a reader without organization or role', () => {
     fakes.store.setItem('user', JSON.stringify({ name: 'Bo', email: 'bo@example.org' }))
-    const w = mount(UserTemplate, { props: { ctrl: new UserProfileCtrl() }, ...options })
+    const w = mount(UserTemplate, { props: { ctrl: new UserProfileCtrl(t.screen('main.profile')) }, ...options })
     expect(w.find('.organization').text()).toBe('')
     expect(w.find('.role').text()).toBe('')
   })
@@ -55,8 +58,8 @@ describe('the profile screen layout', () => {
 
 describe('the category layout', () => {
   it('lists the catalogue as radio rows and goes on 200 ms after a choice', async () => {
-    categoryService().category.push(MED, category('law', ['x']))
-    const ctrl = new CategoryCtrl()
+    t.app.service(CategoryService).category.push(MED, category('law', ['x']))
+    const ctrl = new CategoryCtrl(t.screen('category'))
     const w = mount(CategoryTemplate, { props: { ctrl }, ...options })
     expect(w.findAll('ion-radio').map((r) => r.text())).toEqual(['Field med', 'Field law'])
     expect(w.find('ion-footer').exists()).toBe(false)
@@ -71,7 +74,7 @@ describe('the category layout', () => {
 
 describe('the topics layout', () => {
   it('counts down in the footer and enables Done from three topics', async () => {
-    const w = mount(SubcategoryTemplate, { props: { ctrl: new SubCategoryCtrl() }, ...options })
+    const w = mount(SubcategoryTemplate, { props: { ctrl: new SubCategoryCtrl(t.screen('subcategory')) }, ...options })
     expect(w.text()).toContain('Pick the topics you follow')
     expect(w.text()).toContain('in Field med')
     const seen: Array<[string, boolean]> = []
@@ -93,8 +96,8 @@ describe('the topics layout', () => {
 
 describe('the universities layout', () => {
   it('filters the rows by the search text ignoring case, and clears it', async () => {
-    universityService().source.push({ name: 'Harvard Medical School' }, { name: 'Johns Hopkins' }, { name: 'Stanford Medicine' })
-    const w = mount(UniversitiesTemplate, { props: { ctrl: new UniversitiesCtrl() }, ...options })
+    t.app.service(UniversityService).source.push({ name: 'Harvard Medical School' }, { name: 'Johns Hopkins' }, { name: 'Stanford Medicine' })
+    const w = mount(UniversitiesTemplate, { props: { ctrl: new UniversitiesCtrl(t.screen('universities')) }, ...options })
     const names = () => w.findAll('ion-checkbox').map((c) => c.text())
     await w.find('input').setValue('MEDIC')
     expect(names()).toEqual(['Harvard Medical School', 'Stanford Medicine'])
@@ -110,7 +113,7 @@ describe('the interests layout', () => {
   }
 
   it('offers the first n - 1 suggestions and turns only an offered one into a tag', async () => {
-    const w = mount(FollowingTemplate, { props: { ctrl: new FollowingCtrl() }, ...options })
+    const w = mount(FollowingTemplate, { props: { ctrl: new FollowingCtrl(t.screen('following')) }, ...options })
     await typeAndWait(w, 'heart')
     const ask = fakes.http.last('trends')!
     expect(ask.params).toEqual({ keyword: '"heart"', _type: 'freebase' })
@@ -130,8 +133,8 @@ describe('the interests layout', () => {
   })
 
   it('shows popular interests and adds a tapped one once', async () => {
-    followingService().trends.push({ name: 'Telehealth' }, { name: 'AI in radiology' })
-    const w = mount(FollowingTemplate, { props: { ctrl: new FollowingCtrl() }, ...options })
+    t.app.service(FollowingService).trends.push({ name: 'Telehealth' }, { name: 'AI in radiology' })
+    const w = mount(FollowingTemplate, { props: { ctrl: new FollowingCtrl(t.screen('following')) }, ...options })
     expect(w.text()).toContain('Popular Interests')
     const telehealth = w.findAll('ion-item.trend')[0]
     await telehealth.trigger('click')

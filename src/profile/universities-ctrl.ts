@@ -1,13 +1,13 @@
+import type { ScreenContext } from '../shell/navigation/types'
 import { computed, reactive } from 'vue'
-import { nav } from '../shell/navigation'
-import { universityService } from './university-service'
+import { UniversityService } from './university-service'
 import { matchesText, type UniversityEntry } from './records'
 import type { LoadState } from './category-ctrl'
 
 /** Onboarding: follow university news sources. */
 export class UniversitiesCtrl {
   readonly state = reactive({
-    source: universityService().source as UniversityEntry[],
+    source: this.ctx.app.service(UniversityService).source as UniversityEntry[],
     search: '',
     load: 'idle' as LoadState,
   })
@@ -16,20 +16,20 @@ export class UniversitiesCtrl {
     return this.state.source.filter((u) => matchesText(u, needle))
   })
 
-  constructor() {
+  constructor(private readonly ctx: ScreenContext<'universities'>) {
     if (this.state.source.length === 0) this.load()
   }
 
   load(): void {
     this.state.load = 'loading'
-    universityService()
+    this.ctx.app.service(UniversityService)
       .getSource()
       .then(() => (this.state.load = 'idle'))
       .catch(() => (this.state.load = 'failed'))
   }
 
   back(): void {
-    nav().goBack()
+    this.ctx.app.nav.goBack()
   }
 
   setSearch(text: string): void {
@@ -42,7 +42,7 @@ export class UniversitiesCtrl {
 
   submit(): void {
     const names = this.state.source.filter((u) => u.selected === true).map((u) => u.name)
-    universityService().saveSource(names)
-    nav().go('startup.following')
+    this.ctx.app.service(UniversityService).saveSource(names)
+    this.ctx.app.nav.go('startup.following')
   }
 }

@@ -1,11 +1,13 @@
 import { describe, expect, it, vi } from 'vitest'
-import { installFakes, type Fakes } from '../shell/platform/testing'
-import { installFakeNav } from '../shell/navigation'
+import type { Fakes } from '../shell/platform/testing'
 import { Overlay } from '../shell/overlay/overlay'
-import { newsService } from '../news/news-service'
-import { categoryService } from './category-service'
+import { NewsService } from '../news/news-service'
+import { CategoryService } from './category-service'
 import { UserProfileCtrl } from './user-profile-ctrl'
 import { category, READER, topic } from './testing/fixtures'
+import { testApp, type TestApp } from '../testing/test-app'
+
+let t: TestApp
 
 const STAMPS = { newsTimestamp: '2026-12-01T00:00:00.000Z', conferenceTimestamp: 'x', grantsTimestamp: 'y' }
 
@@ -15,9 +17,10 @@ function sections(...names: string[]) {
 
 function setup(user: Record<string, unknown> = { ...READER, category: 'med', subCategory: [topic('b', { selected: true })] }) {
   vi.useFakeTimers()
-  const f = installFakes({ user: JSON.stringify(user), ...STAMPS, news: JSON.stringify({ articles: sections('a', 'b', 'c', 'd') }) })
-  const nav = installFakeNav()
-  categoryService().category.push(category('med', ['a', 'b', 'c', 'd']), category('law', ['x']))
+  t = testApp({ user: JSON.stringify(user), ...STAMPS, news: JSON.stringify({ articles: sections('a', 'b', 'c', 'd') }) })
+  const f = t.fakes
+  const nav = t.nav
+  t.app.service(CategoryService).category.push(category('med', ['a', 'b', 'c', 'd']), category('law', ['x']))
   return { f, nav }
 }
 
@@ -30,8 +33,8 @@ function storedUser(f: Fakes) {
 
 /** A ctrl with the editor filled, as it would be if the screen held the catalogue. */
 function editing() {
-  const ctrl = new UserProfileCtrl()
-  ctrl.state.categories = categoryService().category
+  const ctrl = new UserProfileCtrl(t.screen('main.profile'))
+  ctrl.state.categories = t.app.service(CategoryService).category
   ctrl.update('med')
   return ctrl
 }
@@ -39,11 +42,11 @@ function editing() {
 describe('UserProfileCtrl', () => {
   it('records the opening, shows the reader, and offers the catalogue the app holds with the reader\'s own field chosen', async () => {
     const { f } = setup()
-    const ctrl = new UserProfileCtrl()
+    const ctrl = new UserProfileCtrl(t.screen('main.profile'))
     await vi.advanceTimersByTimeAsync(0)
     expect(f.analytics.events.map((e) => e.event)).toEqual(['Open User Profile'])
     expect(ctrl.state.reader).toMatchObject(READER)
-    expect(ctrl.state.categories).toBe(categoryService().category)
+    expect(ctrl.state.categories).toBe(t.app.service(CategoryService).category)
     expect([ctrl.editing, ctrl.state.catalogue, ctrl.state.selectedCategory, ctrl.state.count]).toEqual([true, 'ready', 'med', 1])
     // The app held it: nothing was fetched for it.
     expect(f.http.last('category')).toBeUndefined()
@@ -51,9 +54,9 @@ describe('UserProfileCtrl', () => {
 
   it('fetches a catalogue the app lacks; one that cannot be had says so, and a retry fills the editor', async () => {
     vi.useFakeTimers()
-    const f = installFakes({ user: JSON.stringify({ ...READER, category: 'law' }) })
-    installFakeNav()
-    const ctrl = new UserProfileCtrl()
+    t = testApp({ user: JSON.stringify({ ...READER, category: 'law' }) })
+    const f = t.fakes
+    const ctrl = new UserProfileCtrl(t.screen('main.profile'))
     expect([ctrl.editing, ctrl.state.catalogue]).toEqual([false, 'loading'])
     f.http.last('category')!.fail('network')
     await vi.advanceTimersByTimeAsync(0)
@@ -68,7 +71,7 @@ describe('UserProfileCtrl', () => {
   it('update marks the catalogue topics the reader follows and shows a copy', () => {
     setup()
     const ctrl = editing()
-    const catalogue = categoryService().getSubCategory('med')!
+    const catalogue = t.app.service(CategoryService).getSubCategory('med')!
     expect(catalogue.map((t) => t.selected)).toEqual([false, true, false, false])
     expect(ctrl.state.topics).toEqual(catalogue)
     expect(ctrl.state.topics[0]).not.toBe(catalogue[0])
@@ -117,7 +120,7 @@ describe('UserProfileCtrl', () => {
     await done
     expect(storedUser(f).subCategory).toEqual(['a', 'b', 'd'].map((n) => topic(n, { selected: true })))
     expect(['newsTimestamp', 'conferenceTimestamp', 'grantsTimestamp'].map((k) => f.store.getItem(k))).toEqual([null, null, null])
-    expect(Object.values(newsService().news.articles!).map((s) => s.name)).toEqual(['a', 'b', 'd'])
+    expect(Object.values(t.app.service(NewsService).news.articles!).map((s) => s.name)).toEqual(['a', 'b', 'd'])
     expect(Overlay.state.visible).toBe(false)
     expect(nav.last()).toEqual({ state: 'main.news.index', params: {}, options: { disableAnimate: true, disableBack: true } })
   })
@@ -133,9 +136,9 @@ describe('UserProfileCtrl', () => {
     await vi.advanceTimersByTimeAsync(0)
     writes(f)[1].respond(200, {})
     await done
-    expect(newsService().news.articles).toEqual({})
+    expect(t.app.service(NewsService).news.articles).toEqual({})
     expect(JSON.parse(f.store.getItem('news')!).articles).toEqual({})
-    void newsService().updateNews()
+    void t.app.service(NewsService).updateNews()
     expect(JSON.parse(f.http.last('articles')!.params!.data!)).not.toHaveProperty('timestamp')
   })
 
@@ -144,8 +147,8 @@ describe('UserProfileCtrl', () => {
     ['the topic update', 1, 'med'],
   ])('when %s fails: message for 1000 ms, the reader stays, the stamps stay', async (_n, failing, storedCategory) => {
     const { f, nav } = setup({ ...READER, category: 'old', subCategory: [topic('b', { selected: true })] })
-    const ctrl = new UserProfileCtrl()
-    ctrl.state.categories = categoryService().category
+    const ctrl = new UserProfileCtrl(t.screen('main.profile'))
+    ctrl.state.categories = t.app.service(CategoryService).category
     ctrl.update('med')
     const done = ctrl.save()
     for (let i = 0; i <= failing; i++) {
@@ -161,7 +164,7 @@ describe('UserProfileCtrl', () => {
     expect(storedUser(f).category).toBe(storedCategory ?? 'old')
     expect(storedUser(f).subCategory).toEqual([topic('b', { selected: true })])
     expect(f.store.getItem('newsTimestamp')).toBe(STAMPS.newsTimestamp)
-    expect(Object.keys(newsService().news.articles!)).toHaveLength(4)
+    expect(Object.keys(t.app.service(NewsService).news.articles!)).toHaveLength(4)
     expect(nav.calls).toEqual([])
     await vi.advanceTimersByTimeAsync(1000)
     expect(Overlay.state.visible).toBe(false)
@@ -169,7 +172,7 @@ describe('UserProfileCtrl', () => {
 
   it('lists the cards the reader follows; Unfollow takes one off, a failed one says so and keeps it', async () => {
     const { f } = setup()
-    const ctrl = new UserProfileCtrl()
+    const ctrl = new UserProfileCtrl(t.screen('main.profile'))
     f.http.requests.find((r) => r.method === 'GET' && r.url.endsWith('following'))!.respond(200, {
       success: true,
       following: [{ name: 'Mayo Clinic', mid: '/m/1', notable: 'Hospital' }, { name: 'Ana Ruiz', mid: '/m/2', notable: 'N/A' }],

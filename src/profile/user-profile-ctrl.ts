@@ -1,21 +1,16 @@
 import { reactive } from 'vue'
-import { AuthService } from '../accounts/auth-service'
 import { deleteAccount } from '../accounts/delete-account'
 import { followedTopicNames, type User } from '../accounts/records'
-import { Analytics } from '../shell/analytics'
-import { nav } from '../shell/navigation'
-import type { ScreenHandler } from '../shell/navigation/types'
-import { categoryService } from './category-service'
-import { profileService } from './profile-service'
+import type { ScreenContext, ScreenHandler } from '../shell/navigation/types'
+import { CategoryService } from './category-service'
+import { ProfileService } from './profile-service'
 import { countSelected, saveTopics, toggleTopic, updateUser } from './interest-editing'
 import { plainCopy, type Category, type SubcategoryEntry } from './records'
-import { entityService } from '../cards/entity'
+import { Entity } from '../cards/entity'
 import { CardState } from '../cards/card-state'
-import { sheetHost } from '../cards/sheet-host'
+import { SHEET_HOST } from '../cards/sheet-host'
 import type { FollowedCard } from '../cards/records'
 import { sameId } from '../shell/edge'
-import { showMessage } from '../shell/overlay/overlay'
-import { saidOffline } from '../shell/connection'
 
 /** The catalogue the editor offers: on its way, there, or not to be had this time. */
 export type CatalogueStatus = 'loading' | 'ready' | 'failed'
@@ -37,17 +32,17 @@ export class UserProfileCtrl implements ScreenHandler {
     unfollowing: [] as string[],
   })
   /** What the backend lists of the cards the reader follows, with the app's own changes. */
-  readonly followed = entityService().followed
+  readonly followed = this.ctx.app.service(Entity).followed
   private readonly cards: CardState[] = []
 
-  constructor() {
-    Analytics.track('Open User Profile')
-    this.user = AuthService.getUser()
+  constructor(private readonly ctx: ScreenContext<'main.profile'>) {
+    ctx.app.analytics.track('Open User Profile')
+    this.user = ctx.app.authService.getUser()
     this.state.reader = this.user
     // The catalogue itself: a refill shows here at once.
-    this.state.categories = categoryService().category
+    this.state.categories = this.ctx.app.service(CategoryService).category
     void this.loadCatalogue()
-    void entityService().loadFollowed()
+    void this.ctx.app.service(Entity).loadFollowed()
   }
 
   beforeEnter(): void {
@@ -63,7 +58,7 @@ export class UserProfileCtrl implements ScreenHandler {
     if (this.state.categories.length === 0) {
       this.state.catalogue = 'loading'
       try {
-        await categoryService().getCategory()
+        await this.ctx.app.service(CategoryService).getCategory()
       } catch {
         // Shown as "cannot be loaded" with a retry, unless an earlier fetch filled it meanwhile.
       }
@@ -80,7 +75,7 @@ export class UserProfileCtrl implements ScreenHandler {
   update(name: string): void {
     this.state.selectedCategory = name
     const followed = followedTopicNames(this.user)
-    const topics = categoryService().getSubCategory(name) ?? []
+    const topics = this.ctx.app.service(CategoryService).getSubCategory(name) ?? []
     for (const t of topics) t.selected = followed.includes(t.name)
     this.state.topics = plainCopy(topics)
     this.state.count = countSelected(this.state.topics)
@@ -94,7 +89,7 @@ export class UserProfileCtrl implements ScreenHandler {
   openCard(card: FollowedCard): void {
     let state = this.cards.find((c) => sameId(c.attrs.mid, card.mid))
     if (!state) {
-      state = new CardState({ name: card.name, mid: card.mid, notable: card.notable }, sheetHost)
+      state = new CardState({ name: card.name, mid: card.mid, notable: card.notable }, this.ctx.app.service(SHEET_HOST), this.ctx.app)
       this.cards.push(state)
     }
     void state.open()
@@ -102,13 +97,13 @@ export class UserProfileCtrl implements ScreenHandler {
 
   async unfollow(card: FollowedCard): Promise<void> {
     const mid = String(card.mid)
-    if (this.state.unfollowing.includes(mid) || saidOffline()) return
-    Analytics.track('Unfollow Entity', { category: 'following', label: 'entity.name' })
+    if (this.state.unfollowing.includes(mid) || this.ctx.app.connection.saidOffline()) return
+    this.ctx.app.analytics.track('Unfollow Entity', { category: 'following', label: 'entity.name' })
     this.state.unfollowing.push(mid)
     try {
-      await entityService().unfollow(card)
+      await this.ctx.app.service(Entity).unfollow(card)
     } catch {
-      if (!saidOffline()) showMessage(`Couldn't unfollow ${card.name ?? 'this'}. Please try again.`, 2000)
+      if (!this.ctx.app.connection.saidOffline()) this.ctx.app.overlay.showMessage(`Couldn't unfollow ${card.name ?? 'this'}. Please try again.`, 2000)
     } finally {
       this.state.unfollowing = this.state.unfollowing.filter((m) => m !== mid)
     }
@@ -116,21 +111,23 @@ export class UserProfileCtrl implements ScreenHandler {
 
   /** The list could not be had: ask again. */
   retryFollowed(): void {
-    void entityService().loadFollowed()
+    void this.ctx.app.service(Entity).loadFollowed()
   }
 
   /** "Delete account": asks first; once the account is gone the app is at the welcome screen. */
   deleteAccount(): Promise<void> {
-    return deleteAccount()
+    return deleteAccount(this.ctx.app)
   }
 
   async save(): Promise<void> {
     const category = this.state.selectedCategory
-    const saved = await saveTopics(this.state.topics, async (names) => {
-      await profileService().updateCategory([category])
-      updateUser((u) => (u.category = category))
-      await profileService().updateSubCategory(names)
+    const { app } = this.ctx
+    const profile = app.service(ProfileService)
+    const saved = await saveTopics(app, this.state.topics, async (names) => {
+      await profile.updateCategory([category])
+      updateUser(app, (u) => (u.category = category))
+      await profile.updateSubCategory(names)
     })
-    if (saved) nav().go('main.news.index', {}, { disableAnimate: true, disableBack: true })
+    if (saved) this.ctx.app.nav.go('main.news.index', {}, { disableAnimate: true, disableBack: true })
   }
 }

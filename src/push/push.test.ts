@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { installFakes, type Fakes } from '../shell/platform/testing'
-import { installFakeNav, type RecordingNavigator } from '../shell/navigation'
+import type { Fakes } from '../shell/platform/testing'
+import type { RecordingNavigator } from '../shell/navigation/testing/recording-navigator'
+import { testApp } from '../testing/test-app'
+import { createAppContext, type AppContext } from '../app-context'
+import { createShell } from '../shell/shell'
 import { cancelDialog, confirmDialog, dialog } from '../shell/ui/dialog'
-import { accountEvents } from '../shell/account-events'
-import { cordovaPushwoosh, pushPlugin } from './pushwoosh'
+import { cordovaPushwoosh, PUSH_PLUGIN } from './pushwoosh'
 import { FakePushPlugin } from './testing/fake-push'
 import { initPushwoosh, NOTIFICATIONS_ASK, offerNotifications, registerPushwooshAndroid, unregisterPush } from './push'
 import { notifiedArticle } from './records'
@@ -11,13 +13,13 @@ import { notifiedArticle } from './records'
 let fakes: Fakes
 let plugin: FakePushPlugin
 let navi: RecordingNavigator
+let app: AppContext
 const config = { projectid: '123456789012', appid: 'ABCDE-12345' }
 
 beforeEach(() => {
-  fakes = installFakes()
   plugin = new FakePushPlugin()
-  pushPlugin.set(plugin)
-  navi = installFakeNav()
+  const t = testApp({}, [[PUSH_PLUGIN, plugin]])
+  ;({ fakes, nav: navi, app } = t)
 })
 
 const SETTINGS = ['getTags', 'setLight', 'setScreenOnNotification']
@@ -26,13 +28,14 @@ const registrations = (p: FakePushPlugin) => p.names().filter((n) => n === 'regi
 /** The next start of the app, on the same installation. */
 function restart(): FakePushPlugin {
   const next = Object.assign(new FakePushPlugin(), { installToken: plugin.installToken, allowed: plugin.allowed })
-  pushPlugin.set(next)
+  // The same device and store, a new run of the app.
+  app = createAppContext(createShell(), { made: [[PUSH_PLUGIN, next]] })
   return next
 }
 
 describe('push registration at start', () => {
   it('registers once on a fresh installation, stores the token and makes the settings; the next start only starts the service', async () => {
-    await registerPushwooshAndroid(config)
+    await registerPushwooshAndroid(app, config)
     expect(plugin.calls.slice(0, 3)).toEqual([['onNotificationOpened'], ['onNotificationReceived'], ['start', config]])
     expect(registrations(plugin)).toBe(1)
     expect(fakes.store.getItem('Pushwoosh')).toBe('token-123')
@@ -40,7 +43,7 @@ describe('push registration at start', () => {
     expect(plugin.calls).toContainEqual(['setScreenOnNotification', false])
 
     const second = restart()
-    await registerPushwooshAndroid(config)
+    await registerPushwooshAndroid(app, config)
     expect(second.names()).toEqual(['onNotificationOpened', 'onNotificationReceived', 'start', 'pushToken'])
   })
 
@@ -49,7 +52,7 @@ describe('push registration at start', () => {
     ['restored from another phone', 'token-of-the-old-phone', 'token-123'],
   ])('a stored token that is %s is not trusted: the device registers again', async (_, stored) => {
     fakes.store.setItem('Pushwoosh', stored)
-    await registerPushwooshAndroid(config)
+    await registerPushwooshAndroid(app, config)
     expect(registrations(plugin)).toBe(1)
     expect(fakes.store.getItem('Pushwoosh')).toBe('token-123')
   })
@@ -57,7 +60,7 @@ describe('push registration at start', () => {
   it('where notifications are not allowed yet, nothing is registered and nothing asked on the first screen; a foreign token goes', async () => {
     plugin.allowed = false
     fakes.store.setItem('Pushwoosh', 'token-of-the-old-phone')
-    await initPushwoosh('android', config)
+    await initPushwoosh(app, 'android', config)
     expect(registrations(plugin)).toBe(0)
     expect(dialog.request).toBeUndefined()
     expect(fakes.store.getItem('Pushwoosh')).toBeNull()
@@ -69,7 +72,7 @@ describe('push registration at start', () => {
   ])('on %s a failure logs a warning, stores nothing and makes no settings', async (platform, alerts) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     plugin.next = { status: 3 }
-    await initPushwoosh(platform, config)
+    await initPushwoosh(app, platform, config)
     expect(fakes.device.callsOf('alert')).toEqual(alerts)
     expect(warn).toHaveBeenCalledWith('["failed to register ",3]')
     expect(fakes.store.getItem('Pushwoosh')).toBeNull()
@@ -77,11 +80,11 @@ describe('push registration at start', () => {
   })
 
   it('does nothing on the web, where the plugin is absent, or in a build without the application id', async () => {
-    await initPushwoosh('web', config)
-    await initPushwoosh('ios', { projectid: config.projectid, appid: '' })
+    await initPushwoosh(app, 'web', config)
+    await initPushwoosh(app, 'ios', { projectid: config.projectid, appid: '' })
     expect(plugin.calls).toEqual([])
-    pushPlugin.set(null)
-    await expect(initPushwoosh('android', config)).resolves.toBeUndefined()
+    app = createAppContext(createShell(), { made: [[PUSH_PLUGIN, null]] })
+    await expect(initPushwoosh(app, 'android', config)).resolves.toBeUndefined()
     expect(fakes.device.callsOf('alert')).toEqual([])
   })
 })
@@ -89,7 +92,7 @@ describe('push registration at start', () => {
 describe('the question after sign-in', () => {
   /** Runs the offer, answering the dialog once it shows. */
   async function offer(answer: 'yes' | 'no' | 'none'): Promise<void> {
-    const done = offerNotifications('android', config)
+    const done = offerNotifications(app, 'android', config)
     if (answer !== 'none') {
       await vi.waitFor(() => expect(dialog.request?.title).toBe(NOTIFICATIONS_ASK.title))
       if (answer === 'yes') await confirmDialog()
@@ -120,12 +123,12 @@ describe('the question after sign-in', () => {
 
   it('comes with each sign-in once push has started; a deleted account unregisters the device', async () => {
     plugin.allowed = false
-    await initPushwoosh('ios', config)
+    await initPushwoosh(app, 'ios', config)
     expect(dialog.request).toBeUndefined()
-    accountEvents.signedIn()
+    app.session.signedIn()
     await vi.waitFor(() => expect(dialog.request?.title).toBe(NOTIFICATIONS_ASK.title))
     cancelDialog()
-    accountEvents.accountDeleted()
+    app.session.accountDeleted()
     await vi.waitFor(() => expect(plugin.names()).toContain('unregisterDevice'))
   })
 
@@ -141,7 +144,7 @@ describe('notifications', () => {
     const log = vi.spyOn(console, 'log')
     fakes.store.setItem('user', '{"email":"a@b.c"}')
     fakes.store.setItem('news', JSON.stringify({ articles: { nursing: { articles: [] }, oncology: { articles: [{ id: 42, title: 'x' }] } } }))
-    await registerPushwooshAndroid(config)
+    await registerPushwooshAndroid(app, config)
     plugin.opened.forEach((cb) => cb({ message: 'New in Oncology', userdata: { article: 42 } }))
     plugin.received.forEach((cb) => cb({ message: 'arrived' }))
     expect(log).toHaveBeenCalledWith('{"message":"New in Oncology","userdata":{"article":42}}')
@@ -158,7 +161,7 @@ describe('notifications', () => {
   })
 
   it('opens nothing while no reader is signed in', async () => {
-    await registerPushwooshAndroid(config)
+    await registerPushwooshAndroid(app, config)
     plugin.opened.forEach((cb) => cb({ userdata: { article: 42 } }))
     expect(navi.calls).toEqual([])
   })
@@ -180,7 +183,7 @@ describe('notifications', () => {
 describe('account deleted', () => {
   it('unregisters the device and forgets its token', async () => {
     fakes.store.setItem('Pushwoosh', 'token-123')
-    await unregisterPush()
+    await unregisterPush(app)
     expect(plugin.names()).toEqual(['unregisterDevice'])
     expect(fakes.store.getItem('Pushwoosh')).toBeNull()
   })
@@ -211,8 +214,8 @@ describe('the Cordova plugin', () => {
     ['no token', { status: 'ok' }, null],
   ])('a registration yielding %s stores %s', async (_, given, stored) => {
     const standIn = cordovaStandIn((ok) => ok(given))
-    pushPlugin.set(cordovaPushwoosh()!)
-    await registerPushwooshAndroid(config)
+    app = createAppContext(createShell(), { made: [[PUSH_PLUGIN, cordovaPushwoosh()!]] })
+    await registerPushwooshAndroid(app, config)
     expect(standIn.onDeviceReady).toHaveBeenCalledWith(config)
     expect(fakes.store.getItem('Pushwoosh')).toBe(stored)
   })
@@ -232,8 +235,8 @@ describe('the Cordova plugin', () => {
   it('its failure status reaches the alert and the warning as it came', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     cordovaStandIn((_ok, fail) => fail({ code: 3 }))
-    pushPlugin.set(cordovaPushwoosh()!)
-    await registerPushwooshAndroid(config)
+    app = createAppContext(createShell(), { made: [[PUSH_PLUGIN, cordovaPushwoosh()!]] })
+    await registerPushwooshAndroid(app, config)
     expect(fakes.device.callsOf('alert')).toEqual([['failed to register: [object Object]']])
     expect(warn).toHaveBeenCalledWith('["failed to register ",{"code":3}]')
   })
@@ -241,8 +244,8 @@ describe('the Cordova plugin', () => {
   it('hears the plugin\'s two events as it dispatches them, and never logs the token', async () => {
     const log = vi.mocked(console.log)
     cordovaStandIn((ok) => ok('secret-token'))
-    pushPlugin.set(cordovaPushwoosh()!)
-    await registerPushwooshAndroid(config)
+    app = createAppContext(createShell(), { made: [[PUSH_PLUGIN, cordovaPushwoosh()!]] })
+    await registerPushwooshAndroid(app, config)
     for (const [name, message] of [
       ['push-notification', 'opened'],
       ['push-receive', 'received'],

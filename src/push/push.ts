@@ -1,12 +1,15 @@
-import { textStore, device } from '../shell/platform'
+import { textStore } from '../shell/platform'
+import type { Services, ShellContext } from '../shell/context'
 import { StorageKeys } from '../shell/store'
-import { pushPlugin, type PushConfig, type PushPlugin } from './pushwoosh'
+import { PUSH_PLUGIN, type PushConfig, type PushPlugin } from './pushwoosh'
 import { log } from '../shell/platform/log'
 import { notificationJson, notifiedArticle, registrationFailure } from './records'
-import { openNotifiedArticle } from './open-article'
+import { openNotifiedArticle, type OpenArticleDeps } from './open-article'
 import { openDialog } from '../shell/ui/dialog'
 import { afterFirstPaint } from '../shell/platform/display'
-import { accountEvents } from '../shell/account-events'
+
+/** What push registration uses. */
+export type PushDeps = Pick<ShellContext, 'device' | 'session'> & Services & OpenArticleDeps
 
 // Each setting named on its own: the build then puts only these into the bundle, not every VITE_ value.
 const buildSettings = () => ({ VITE_PUSHWOOSH_PROJECT_ID: import.meta.env.VITE_PUSHWOOSH_PROJECT_ID, VITE_PUSHWOOSH_APP_ID: import.meta.env.VITE_PUSHWOOSH_APP_ID })
@@ -34,8 +37,8 @@ function within<T>(work: Promise<T>, ms: number, fallback: T): Promise<T> {
 const ANSWER_MS = 5000
 
 /** Made only right after a registration: an installation that holds a token does not make them again. */
-export function onPushwooshAndroidInitialized(_pushToken: string): void {
-  const push = pushPlugin()
+export function onPushwooshAndroidInitialized(app: PushDeps, _pushToken: string): void {
+  const push = app.service(PUSH_PLUGIN)
   if (!push) return
   push.getTags().catch(() => undefined)
   push.setLight(true)
@@ -43,33 +46,33 @@ export function onPushwooshAndroidInitialized(_pushToken: string): void {
 }
 
 /** A tapped notification goes to the log, and opens the article it names. */
-function notificationOpened(notification: unknown): void {
+function notificationOpened(app: PushDeps, notification: unknown): void {
   log(notificationJson(notification))
   const article = notifiedArticle(notification)
-  if (article) openNotifiedArticle(article)
+  if (article) openNotifiedArticle(app, article)
 }
 
-function listen(push: PushPlugin): void {
-  push.onNotificationOpened(notificationOpened)
+function listen(app: PushDeps, push: PushPlugin): void {
+  push.onNotificationOpened((notification) => notificationOpened(app, notification))
   push.onNotificationReceived((notification) => log(notificationJson(notification)))
 }
 
 /** Registers the device and keeps its token; where notifications are not yet allowed, the system asks first. */
-async function register(platformName: string): Promise<void> {
-  const push = pushPlugin()
+async function register(app: PushDeps, platformName: string): Promise<void> {
+  const push = app.service(PUSH_PLUGIN)
   if (!push) return
   let token: string
   try {
     token = await push.registerDevice()
   } catch (status) {
     const failure = registrationFailure(status)
-    if (platformName === 'android') device().alert(failure.alert)
+    if (platformName === 'android') app.device.alerts.alert(failure.alert)
     log.warn(failure.warning)
     return
   }
   if (!token) return
   textStore().setItem(StorageKeys.pushwoosh, token)
-  if (platformName === 'android') onPushwooshAndroidInitialized(token)
+  if (platformName === 'android') onPushwooshAndroidInitialized(app, token)
 }
 
 /**
@@ -79,10 +82,10 @@ async function register(platformName: string): Promise<void> {
  * Where registering would make the system ask for notifications (Android 13 and later, iOS), it
  * waits for the question after sign-in (`offerNotifications`) rather than ask on the first screen.
  */
-async function startRegistration(platformName: string, config: PushConfig): Promise<void> {
-  const push = pushPlugin()
+async function startRegistration(app: PushDeps, platformName: string, config: PushConfig): Promise<void> {
+  const push = app.service(PUSH_PLUGIN)
   if (!push) return
-  listen(push)
+  listen(app, push)
   push.start(config)
   const stored = storedToken()
   const own = await within(push.pushToken(), ANSWER_MS, undefined)
@@ -96,11 +99,11 @@ async function startRegistration(platformName: string, config: PushConfig): Prom
     log('notifications not allowed yet: asked after sign-in')
     return
   }
-  await register(platformName)
+  await register(app, platformName)
 }
 
-export function registerPushwooshAndroid(config: PushConfig): Promise<void> {
-  return startRegistration('android', config)
+export function registerPushwooshAndroid(app: PushDeps, config: PushConfig): Promise<void> {
+  return startRegistration(app, 'android', config)
 }
 
 /**
@@ -108,16 +111,16 @@ export function registerPushwooshAndroid(config: PushConfig): Promise<void> {
  * happens. A build without the push application id has no push: the service could only refuse
  * the device, and the reader would meet its alert at every start.
  */
-export function initPushwoosh(platformName: string, config: PushConfig = pushSettings()): Promise<void> {
+export function initPushwoosh(app: PushDeps, platformName: string, config: PushConfig = pushSettings()): Promise<void> {
   if (!config.appid) {
     if (platformName === 'android' || platformName === 'ios') log('push not configured: no push application id in this build')
     return Promise.resolve()
   }
   if (platformName !== 'android' && platformName !== 'ios') return Promise.resolve()
   // The question after a sign-in, and the farewell once the account is deleted.
-  accountEvents.onSignedIn(() => offerNotifications(platformName, config))
-  accountEvents.onAccountDeleted(unregisterPush)
-  return startRegistration(platformName, config)
+  app.session.onSignedIn(() => offerNotifications(app, platformName, config))
+  app.session.onAccountDeleted(() => unregisterPush(app))
+  return startRegistration(app, platformName, config)
 }
 
 export const NOTIFICATIONS_ASK = {
@@ -133,11 +136,11 @@ export const NOTIFICATIONS_ASK = {
  * question) is kept: the question does not come again. Where they are allowed already, the device
  * registers if it has not.
  */
-export async function offerNotifications(platformName: string, config: PushConfig = pushSettings()): Promise<void> {
-  const push = pushPlugin()
+export async function offerNotifications(app: PushDeps, platformName: string, config: PushConfig = pushSettings()): Promise<void> {
+  const push = app.service(PUSH_PLUGIN)
   if (!push || !config.appid || (platformName !== 'android' && platformName !== 'ios')) return
   if (await within(push.notificationsAllowed(), ANSWER_MS, false)) {
-    if (storedToken() === undefined) await register(platformName)
+    if (storedToken() === undefined) await register(app, platformName)
     return
   }
   if (refused()) return
@@ -146,13 +149,13 @@ export async function offerNotifications(platformName: string, config: PushConfi
     textStore().setItem(StorageKeys.notifications, REFUSED)
     return
   }
-  await register(platformName)
+  await register(app, platformName)
   if (!(await within(push.notificationsAllowed(), ANSWER_MS, false))) textStore().setItem(StorageKeys.notifications, REFUSED)
 }
 
 /** Account deleted: this device gets no more notifications for it, and the next sign-in registers anew. */
-export async function unregisterPush(): Promise<void> {
-  const push = pushPlugin()
+export async function unregisterPush(app: PushDeps): Promise<void> {
+  const push = app.service(PUSH_PLUGIN)
   textStore().removeItem(StorageKeys.pushwoosh)
   if (!push) return
   try {

@@ -1,4 +1,4 @@
-import { slot } from '../shell/single'
+import { serviceKey } from '../shell/context'
 import { registeredToken, type PluginCallback as Callback } from './records'
 
 export interface PushConfig {
@@ -99,5 +99,5 @@ export function cordovaPushwoosh(): PushPlugin | undefined {
   }
 }
 
-/** Null where the plugin is absent. */
-export const pushPlugin = slot<PushPlugin | null>(() => cordovaPushwoosh() ?? null)
+/** The push service's plugin; null where it is absent. */
+export const PUSH_PLUGIN = serviceKey<PushPlugin | null>(() => cordovaPushwoosh() ?? null)

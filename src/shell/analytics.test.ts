@@ -2,7 +2,7 @@ import { describe, expect, it, beforeEach, vi } from 'vitest'
 import { defineComponent, h, withDirectives } from 'vue'
 import { mount } from '@vue/test-utils'
 import { installFakes, type Fakes } from './platform/testing'
-import { newsReadWatcher, verifyMixpanelIdentity, vTrack } from './analytics'
+import { analytics, newsReadWatcher, verifyMixpanelIdentity, vTrack } from './analytics'
 
 let fakes: Fakes
 beforeEach(() => {
@@ -57,7 +57,7 @@ describe('click events', () => {
 
 describe('News Read', () => {
   it('is sent once, when the offset passes content height minus window height minus 100', () => {
-    const watch = newsReadWatcher()
+    const watch = newsReadWatcher(analytics)
     watch(1000, 2000, 800)
     watch(1100, 2000, 800)
     expect(fakes.analytics.eventNames()).toEqual([])
@@ -67,7 +67,7 @@ describe('News Read', () => {
   })
 
   it('an article shorter than the window sends it at its first scroll event', () => {
-    newsReadWatcher()(0, 500, 800)
+    newsReadWatcher(analytics)(0, 500, 800)
     expect(fakes.analytics.eventNames()).toEqual(['News Read'])
   })
 })

@@ -1,8 +1,7 @@
 import type { Directive } from 'vue'
 import { analyticsClient } from './platform'
-import type { Properties } from './platform/analytics'
+import type { AnalyticsClient, Properties } from './platform/analytics'
 import { AppSettings } from './settings'
-import type { User } from '../accounts/records'
 import { log } from './platform/log'
 
 const LOCAL = String.raw`[^<>()\[\]\\.,;:\s@"]+`
@@ -15,56 +14,78 @@ export function validEmail(text: string | null | undefined): boolean {
   return typeof text === 'string' && EMAIL.test(text)
 }
 
+/** The reader as analytics knows them. */
+export interface AnalyticsReader {
+  name?: string
+  email?: string
+}
+
 /** Fire-and-forget reporting; nothing waits for it or reads from it. */
-export const Analytics = {
+export class Analytics {
+  constructor(private readonly client: () => AnalyticsClient) {}
+
+
   track(event: string, properties?: Properties): void {
     try {
-      analyticsClient().track(event, properties)
+      this.client().track(event, properties)
     } catch (err) {
       log('analytics track failed', err)
     }
-  },
+  }
+
   page(path: string): void {
     try {
-      analyticsClient().page(path)
+      this.client().page(path)
     } catch (err) {
       log('analytics page failed', err)
     }
-  },
+  }
+
   /** Forgets who was identified (an account deleted): later events come from no one known. */
   reset(): void {
     try {
-      analyticsClient().reset()
+      this.client().reset()
     } catch (err) {
       log('analytics reset failed', err)
     }
-  },
+  }
+
   /** Identifies the reader by e-mail with the traits name, email and app_version. */
-  identify(user: Pick<User, 'name' | 'email'> | undefined): void {
+  identify(user: AnalyticsReader | undefined): void {
     if (!user?.email) return
-    analyticsClient().identify(user.email, { name: user.name, email: user.email, app_version: AppSettings.version })
-  },
+    this.client().identify(user.email, { name: user.name, email: user.email, app_version: AppSettings.version })
+  }
+
+  /** The identity check: 2500 ms after the call, identify the reader unless the client already holds an e-mail id. */
+  verifyIdentity(user: AnalyticsReader | undefined): ReturnType<typeof setTimeout> {
+    return setTimeout(() => {
+      const client = this.client()
+      if (!client.available) return
+      const id = client.currentUserId()
+      if (id === undefined) return
+      // Whether the client knows the reader, never who: the id is the reader's e-mail address.
+      const known = validEmail(id)
+      log(`analytics user id: ${known ? 'an e-mail address' : 'no e-mail address'}`)
+      if (!known) {
+        log('Setting mixpanel identify..')
+        try {
+          this.identify(user)
+        } catch (err) {
+          log('identify failed', err)
+        }
+      }
+    }, 2500)
+  }
 }
 
-/** The identity check: 2500 ms after the call, identify the reader unless the client already holds an e-mail id. */
-export function verifyMixpanelIdentity(user: User | undefined): ReturnType<typeof setTimeout> {
-  return setTimeout(() => {
-    const client = analyticsClient()
-    if (!client.available) return
-    const id = client.currentUserId()
-    if (id === undefined) return
-    // Whether the client knows the reader, never who: the id is the reader's e-mail address.
-    const known = validEmail(id)
-    log(`analytics user id: ${known ? 'an e-mail address' : 'no e-mail address'}`)
-    if (!known) {
-      log('Setting mixpanel identify..')
-      try {
-        Analytics.identify(user)
-      } catch (err) {
-        log('identify failed', err)
-      }
-    }
-  }, 2500)
+const defaultAnalytics = new Analytics(analyticsClient)
+
+/** The app's analytics until every screen is given its own (see `Analytics`). */
+export const analytics = defaultAnalytics
+
+/** The identity check (see `Analytics.verifyIdentity`). */
+export function verifyMixpanelIdentity(user: AnalyticsReader | undefined): ReturnType<typeof setTimeout> {
+  return defaultAnalytics.verifyIdentity(user)
 }
 
 export interface ClickEvent {
@@ -80,7 +101,7 @@ function sendClick(click: ClickEvent | undefined) {
   const props: Properties = {}
   if (click.category !== undefined) props.category = click.category
   if (click.label !== undefined) props.label = click.label
-  Analytics.track(click.event, Object.keys(props).length ? props : undefined)
+  analytics.track(click.event, Object.keys(props).length ? props : undefined)
 }
 
 /** `v-track="{ event: 'Refresh News' }"`: sends the event on every tap, whatever the tap then does. */
@@ -103,12 +124,12 @@ export const vTrack: Directive<Tracked, ClickEvent | undefined> = {
  * The "News Read" rule for an article's scroll area: once the offset passes
  * the content height minus the window height minus 100 px, send it (once per screen).
  */
-export function newsReadWatcher(): (scrollTop: number, scrollHeight: number, windowHeight: number) => boolean {
+export function newsReadWatcher(analytics: Pick<Analytics, 'track'>): (scrollTop: number, scrollHeight: number, windowHeight: number) => boolean {
   let sent = false
   return (scrollTop, scrollHeight, windowHeight) => {
     if (!sent && scrollTop > scrollHeight - windowHeight - 100) {
       sent = true
-      Analytics.track('News Read')
+      analytics.track('News Read')
     }
     return sent
   }

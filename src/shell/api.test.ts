@@ -6,7 +6,7 @@ import { timeoutSetting } from './settings'
 import { buildUrl, CancelToken, fetchHttp, HttpFailure } from './platform/http'
 import { successBookmarkList, successLooseTrue, successText } from './edge'
 import { sameId } from './edge'
-import { AuthService } from '../accounts/auth-service'
+import { auth } from '../accounts/auth-service'
 
 let fakes: Fakes
 beforeEach(() => {
@@ -15,7 +15,7 @@ beforeEach(() => {
 
 describe('the data envelope and query', () => {
   it('keeps field order, leaves absent fields out and keeps null', async () => {
-    AuthService.setUser({ email: 'nurse+ward@clinic.org' })
+    auth.setUser({ email: 'nurse+ward@clinic.org' })
     void call({ method: 'POST', path: 'articles', data: { user: userRef(), timestamp: undefined, extra: null } })
     const req = fakes.http.last('articles')!
     expect(req.url).toBe('/api/articles')

@@ -1,6 +1,7 @@
 import { AppSettings } from './settings'
 import { http } from './platform'
-import { HttpFailure, type CancelToken, type HttpMethod, type HttpReply } from './platform/http'
+import { HttpFailure, type CancelToken, type HttpAdapter, type HttpMethod, type HttpReply } from './platform/http'
+import type { Settings } from './settings'
 import { isJsonObject } from './edge'
 
 /**
@@ -45,20 +46,34 @@ export function checkedReply(reply: HttpReply, form: ReplyForm = 'object'): Http
 }
 
 /**
- * One backend call. Resolves with the whole reply (status 200-299, its body of the expected form)
- * or rejects with an HttpFailure. Services handle the reply before returning it, so their callers
- * always see the cache already updated.
+ * The backend's calls. Resolves with the whole reply (status 200-299, its body of the expected
+ * form) or rejects with an HttpFailure. Services handle the reply before returning it, so their
+ * callers always see the cache already updated.
  */
+export class Api {
+  constructor(
+    private readonly http: HttpAdapter,
+    private readonly settings: Settings = AppSettings,
+  ) {}
+
+  call(opts: CallOptions): Promise<HttpReply> {
+    const params: Record<string, string | undefined> = { ...opts.params }
+    if (opts.data) params.data = envelope(opts.data)
+    return this.http
+      .request({
+        method: opts.method,
+        url: this.settings.baseApiUrl + opts.path,
+        params,
+        timeoutMs: opts.timeoutMs ?? this.settings.requestTimeoutMs,
+        cancel: opts.cancel,
+      })
+      .then((reply) => checkedReply(reply, opts.reply))
+  }
+}
+
+const defaultApi = new Api({ request: (req) => http().request(req) })
+
+/** One backend call (see `Api`). */
 export function call(opts: CallOptions): Promise<HttpReply> {
-  const params: Record<string, string | undefined> = { ...opts.params }
-  if (opts.data) params.data = envelope(opts.data)
-  return http()
-    .request({
-      method: opts.method,
-      url: AppSettings.baseApiUrl + opts.path,
-      params,
-      timeoutMs: opts.timeoutMs ?? AppSettings.requestTimeoutMs,
-      cancel: opts.cancel,
-    })
-    .then((reply) => checkedReply(reply, opts.reply))
+  return defaultApi.call(opts)
 }

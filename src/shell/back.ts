@@ -1,30 +1,43 @@
 import { onReset } from './single'
 
-// Things shown over the current screen that the back action closes before it leaves the screen
-// (a card's sheet). The phone's back button and the browser's back both go through `closeTop`.
-let stack: Array<() => void> = []
-onReset(() => {
-  stack = []
-})
+/**
+ * Things shown over the current screen that the back action closes before it leaves the screen
+ * (a card's sheet, the side menu). The phone's back button and the browser's back both go
+ * through `closeTop`.
+ */
+export class BackStack {
+  private stack: Array<() => void> = []
 
-/** Registers `close` as the top-most thing to close on back; the returned function unregisters it. */
-export function onBackClose(close: () => void): () => void {
-  stack.push(close)
-  return () => {
-    const i = stack.lastIndexOf(close)
-    if (i >= 0) stack.splice(i, 1)
+  /** Registers `close` as the top-most thing to close on back; the returned function unregisters it. */
+  onBackClose(close: () => void): () => void {
+    this.stack.push(close)
+    return () => {
+      const i = this.stack.lastIndexOf(close)
+      if (i >= 0) this.stack.splice(i, 1)
+    }
+  }
+
+  /** Closes the top-most registered thing; true when there was one (the back action then stops). */
+  closeTop(): boolean {
+    const top = this.stack.pop()
+    if (!top) return false
+    top()
+    return true
+  }
+
+  /** Closes everything registered, top-most first. */
+  closeAll(): void {
+    while (this.closeTop());
+  }
+
+  clear(): void {
+    this.stack = []
   }
 }
 
-/** Closes the top-most registered thing; true when there was one (the back action then stops). */
-export function closeTop(): boolean {
-  const top = stack.pop()
-  if (!top) return false
-  top()
-  return true
-}
+export const backStack = new BackStack()
+onReset(() => backStack.clear())
 
-/** Closes everything registered, top-most first. */
-export function closeAll(): void {
-  while (closeTop());
-}
+export const onBackClose = (close: () => void): (() => void) => backStack.onBackClose(close)
+export const closeTop = (): boolean => backStack.closeTop()
+export const closeAll = (): void => backStack.closeAll()

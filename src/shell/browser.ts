@@ -1,5 +1,7 @@
-import { device } from './platform'
-import { showMessage } from './overlay/overlay'
+import type { ShellContext } from './context'
+
+/** What opening a page outside the app takes. */
+export type BrowserDeps = Pick<ShellContext, 'overlay' | 'device'>
 
 /**
  * Encodes what may not stand in a URI. Unlike encodeURI, a valid percent-escape
@@ -33,16 +35,16 @@ export function websiteAddress(link: string | null | undefined): string | undefi
 }
 
 /** Opens a website outside the app (see `websiteAddress`); a link it cannot open is refused quietly. */
-export function openWebsite(link: string | null | undefined): void {
+export function openWebsite(app: BrowserDeps, link: string | null | undefined): void {
   const address = websiteAddress(link)
   if (address === undefined) return
-  showMessage('Opening website ..', 1000)
-  device().openBrowser(address)
+  app.overlay.showMessage('Opening website ..', 1000)
+  app.device.browser.open(address)
 }
 
 /** Opens an article's original outside the app, as given; other schemes than the web's are refused. */
-export function openArticle(link: string | null | undefined): void {
+export function openArticle(app: BrowserDeps, link: string | null | undefined): void {
   if (link === undefined || link === null || link === '' || foreignScheme(link)) return
-  showMessage('Opening article ..', 1000)
-  device().openBrowser(encodeLink(link))
+  app.overlay.showMessage('Opening article ..', 1000)
+  app.device.browser.open(encodeLink(link))
 }

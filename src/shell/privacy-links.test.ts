@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { installFakes } from './platform/testing'
-import { installFakeNav } from './navigation'
+import { testApp, type TestApp } from '../testing/test-app'
 import { MenuController } from './menu/menu-controller'
 import { WelcomeCtrl } from '../accounts/welcome-ctrl'
 import { SignupCtrl } from '../accounts/signup-ctrl'
@@ -9,12 +8,13 @@ afterEach(() => vi.unstubAllEnvs())
 
 describe('the privacy policy (VITE_PRIVACY_URL; the build refuses one that is not a web address)', () => {
   it.each([
-    ['the side menu', () => new MenuController(), (s: MenuController) => s.privacy()],
-    ['the welcome screen', () => new WelcomeCtrl(), (s: WelcomeCtrl) => s.openPrivacyPolicy()],
-    ['sign-up', () => new SignupCtrl(), (s: SignupCtrl) => s.openPrivacyPolicy()],
-  ] as const)('%s links to it in the system browser, and only where the build names it', (_, make, open) => {
-    const fakes = installFakes()
-    installFakeNav()
+    ['the side menu', (t: TestApp) => new MenuController(t.app, t.frame), (s: MenuController) => s.privacy()],
+    ['the welcome screen', (t: TestApp) => new WelcomeCtrl(t.screen('welcome')), (s: WelcomeCtrl) => s.openPrivacyPolicy()],
+    ['sign-up', (t: TestApp) => new SignupCtrl(t.screen('startup.signup')), (s: SignupCtrl) => s.openPrivacyPolicy()],
+  ] as const)('%s links to it in the system browser, and only where the build names it', (_, build, open) => {
+    const t = testApp()
+    const fakes = t.fakes
+    const make = () => build(t)
     expect(make().privacyPolicy).toBe(false)
     vi.stubEnv('VITE_PRIVACY_URL', ' https://orvessa.example/privacy ')
     const screen = make()

@@ -1,47 +1,35 @@
 import { analyticsClient, device } from './platform'
 import { $localstorage, StorageKeys } from './store'
-import { Analytics } from './analytics'
+import { analytics } from './analytics'
 import { closeTop } from './back'
 import { Overlay } from './overlay/overlay'
-import { AuthService } from '../accounts/auth-service'
 import type { NavigationEngine, Guard } from './navigation/engine'
+import type { Frame } from './frame'
 import { hashPath } from './navigation/location'
 import { tickClock } from './clock'
 import { log } from './platform/log'
 
-type PushModule = { initPushwoosh(platformName: string): unknown }
-// The push glue is its own chunk, fetched only once the platform is ready.
-const pushModules = import.meta.glob<PushModule>('../push/push.ts')
-
 /** Runs before every screen change: no record → welcome; no topics chosen → onboarding path. */
-export const accessGuard: Guard = (_target, engine) => {
-  if (!AuthService.isLoggedIn()) {
-    engine.requestPath('/welcome')
-    return
+export function accessGuard(frame: Pick<Frame, 'signedIn' | 'onboarded'>): Guard {
+  return (_target, engine) => {
+    if (!frame.signedIn()) engine.requestPath('/welcome')
+    else if (!frame.onboarded()) engine.requestPath('/startup/category')
   }
-  const user = AuthService.getUser() ?? {}
-  if (!('category' in user) || !('subCategory' in user)) engine.requestPath('/startup/category')
-}
-
-async function startPush(platformName: string): Promise<void> {
-  const load = pushModules['../push/push.ts']
-  // Only the phones have the push plugin: a browser has nothing to fetch the glue for.
-  if (!load || (platformName !== 'android' && platformName !== 'ios')) return
-  const push = await load()
-  await push.initPushwoosh(platformName)
 }
 
 /** Once per app start, when the device says it is ready. */
-export function platformReady(): void {
+export function platformReady(frame: Pick<Frame, 'startPush'>): void {
   const bridge = device()
   try {
-    // Push must never hold up or stop the start: every failure is swallowed.
-    startPush(bridge.platformName().toLowerCase()).catch((err) => log('push start failed', err))
+    const platform = bridge.lifecycle.platformName().toLowerCase()
+    // Push must never hold up or stop the start: every failure is swallowed. Only the phones have
+    // the push plugin: a browser has nothing to fetch the glue for.
+    if (platform === 'android' || platform === 'ios') frame.startPush(platform).catch((err) => log('push start failed', err))
   } catch (err) {
     log('push start failed', err)
   }
   $localstorage.set(StorageKeys.tour, '0')
-  if (bridge.hasKeyboard) bridge.hideKeyboardAccessoryBar()
+  if (bridge.keyboard.present) bridge.keyboard.hideAccessoryBar()
 }
 
 export interface StartOptions {
@@ -50,27 +38,27 @@ export interface StartOptions {
   path?: string
 }
 
-export function startApp(engine: NavigationEngine, opts: StartOptions = {}): void {
+export function startApp(engine: NavigationEngine, frame: Pick<Frame, 'signedIn' | 'onboarded' | 'startPush'>, opts: StartOptions = {}): void {
   analyticsClient().load(opts.writeKey ?? import.meta.env.VITE_SEGMENT_WRITE_KEY ?? '')
 
   // Every completed change is a page view, the first one included, with its full path.
-  engine.onComplete((_state, path) => Analytics.page(path))
+  engine.onComplete((_state, path) => analytics.page(path))
 
   const bridge = device()
   // Light text on the dark header, which both phones draw under their status bar (edge to edge:
   // the page paints the strip behind the bar, so no bar colour is set).
-  if (bridge.hasStatusBar) bridge.statusBarStyle('light')
-  bridge.onReady(platformReady)
+  if (bridge.statusBar.present) bridge.statusBar.setStyle('light')
+  bridge.lifecycle.onReady(() => platformReady(frame))
   // Timers sleep in the background: bring every "time ago" text up to date on return.
-  bridge.onResume(tickClock)
+  bridge.lifecycle.onResume(tickClock)
   // Whatever waits to be written goes to the store before the app can be killed.
-  bridge.onBackground(() => $localstorage.flush())
-  engine.onChangeStart(accessGuard)
-  bridge.onBackButton(() => {
+  bridge.lifecycle.onBackground(() => $localstorage.flush())
+  engine.onChangeStart(accessGuard(frame))
+  bridge.lifecycle.onBackButton(() => {
     if (Overlay.active || closeTop()) return
     // Listening takes the system's own back away: on the first screen it leaves the app, as on any phone app.
     if (engine.canGoBack()) engine.goBack()
-    else bridge.leaveApp()
+    else bridge.lifecycle.leaveApp()
   })
 
   engine.openPath(opts.path ?? (typeof window === 'undefined' ? '' : hashPath()))

@@ -7,7 +7,7 @@ const stored = () => fakes.store.getItem('textSize')
 
 function start(store: Record<string, string> = {}, zoom?: number) {
   fakes = installFakes(store)
-  fakes.device.textZoom = zoom
+  fakes.device.zoom = zoom
   startTextSize()
 }
 
@@ -43,7 +43,7 @@ describe('the text size at start', () => {
     // Kept, so the next start draws its first screen at the phone's size at once.
     expect(JSON.parse(stored()!)).toEqual({ size: 'larger', system: 1.2 })
 
-    fakes.device.textZoom = 1
+    fakes.device.zoom = 1
     fakes.device.fireResume()
     await vi.advanceTimersByTimeAsync(0)
     expect(fakes.pageText.scale).toBe(1.5)

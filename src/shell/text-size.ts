@@ -68,7 +68,7 @@ function save(): void {
 /** Asks the phone for its own size; a change is applied and kept for the next start. */
 function followSystem(): void {
   device()
-    .systemTextZoom()
+    .textZoom.systemTextZoom()
     .then((zoom) => {
       if (zoom === undefined || !isZoom(zoom) || zoom === state.system) return
       state.system = zoom
@@ -91,7 +91,7 @@ export function startTextSize(): void {
   state.system = stored.system ?? 1
   apply()
   followSystem()
-  device().onResume(followSystem)
+  device().lifecycle.onResume(followSystem)
 }
 
 export function chooseTextSize(key: TextSizeKey): void {

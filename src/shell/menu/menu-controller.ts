@@ -1,54 +1,58 @@
-import { AuthService } from '../../accounts/auth-service'
-import type { User } from '../../accounts/records'
-import { logoutSequence } from '../../accounts/logout'
-import { nav } from '../navigation'
-import { showLoading } from '../overlay/overlay'
+import type { ShellContext } from '../context'
+import type { Frame, MenuReader } from '../frame'
+import type { StateName } from '../navigation/types'
 import { chooseTextSize, textSize, TEXT_SIZES, type TextSizeKey } from '../text-size'
 import { privacyPolicyUrl } from '../settings'
-import { device } from '../platform'
 
 /** The side menu: the reader as read when the menu was built, its five items and the text size. */
 export class MenuController {
-  readonly user: User | undefined = AuthService.getUser()
+  readonly user: MenuReader | undefined
   readonly textSizes = TEXT_SIZES
   readonly textSize = textSize
   /** Whether the build names a privacy policy for the menu to open. */
   readonly privacyPolicy = privacyPolicyUrl() !== undefined
+
+  constructor(
+    private readonly shell: Pick<ShellContext, 'nav' | 'overlay' | 'device'>,
+    private readonly frame: Pick<Frame, 'reader' | 'logout'>,
+  ) {
+    this.user = frame.reader()
+  }
 
   chooseTextSize(key: TextSizeKey): void {
     chooseTextSize(key)
   }
 
   /** The loading overlay, unless that state is already current (re-opening it starts no change). */
-  showLoader(stateName: string): void {
-    if (nav().current()?.name !== stateName) showLoading()
+  showLoader(stateName: StateName): void {
+    if (this.shell.nav.current()?.name !== stateName) this.shell.overlay.showLoading()
   }
 
   news(): void {
     this.showLoader('main.news.index')
-    nav().go('main.news.index', {}, { historyRoot: true })
+    this.shell.nav.go('main.news.index', {}, { historyRoot: true })
   }
 
   conferences(): void {
     this.showLoader('main.conferences.index')
-    nav().go('main.conferences.index', {}, { historyRoot: true })
+    this.shell.nav.go('main.conferences.index', {}, { historyRoot: true })
   }
 
   bookmarks(): void {
-    nav().go('main.bookmarks.index', {}, { historyRoot: true })
+    this.shell.nav.go('main.bookmarks.index', {}, { historyRoot: true })
   }
 
   profile(): void {
-    nav().go('main.profile.user', {}, { historyRoot: true })
+    this.shell.nav.go('main.profile.user', {}, { historyRoot: true })
   }
 
   /** Opens the policy in the system browser; the reader stays where they were. */
   privacy(): void {
     const url = privacyPolicyUrl()
-    if (url) device().openBrowser(url)
+    if (url) this.shell.device.browser.open(url)
   }
 
   logout(): Promise<void> {
-    return logoutSequence()
+    return this.frame.logout()
   }
 }

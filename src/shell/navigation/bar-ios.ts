@@ -5,7 +5,7 @@ import { device } from '../platform'
 export const vBarIos: Directive<HTMLElement, boolean | undefined> = {
   mounted(el, binding) {
     if (binding.value === false) return
-    const name = device().platformName()
+    const name = device().lifecycle.platformName()
     if (name === 'ios' || name === 'iphone') el.classList.add('bar-dark-custom-ios')
   },
 }

@@ -4,8 +4,9 @@ import { defineComponent } from 'vue'
 import { NavigationEngine } from './engine'
 import { RouteTable, type RouteRow } from './table'
 import type { ScreenHandler, ScreenLoader } from './types'
-import { FALLBACK_PATH, ROUTES, UNREACHED_SCREENS } from '../../routes'
-import { installFakes, type Fakes } from '../platform/testing'
+import { FALLBACK_PATH, OFF_TABLE_SCREENS, ROUTE_ROWS, ROUTES, SCREENS } from '../../routes'
+import type { Fakes } from '../platform/testing'
+import { testApp } from '../../testing/test-app'
 import { accessGuard, startApp } from '../startup'
 import { onBackClose } from '../back'
 import { Overlay, showLoading } from '../overlay/overlay'
@@ -14,7 +15,7 @@ import { tickClock } from '../clock'
 import { timeAgo } from '../dates'
 
 const push = vi.hoisted(() => ({ started: [] as string[] }))
-vi.mock('../../push/push.ts', () => ({ initPushwoosh: async (name: string) => void push.started.push(name) }))
+vi.mock('../../push/push.ts', () => ({ initPushwoosh: async (_app: unknown, name: string) => void push.started.push(name) }))
 
 const Blank = defineComponent({ template: '<div />' })
 
@@ -42,7 +43,7 @@ function recordingRoutes(broken: string[] = []) {
       },
     }
   }
-  const rows: RouteRow[] = ROUTES.map((row) => ('screen' in row ? { ...row, screen: screen(row.name) } : row))
+  const rows: RouteRow[] = ROUTE_ROWS.map((row) => (row.screen ? { ...row, screen: screen(row.name) } : row))
   const names = () => made.map((m) => m.name)
   return { routes: rows, made, names }
 }
@@ -52,10 +53,11 @@ let rec: ReturnType<typeof recordingRoutes>
 let engine: NavigationEngine
 
 function boot(user?: Record<string, unknown>) {
-  fakes = installFakes(user ? { user: JSON.stringify(user) } : {})
+  const t = testApp(user ? { user: JSON.stringify(user) } : {})
+  fakes = t.fakes
   rec = recordingRoutes()
   engine = new NavigationEngine({ routes: rec.routes, fallbackPath: FALLBACK_PATH })
-  startApp(engine, { path: '' })
+  startApp(engine, t.frame, { path: '' })
 }
 
 const here = () => engine.current()?.name
@@ -101,8 +103,10 @@ describe('the navigation table', () => {
   })
 
   // Seven screens' code is compiled on first import here, which takes a while on a busy machine.
-  it('every screen without a state still loads its layout and handler', { timeout: 60_000 }, async () => {
-    for (const [name, load] of Object.entries(UNREACHED_SCREENS)) {
+  it('every state that is no frame has a screen, and it and every screen without a state load their layout and handler', { timeout: 60_000 }, async () => {
+    const framing = ROUTE_ROWS.filter((row) => !row.screen).map((row) => row.name)
+    expect(framing).toEqual(ROUTES.filter((row) => 'abstract' in row || 'showsParent' in row).map((row) => row.name))
+    for (const [name, load] of Object.entries({ ...SCREENS, ...OFF_TABLE_SCREENS })) {
       const screen = await load()
       expect([name, typeof screen.template, typeof screen.create]).toEqual([name, 'object', 'function'])
     }
@@ -129,7 +133,7 @@ describe('start-up', () => {
   it('platform-ready: tour "0" and the keyboard bar hidden even when push fails', async () => {
     boot({ email: 'a@b.c' })
     fakes.device.hasKeyboard = true
-    fakes.device.platformName = () => {
+    fakes.device.lifecycle.platformName = () => {
       throw new Error('no bridge')
     }
     expect(() => fakes.device.fireReady()).not.toThrow()
@@ -188,12 +192,9 @@ describe('path requests', () => {
   it('the guard only asks for paths', () => {
     const asked: string[] = []
     const fake = { requestPath: (p: string) => asked.push(p) } as unknown as NavigationEngine
-    installFakes({ user: '{"email":"a@b.c","category":null,"subCategory":[]}' })
-    accessGuard({ name: 'main.news.index', params: {} }, fake)
-    installFakes({ user: '{"email":"a@b.c","subCategory":[]}' })
-    accessGuard({ name: 'main.news.index', params: {} }, fake)
-    installFakes()
-    accessGuard({ name: 'main.news.index', params: {} }, fake)
+    for (const user of ['{"email":"a@b.c","category":null,"subCategory":[]}', '{"email":"a@b.c","subCategory":[]}', undefined]) {
+      accessGuard(testApp(user ? { user } : {}).frame)({ name: 'main.news.index', params: {} }, fake)
+    }
     expect(asked).toEqual(['/startup/category', '/welcome'])
   })
 })
@@ -257,10 +258,11 @@ describe('history, cache and screen events', () => {
     ['/main/conferences/5', [['main.conferences.index', {}]]],
   ])('a screen opened by its address (%s) goes back to its list, and on up to the feed, as a phone app does', async (path, lists) => {
     // A start on that address (a reload, a shared link, a notification) by a reader past the onboarding.
-    fakes = installFakes({ user: JSON.stringify({ email: 'a@b.c', category: 'Medicine', subCategory: [] }) })
+    const t = testApp({ user: JSON.stringify({ email: 'a@b.c', category: 'Medicine', subCategory: [] }) })
+    fakes = t.fakes
     rec = recordingRoutes()
     engine = new NavigationEngine({ routes: rec.routes, fallbackPath: FALLBACK_PATH })
-    startApp(engine, { path })
+    startApp(engine, t.frame, { path })
     await flushPromises()
     const opened = rec.made.at(-1)!
     for (const [name, params] of lists) {

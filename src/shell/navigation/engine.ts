@@ -1,7 +1,7 @@
 import { markRaw, nextTick, reactive } from 'vue'
 import type { Component } from 'vue'
 import { RouteTable, type RouteRow } from './table'
-import type { CurrentState, GoArgs, NavOptions, Navigator, Params, ScreenHandler, StateName, UnroutedName } from './types'
+import type { CurrentState, GoArgs, LoadedScreen, NavOptions, Navigator, Params, RawScreenContext, ScreenHandler, StateName, UnroutedName } from './types'
 import { showMessage } from '../overlay/overlay'
 import { log } from '../platform/log'
 
@@ -52,6 +52,8 @@ export interface EngineOptions {
    * in the app, so running a screen's modules and building it are not one long task.
    */
   betweenLoadAndBuild?: () => Promise<void>
+  /** What every screen's handler is given as `ctx.app`. */
+  app?: unknown
 }
 
 function sameParams(a: Params, b: Params): boolean {
@@ -95,6 +97,7 @@ export class NavigationEngine implements Navigator {
   private readonly cacheLimit: number
   private readonly whenIdle: (run: () => void) => void
   private readonly betweenLoadAndBuild: () => Promise<void>
+  private readonly app: unknown
   /** Screens whose code has been loaded, or is being fetched ahead. */
   private readonly loaded = new Set<string>()
 
@@ -103,6 +106,11 @@ export class NavigationEngine implements Navigator {
     this.cacheLimit = opts.cacheLimit ?? 10
     this.whenIdle = opts.whenIdle ?? ((run) => setTimeout(run, 0))
     this.betweenLoadAndBuild = opts.betweenLoadAndBuild ?? (() => Promise.resolve())
+    this.app = opts.app
+  }
+
+  private load(row: RouteRow): Promise<LoadedScreen> | undefined {
+    return row.screen?.()
   }
 
   /**
@@ -114,7 +122,7 @@ export class NavigationEngine implements Navigator {
     if (!row?.screen || this.loaded.has(row.name)) return
     if (typeof navigator !== 'undefined' && navigator.onLine === false) return
     this.loaded.add(row.name)
-    row.screen().catch(() => this.loaded.delete(row.name))
+    this.load(row)?.catch(() => this.loaded.delete(row.name))
   }
 
   onChangeStart(guard: Guard): void {
@@ -231,11 +239,11 @@ export class NavigationEngine implements Navigator {
     const screenParams = target.name === change.name ? change.params : {}
     let screen = target.cached ? this.findCached(target.name, screenParams) : undefined
     if (!screen) {
-      const loader = target.screen
-      let module: Awaited<ReturnType<NonNullable<typeof loader>>> | undefined
-      if (loader) {
+      const loading = this.load(target)
+      let module: LoadedScreen | undefined
+      if (loading) {
         try {
-          module = await loader()
+          module = await loading
           this.loaded.add(target.name)
           await this.betweenLoadAndBuild()
         } catch (err) {
@@ -252,7 +260,9 @@ export class NavigationEngine implements Navigator {
       if (this.pending !== change) return
       let handler: ScreenHandler = {}
       try {
-        if (module) handler = module.create({ state: change.name, params: { ...change.params } })
+        // The context of the screen's own state: a state that shows its parent's screen gives the parent's.
+        const ctx: RawScreenContext = { state: target.name, params: { ...screenParams }, app: this.app }
+        if (module) handler = module.create(ctx as never)
       } catch (err) {
         log(`screen of ${target.name} failed to start`, err)
       }

@@ -1,39 +1,9 @@
 import { slot } from '../single'
-import type { CurrentState, GoArgs, NavOptions, Navigator, Params, StateName, UnroutedName } from './types'
+import type { Navigator } from './types'
 
 /** The app's navigator; the real engine puts itself here at start-up. */
-export const nav = slot<Navigator>(() => new RecordingNavigator())
-
-/** Records screen changes (tests, and the time before start-up). */
-export class RecordingNavigator implements Navigator {
-  readonly calls: Array<{ state: StateName | UnroutedName; params: Params; options: NavOptions }> = []
-  backs = 0
-  /** What `canGoBack` answers; tests set it. */
-  history = false
-  state: CurrentState | undefined
-  go<N extends StateName | UnroutedName>(state: N, ...[params = {}, options = {}]: GoArgs<N>): void {
-    this.calls.push({ state, params, options })
-    this.state = { name: state as StateName, params }
-  }
-  goBack(): void {
-    this.backs++
-  }
-  canGoBack(): boolean {
-    return this.history
-  }
-  current(): CurrentState | undefined {
-    return this.state
-  }
-  last() {
-    return this.calls[this.calls.length - 1]
-  }
-}
-
-export function installFakeNav(current?: CurrentState): RecordingNavigator {
-  const fake = new RecordingNavigator()
-  fake.state = current
-  nav.set(fake)
-  return fake
-}
+export const nav = slot<Navigator>(() => {
+  throw new Error('no navigator before start-up')
+})
 
 export type { CurrentState, NavOptions, Navigator, Params } from './types'

@@ -8,14 +8,21 @@ type TableParams<R extends readonly RouteRow[], N extends string> = string exten
 
 // ---- the table at run time ----
 
-/** A screen's code from its layout and handler modules, loaded side by side. */
-export async function screenOf<L extends { default: Component }, H>(
+/** The type of a layout's `ctrl` prop: the handler it binds to. */
+type CtrlOf<L> = L extends { default: abstract new (...args: never) => { $props: infer P } } ? (P extends { ctrl: infer C } ? C : never) : never
+
+/**
+ * A screen's code from its layout and handler modules, loaded side by side. `make` is given the
+ * context of the screen's own state (its row says which) and must make what the layout's `ctrl`
+ * prop takes, so a row cannot pair a layout with another screen's handler.
+ */
+export async function screenOf<N extends string, L extends { default: Component }, H>(
   layout: Promise<L>,
   handler: Promise<H>,
-  // Any object: the navigation calls those of the screen events the handler has.
-  make: (module: H, ctx: ScreenContext) => object,
-): Promise<ScreenModule> {
+  make: (module: H, ctx: ScreenContext<N>) => CtrlOf<L>,
+): Promise<ScreenModule<N>> {
   const [l, h] = await Promise.all([layout, handler])
+  // The navigation calls those of the screen events the handler has.
   return { template: l.default, create: (ctx) => make(h, ctx) as ScreenHandler }
 }
 

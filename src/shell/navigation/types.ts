@@ -25,47 +25,77 @@ export interface ScreenHandler {
   destroy?(): void
 }
 
-export interface ScreenContext {
-  /** The state being entered, e.g. "main.news.article". */
-  state: string
-  /** Path parameters, texts. */
-  params: Params
-}
-
-export interface ScreenModule {
-  /** The layout; it gets the handler as its prop `ctrl`. */
-  template: Component
-  create(ctx: ScreenContext): ScreenHandler
-}
-
-/** A screen's code, loaded on first entry (each screen is its own chunk). */
-export type ScreenLoader = () => Promise<ScreenModule>
-
 /**
- * The app's route table registers itself here, so that every name given to `go()` and every
- * state's parameters are checked against it:
- * `declare module './shell/navigation/types' { interface Register { routes: typeof ROUTES; unrouted: ... } }`.
+ * The app registers its route table, its unrouted names, its screens without a state and its
+ * context here, so that `go()`, every state's parameters and each screen's context are checked
+ * against them:
+ * `declare module './shell/navigation/types' { interface Register { routes: typeof ROUTES; ... } }`.
  */
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface Register {}
 
-type Registered<K extends string, Else> = Register extends { [P in K]: infer T } ? T : Else
+// Each key looked up on its own: the app's context refers back to the route table's names.
+type Registered<K extends string, Else> = K extends keyof Register ? Register[K] : Else
 type AppRows = Registered<'routes', readonly RouteRow[]> extends infer R extends readonly RouteRow[] ? R : readonly RouteRow[]
+type AppUnrouted = Registered<'unrouted', Record<never, string>> extends infer U extends Record<string, string> ? U : Record<never, string>
+type AppOffTable = Registered<'offTable', readonly string[]> extends infer R extends readonly string[] ? R : readonly string[]
 
 /** Every state the app's screens can enter. */
 export type StateName = EnterableName<AppRows>
 /** Names that screens request although no state has them: the request changes nothing and is logged. */
-export type UnroutedName = Registered<'unrouted', never>
-/** The parameters of a state, each a text. */
-export type StateParams<N extends string> = N extends StateName ? ParamsOf<AppRows, N> : Params
+export type UnroutedName = Extract<keyof AppUnrouted, string>
+/** Screens that no state opens yet, by their own name. */
+export type OffTableName = AppOffTable[number]
+/** The app's context: the shell's services and the way to the domains'. */
+export type AppContext = Registered<'app', never>
+
+/** The parameters of a state (or of an unrouted name), each a text. */
+export type StateParams<N extends string> = N extends StateName
+  ? ParamsOf<AppRows, N>
+  : N extends UnroutedName
+    ? { [K in ParamKeys<AppUnrouted[N]>]: string }
+    : Record<never, string>
+
+/** What a screen's handler is made with: its state, that state's own parameters, and its services. */
+export interface ScreenContext<N extends string = string> {
+  /** The state being entered, e.g. "main.news.article". */
+  readonly state: N
+  /** Path parameters, texts: exactly the state's own. */
+  readonly params: StateParams<N>
+  readonly app: AppContext
+}
+
+/** A screen's layout and how its handler is made; `N` is the state whose context it takes. */
+export interface ScreenModule<N extends string> {
+  /** The layout; it gets the handler as its prop `ctrl`. */
+  template: Component
+  // A property, not a method, so that a module of one state is no module of another.
+  create: (ctx: ScreenContext<N>) => ScreenHandler
+}
+
+/** A screen's code as the engine holds it, whichever state's context its handler takes. */
+export interface LoadedScreen {
+  template: Component
+  create: (ctx: never) => ScreenHandler
+}
+
+/** A screen's code, loaded on first entry (each screen is its own chunk). */
+export type ScreenLoader = () => Promise<LoadedScreen>
+/** The code of the screen of `N`. */
+export type ScreenLoaderOf<N extends string> = () => Promise<ScreenModule<N>>
+
+/** What the engine hands a screen: the context without type, as the table is read at run time. */
+export interface RawScreenContext {
+  state: string
+  params: Params
+  app: unknown
+}
 
 type NoParams = Record<string, never>
 /** `go()`'s arguments after the name: the parameters are required exactly when the state's path has some. */
-export type GoArgs<N extends string> = N extends StateName
-  ? keyof StateParams<N> extends never
-    ? [params?: NoParams, options?: NavOptions]
-    : [params: StateParams<N>, options?: NavOptions]
-  : [params?: Params, options?: NavOptions]
+export type GoArgs<N extends string> = keyof StateParams<N> extends never
+  ? [params?: NoParams, options?: NavOptions]
+  : [params: StateParams<N>, options?: NavOptions]
 
 export interface CurrentState {
   name: StateName
@@ -132,3 +162,8 @@ export type EnterableName<R extends readonly RouteRow[]> = Exclude<R[number], { 
 
 /** A state's path parameters, each a text. */
 export type ParamsOf<R extends readonly RouteRow[], N extends string> = { [K in ParamKeys<FullPattern<R, N>>]: string }
+
+/** A table whose rows are checked against each other: `next` and `up` name states of the same table. */
+export type CheckedRows<R extends readonly RouteRow[]> = {
+  readonly [I in keyof R]: R[I] & { readonly next?: readonly EnterableName<R>[]; readonly up?: EnterableName<R> }
+}

@@ -82,7 +82,7 @@ describe('open in system browser', () => {
     ['http://example.org/100%/x', 'http://example.org/100%25/x'],
     ['http://example.org/é', 'http://example.org/%C3%A9'],
   ])('website %s opens %s', async (link, opened) => {
-    openWebsite(link)
+    openWebsite({ overlay: Overlay, device: fakes.device }, link)
     expect(fakes.device.callsOf('openBrowser')).toEqual([[opened]])
     await vi.advanceTimersByTimeAsync(0)
     expect(shown()).toBe('Opening website ..')
@@ -92,11 +92,11 @@ describe('open in system browser', () => {
   })
 
   it('website without a link does nothing; article keeps its scheme as given', async () => {
-    openWebsite(undefined)
-    openWebsite(null)
+    openWebsite({ overlay: Overlay, device: fakes.device }, undefined)
+    openWebsite({ overlay: Overlay, device: fakes.device }, null)
     await vi.advanceTimersByTimeAsync(0)
     expect(shown()).toBeUndefined()
-    openArticle('news.example.org/story')
+    openArticle({ overlay: Overlay, device: fakes.device }, 'news.example.org/story')
     expect(fakes.device.callsOf('openBrowser')).toEqual([['news.example.org/story']])
     await vi.advanceTimersByTimeAsync(0)
     expect(shown()).toBe('Opening article ..')
@@ -112,8 +112,8 @@ describe('open in system browser', () => {
     'file:///etc/passwd',
     'intent://scan/#Intent;scheme=zxing;end',
   ])('refuses %j quietly, as website and as article', async (link) => {
-    openWebsite(link)
-    openArticle(link)
+    openWebsite({ overlay: Overlay, device: fakes.device }, link)
+    openArticle({ overlay: Overlay, device: fakes.device }, link)
     await vi.advanceTimersByTimeAsync(0)
     expect([fakes.device.callsOf('openBrowser'), shown()]).toEqual([[], undefined])
   })
@@ -122,7 +122,7 @@ describe('open in system browser', () => {
     ['localhost:8080/x', 'http://localhost:8080/x'],
     ['www.example.org:443', 'http://www.example.org:443'],
   ])('a host with a port is no scheme: %s opens %s', (link, opened) => {
-    openWebsite(link)
+    openWebsite({ overlay: Overlay, device: fakes.device }, link)
     expect(fakes.device.callsOf('openBrowser')).toEqual([[opened]])
   })
 

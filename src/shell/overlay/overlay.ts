@@ -26,73 +26,86 @@ interface SlotState {
 
 export const DEFAULT_TEXT = 'Loading..'
 
-const state = reactive<SlotState>({ visible: false, style: 'plain', backdrop: false, version: 0 })
-let pending: Array<ReturnType<typeof setTimeout>> = []
-let durationTimer: ReturnType<typeof setTimeout> | undefined
-
-function clearDuration() {
-  if (durationTimer !== undefined) clearTimeout(durationTimer)
-  durationTimer = undefined
-}
-
-function apply(req: ShowRequest) {
-  if (!state.visible) state.backdrop = !req.noBackdrop
-  state.visible = true
-  state.layout = req.layout
-  state.text = req.layout ? undefined : (req.text ?? DEFAULT_TEXT)
-  state.style = req.style ?? (req.layout ? 'plain' : 'boxed')
-  state.version++
-}
-
 /**
  * The one overlay of the app. Anything shown replaces what is shown; the
  * show takes effect on the next turn; hide cancels shows not yet in effect.
  */
-export const Overlay = {
-  state: readonly(state),
+export class OverlaySlot {
+  private readonly slot = reactive<SlotState>({ visible: false, style: 'plain', backdrop: false, version: 0 })
+  readonly state: Readonly<SlotState> = readonly(this.slot)
+  private pending: Array<ReturnType<typeof setTimeout>> = []
+  private durationTimer: ReturnType<typeof setTimeout> | undefined
 
   show(req: ShowRequest = {}): void {
     if (req.duration !== undefined) {
       // A duration restarts from this request and replaces any running one.
-      clearDuration()
-      durationTimer = setTimeout(() => {
-        durationTimer = undefined
-        Overlay.hide()
+      this.clearDuration()
+      this.durationTimer = setTimeout(() => {
+        this.durationTimer = undefined
+        this.hide()
       }, req.duration)
     }
     const t = setTimeout(() => {
-      pending = pending.filter((p) => p !== t)
-      apply(req)
+      this.pending = this.pending.filter((p) => p !== t)
+      this.apply(req)
     }, 0)
-    pending.push(t)
-  },
+    this.pending.push(t)
+  }
 
   hide(): void {
-    pending.forEach(clearTimeout)
-    pending = []
-    clearDuration()
+    this.pending.forEach(clearTimeout)
+    this.pending = []
+    this.clearDuration()
+    const state = this.slot
     if (!state.visible) return
     state.visible = false
     state.layout = undefined
     state.text = undefined
     state.backdrop = false
     state.version++
-  },
+  }
 
   /** Whether anything is shown (the screen behind takes no taps, back does nothing). */
   get active(): boolean {
-    return state.visible
-  },
+    return this.slot.visible
+  }
+
+  /** The loading overlay: the spinner layout, with backdrop, no duration. */
+  showLoading(): void {
+    this.show({ layout: 'loading' })
+  }
+
+  /** A timed text message. */
+  showMessage(text: string, duration: number, style: MessageStyle = 'boxed', noBackdrop = false): void {
+    this.show({ text, duration, style, noBackdrop })
+  }
+
+  private clearDuration(): void {
+    if (this.durationTimer !== undefined) clearTimeout(this.durationTimer)
+    this.durationTimer = undefined
+  }
+
+  private apply(req: ShowRequest): void {
+    const state = this.slot
+    if (!state.visible) state.backdrop = !req.noBackdrop
+    state.visible = true
+    state.layout = req.layout
+    state.text = req.layout ? undefined : (req.text ?? DEFAULT_TEXT)
+    state.style = req.style ?? (req.layout ? 'plain' : 'boxed')
+    state.version++
+  }
 }
+
+export const Overlay = new OverlaySlot()
 
 /** The loading overlay: the spinner layout, with backdrop, no duration. */
 export function showLoading(): void {
-  Overlay.show({ layout: 'loading' })
+  Overlay.showLoading()
 }
 
 /** A timed text message. */
 export function showMessage(text: string, duration: number, style: MessageStyle = 'boxed', noBackdrop = false): void {
-  Overlay.show({ text, duration, style, noBackdrop })
+  Overlay.showMessage(text, duration, style, noBackdrop)
 }
 
 onReset(() => Overlay.hide())

@@ -90,7 +90,7 @@ describe('the phone as its web view tells it', () => {
   ])('%s', (_name, globals, platform) => {
     phone(globals)
     expect(nativePlatform()).toBe(platform)
-    expect(createCapacitorDevice().hasStatusBar).toBe(platform !== 'web')
+    expect(createCapacitorDevice().statusBar.present).toBe(platform !== 'web')
   })
 })
 
@@ -98,12 +98,12 @@ describe('createCapacitorDevice', () => {
   it('in a browser, starts and listens for resume without loading the plugins', async () => {
     const loadedBefore = cap.loaded
     const device = createCapacitorDevice()
-    expect(device.platformName()).toBe('web')
-    expect(device.hasStatusBar).toBe(false)
+    expect(device.lifecycle.platformName()).toBe('web')
+    expect(device.statusBar.present).toBe(false)
     const resumed = vi.fn()
-    const stop = device.onResume(resumed)
-    device.onBackButton(() => undefined)()
-    device.statusBarStyle('light')
+    const stop = device.lifecycle.onResume(resumed)
+    device.lifecycle.onBackButton(() => undefined)()
+    device.statusBar.setStyle('light')
     Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true })
     document.dispatchEvent(new Event('visibilitychange'))
     stop()
@@ -118,12 +118,12 @@ describe('createCapacitorDevice', () => {
     phone({ androidBridge: {} })
     cap.available = new Set(['SystemBars', 'App', 'Network'])
     const device = createCapacitorDevice()
-    expect(device.platformName()).toBe('android')
-    device.statusBarStyle('light')
-    device.hideKeyboardAccessoryBar()
-    const stopResume = device.onResume(() => undefined)
-    device.onBackButton(() => undefined)
-    expect(await device.connectionType()).toBe('cellular')
+    expect(device.lifecycle.platformName()).toBe('android')
+    device.statusBar.setStyle('light')
+    device.keyboard.hideAccessoryBar()
+    const stopResume = device.lifecycle.onResume(() => undefined)
+    device.lifecycle.onBackButton(() => undefined)
+    expect(await device.network.connectionType()).toBe('cellular')
     stopResume()
     await settle()
     expect(cap.calls).toEqual(
@@ -143,8 +143,8 @@ describe('createCapacitorDevice', () => {
     cap.available = new Set(['SystemBars', 'Keyboard'])
     cap.native = false
     const device = createCapacitorDevice()
-    device.statusBarStyle('default')
-    device.hideKeyboardAccessoryBar()
+    device.statusBar.setStyle('default')
+    device.keyboard.hideAccessoryBar()
     await settle()
     expect(cap.calls).toEqual([])
   })
@@ -167,7 +167,7 @@ describe('shareFile', () => {
     })
     const loadedBefore = cap.loaded
 
-    await createCapacitorDevice().shareFile(FILE)
+    await createCapacitorDevice().shareSheet.shareFile(FILE)
     expect(clicked).toEqual([{ href: 'blob:orvessa/1', download: 'heart-week.ics', inPage: true }])
     expect(document.querySelectorAll('a[download]')).toHaveLength(0)
     expect([created[0].type, await created[0].text()]).toEqual(['text/calendar', FILE.text])
@@ -181,30 +181,30 @@ describe('shareFile', () => {
     phone({ androidBridge: {} })
     cap.available = new Set(['Filesystem', 'Share'])
     const device = createCapacitorDevice()
-    await device.shareFile(FILE)
+    await device.shareSheet.shareFile(FILE)
     expect(cap.calls).toEqual([
       ['writeFile', { path: 'heart-week.ics', data: FILE.text, directory: 'CACHE', encoding: 'utf8' }],
       ['share', { files: ['file:///data/cache/heart-week.ics'] }],
     ])
     cap.shareError = new Error('Share canceled')
-    await expect(device.shareFile(FILE)).resolves.toBeUndefined()
+    await expect(device.shareSheet.shareFile(FILE)).resolves.toBeUndefined()
     cap.shareError = new Error("Can't share while sharing is in progress")
-    await expect(device.shareFile(FILE)).rejects.toThrow(/in progress/)
+    await expect(device.shareSheet.shareFile(FILE)).rejects.toThrow(/in progress/)
   })
 
   it('on a phone whose app package lacks the filesystem plugin, fails without writing anything', async () => {
     phone({ webkit: { messageHandlers: { bridge: {} } } })
     cap.available = new Set(['Share'])
-    await expect(createCapacitorDevice().shareFile(FILE)).rejects.toThrow()
+    await expect(createCapacitorDevice().shareSheet.shareFile(FILE)).rejects.toThrow()
     expect(cap.calls).toEqual([])
   })
 
   it.each(['../heart.ics', 'a/b.ics', 'a\\b.ics', '.ics', '', 'x'.repeat(101)])('refuses the file name %j on a phone and in a browser', async (name) => {
     const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(() => undefined)
-    await expect(createCapacitorDevice().shareFile({ ...FILE, name })).rejects.toThrow(/file name/)
+    await expect(createCapacitorDevice().shareSheet.shareFile({ ...FILE, name })).rejects.toThrow(/file name/)
     phone({ androidBridge: {} })
     cap.available = new Set(['Filesystem', 'Share'])
-    await expect(createCapacitorDevice().shareFile({ ...FILE, name })).rejects.toThrow(/file name/)
+    await expect(createCapacitorDevice().shareSheet.shareFile({ ...FILE, name })).rejects.toThrow(/file name/)
     expect(click).not.toHaveBeenCalled()
     expect(cap.calls).toEqual([])
   })
@@ -218,16 +218,16 @@ describe('the connection', () => {
     const loadedBefore = cap.loaded
     setNavigatorOnline(false)
     const device = createCapacitorDevice()
-    expect(device.online()).toBe(false)
+    expect(device.network.online()).toBe(false)
     const seen: boolean[] = []
-    const stop = device.onConnectionChange((v) => seen.push(v))
+    const stop = device.network.onConnectionChange((v) => seen.push(v))
     window.dispatchEvent(new Event('online'))
     window.dispatchEvent(new Event('online'))
     window.dispatchEvent(new Event('offline'))
-    expect([device.online(), seen]).toEqual([false, [true, false]])
+    expect([device.network.online(), seen]).toEqual([false, [true, false]])
     stop()
     window.dispatchEvent(new Event('online'))
-    expect([device.online(), seen]).toEqual([true, [true, false]])
+    expect([device.network.online(), seen]).toEqual([true, [true, false]])
     await settle()
     expect(cap.loaded).toBe(loadedBefore)
   })
@@ -236,7 +236,7 @@ describe('the connection', () => {
     const device = createCapacitorDevice()
     setNavigatorOnline(false)
     // No listener was there to hear the event: the flag itself is read when watching starts.
-    expect(device.online()).toBe(false)
+    expect(device.network.online()).toBe(false)
   })
 
   it("on a phone, takes the network plugin's status and events over the browser's flag", async () => {
@@ -245,25 +245,25 @@ describe('the connection', () => {
     cap.connected = false
     const device = createCapacitorDevice()
     const seen: boolean[] = []
-    device.onConnectionChange((v) => seen.push(v))
+    device.network.onConnectionChange((v) => seen.push(v))
     // Until the plugin answers, the web view's own flag stands in.
-    expect(device.online()).toBe(true)
+    expect(device.network.online()).toBe(true)
     await settle()
-    expect([device.online(), seen]).toEqual([false, [false]])
+    expect([device.network.online(), seen]).toEqual([false, [false]])
     cap.networkListener!({ connected: true })
     // The web view's own events do not speak for the phone.
     window.dispatchEvent(new Event('offline'))
-    expect([device.online(), seen]).toEqual([true, [false, true]])
+    expect([device.network.online(), seen]).toEqual([true, [false, true]])
     expect(cap.calls.filter((c) => c[0] === 'network.addListener')).toEqual([['network.addListener', 'networkStatusChange']])
   })
 
   it("on a phone whose package lacks the network plugin, falls back to the browser's events", async () => {
     phone({ webkit: { messageHandlers: { bridge: {} } } })
     const device = createCapacitorDevice()
-    expect(device.online()).toBe(true)
+    expect(device.network.online()).toBe(true)
     await settle()
     window.dispatchEvent(new Event('offline'))
-    expect(device.online()).toBe(false)
+    expect(device.network.online()).toBe(false)
     window.dispatchEvent(new Event('online'))
   })
 })
@@ -280,7 +280,7 @@ describe('the system text size', () => {
     phone(globals)
     cap.available = new Set(available)
     cap.preferredZoom = reading
-    expect(await createCapacitorDevice().systemTextZoom()).toBe(expected)
+    expect(await createCapacitorDevice().textZoom.systemTextZoom()).toBe(expected)
     expect(cap.calls.some((c) => c[0] === 'getPreferred')).toBe(asked)
   })
 })

@@ -1,3 +1,9 @@
+/** What the app asks of the display. */
+export interface Display {
+  /** Whether the web view animates CSS transitions (the guide overlay fades only when it does). */
+  supportsTransitions(): boolean
+}
+
 /** Whether the web view animates CSS transitions (the guide overlay fades only when it does). */
 export function supportsTransitions(): boolean {
   if (typeof window === 'undefined' || typeof CSS === 'undefined' || typeof CSS.supports !== 'function') return false

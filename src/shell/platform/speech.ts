@@ -1,4 +1,4 @@
-import { slot } from '../single'
+import { serviceKey } from '../context'
 import { nativePlatform } from './native'
 
 /** What a voice reports while it reads a text. */
@@ -59,5 +59,5 @@ export const deviceSpeech: Speech = {
   },
 }
 
-/** Here rather than with the other adapters: only the article screens need it. */
-export const speech = slot<Speech>(() => deviceSpeech)
+/** The device's voice; a service key of its own rather than a device capability: only the article screens need it. */
+export const SPEECH = serviceKey<Speech>(() => deviceSpeech)

@@ -1,4 +1,4 @@
-import { defineAsyncComponent, type Component } from 'vue'
+import { defineAsyncComponent, defineComponent, h, type Component } from 'vue'
 import { log } from '../platform/log'
 
 const ATTEMPTS = 5
@@ -22,4 +22,14 @@ export function lazyLayer(load: () => Promise<{ default: Component }>): Componen
       setTimeout(retry, 2000 * attempts)
     },
   })
+}
+
+/** `lazyLayer` for a layer that is given props once its code is in (the card sheets' host, say). */
+export function boundLayer<M>(load: () => Promise<M>, bind: (module: M) => { component: Component; props: Record<string, unknown> }): Component {
+  return lazyLayer(() =>
+    load().then((m) => {
+      const { component, props } = bind(m)
+      return { default: defineComponent(() => () => h(component, props)) }
+    }),
+  )
 }

@@ -1,5 +1,8 @@
-import { updateReady } from '../platform/offline'
 import { lazyLayer } from './lazy-layer'
 
 /** The "new version" toast; its code is fetched only once a new version is waiting. */
-export default lazyLayer(() => updateReady().then(() => import('./update-toast.vue')))
+export default lazyLayer(() =>
+  import('../platform/offline')
+    .then((m) => m.updateReady())
+    .then(() => import('./update-toast.vue')),
+)

@@ -1,6 +1,5 @@
 // In-memory stand-ins for every shell adapter; tests only.
 import { analyticsClient, device, http, pageText, textStore } from '..'
-import { speech } from '../speech'
 import { FakeAnalytics } from './fake-analytics'
 import { FakeDevice } from './fake-device'
 import { FakeHttp } from './fake-http'
@@ -15,6 +14,8 @@ export interface Fakes {
   device: FakeDevice
   analytics: FakeAnalytics
   pageText: FakePageText
+  /** Whether the web view animates transitions; tests set it. */
+  display: { transitions: boolean; supportsTransitions(): boolean }
   speech: FakeSpeech
 }
 
@@ -27,6 +28,12 @@ export function installFakes(initialStore: Record<string, string> = {}): Fakes {
     device: new FakeDevice(),
     analytics: new FakeAnalytics(),
     pageText: new FakePageText(),
+    display: {
+      transitions: true,
+      supportsTransitions() {
+        return this.transitions
+      },
+    },
     speech: new FakeSpeech(),
   }
   textStore.set(fakes.store)
@@ -34,7 +41,6 @@ export function installFakes(initialStore: Record<string, string> = {}): Fakes {
   device.set(fakes.device)
   analyticsClient.set(fakes.analytics)
   pageText.set(fakes.pageText)
-  speech.set(fakes.speech)
   return fakes
 }
 

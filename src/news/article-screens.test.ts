@@ -1,17 +1,19 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
-import { installFakes, type Fakes, type RecordedRequest } from '../shell/platform/testing'
-import { installFakeNav } from '../shell/navigation'
+import { type Fakes, type RecordedRequest } from '../shell/platform/testing'
 import { Overlay } from '../shell/overlay/overlay'
 import { BookmarkArticleCtrl } from '../bookmarks/bookmark-article-ctrl'
-import { bookmarksService } from '../bookmarks/bookmarks-service'
+import { BookmarksService } from '../bookmarks/bookmarks-service'
 import { bookmarkOf } from '../bookmarks/testing/fixtures'
-import { toggleBookmark, type ArticleCtrl, type ArticleView } from './article-ctrl'
+import { toggleBookmark, type ArticleCtrl, type ArticleView } from '../articles/article-ctrl'
 import { NewsArticleCtrl } from './news-article-ctrl'
 import { NewsTrendCtrl } from './news-trend-ctrl'
-import { newsService } from './news-service'
+import { NewsService } from './news-service'
 import { article, cache, READER, section } from './testing/fixtures'
 import type { Article, NewsCache } from './records'
+import { testApp, type TestApp } from '../testing/test-app'
+
+let t: TestApp
 
 let fakes: Fakes
 
@@ -31,26 +33,26 @@ type Form = 'news' | 'trend' | 'bookmark'
 const FORMS: Record<Form, { stored: Record<string, string>; open(newsId?: string): ArticleCtrl; record(): Article | undefined }> = {
   news: {
     stored: { news: JSON.stringify(cache(section(7, [article({ id: 41 }), story]))), bookmarks: bookmarked(42) },
-    open: (newsId = '42') => entered(new NewsArticleCtrl({ state: 'main.news.article', params: { categoryId: '7', newsId } })),
-    record: () => newsService().getSection('7')!.articles[1],
+    open: (newsId = '42') => entered(new NewsArticleCtrl(t.screen('main.news.article', { categoryId: '7', newsId }))),
+    record: () => t.app.service(NewsService).getSection('7')!.articles[1],
   },
   trend: {
     stored: { news: JSON.stringify({ trending: [article({ id: 41 }), story] }), bookmarks: bookmarked(42) },
-    open: (newsId = '42') => entered(new NewsTrendCtrl({ state: 'main.news.trend', params: { newsId } })),
-    record: () => newsService().news.trending![1],
+    open: (newsId = '42') => entered(new NewsTrendCtrl(t.screen('main.news.trend', { newsId }))),
+    record: () => t.app.service(NewsService).news.trending![1],
   },
   bookmark: {
     stored: { bookmarks: JSON.stringify([bookmarkOf(7), bookmarkOf(42, { title: story.title, link: story.link, bookmark: undefined })]) },
-    open: (newsId = '42') => entered(new BookmarkArticleCtrl({ state: 'main.bookmarks.article', params: { newsId } })),
-    record: () => bookmarksService().bookmarks[1].article,
+    open: (newsId = '42') => entered(new BookmarkArticleCtrl(t.screen('main.bookmarks.article', { newsId }))),
+    record: () => t.app.service(BookmarksService).bookmarks[1].article,
   },
 }
 const FORM_NAMES = Object.keys(FORMS) as Form[]
 
 function setup(stored: Record<string, string>) {
-  fakes = installFakes({ user: READER, ...stored })
+  t = testApp({ user: READER, ...stored })
+  fakes = t.fakes
   fakes.device.hasStatusBar = true
-  installFakeNav()
 }
 
 const posts = (path: string) => fakes.http.requests.filter((r) => r.url.endsWith(path))
@@ -89,7 +91,7 @@ describe('article screens: entry', () => {
     expect(fakes.analytics.events).toEqual([{ event: 'Open News', properties: { id: '42' } }])
     posts('articles/read')[0].respond(200, { success: true })
     await vi.advanceTimersByTimeAsync(0)
-    expect(newsService().getSection('7')!.articles[1].read).toBe(true)
+    expect(t.app.service(NewsService).getSection('7')!.articles[1].read).toBe(true)
 
     // Coming back reads and reports again.
     entered(ctrl)
@@ -232,7 +234,7 @@ describe('article screens: bookmark toggle', () => {
       expect(stored.articles!['7'].articles[1].bookmark).toBe(after)
     }
     // The list keeps its rows until the list screen refreshes.
-    if (form === 'bookmark') expect(bookmarksService().bookmarks).toHaveLength(2)
+    if (form === 'bookmark') expect(t.app.service(BookmarksService).bookmarks).toHaveLength(2)
   })
 
   it.each([
@@ -287,7 +289,7 @@ describe('article screens: bookmark toggle', () => {
     const load = fakes.http.requests.find((r) => r.method === 'GET' && r.url.endsWith('articles/bookmark'))!
     load.respond(200, { success: true, bookmark: [{ id: 42, article: { id: 42 } }] })
     await vi.advanceTimersByTimeAsync(0)
-    expect(bookmarksService().isBookmarked(42)).toBe(true)
+    expect(t.app.service(BookmarksService).isBookmarked(42)).toBe(true)
     entered(ctrl)
     expect(ctrl.view.article!.bookmark).toBe(true)
   })

@@ -2,7 +2,9 @@
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref, withDirectives } from 'vue'
 import { mount } from '@vue/test-utils'
-import { installFakes } from '../shell/platform/testing'
+import { testApp } from '../testing/test-app'
+import { openArticle } from '../shell/browser'
+import type { BodyContext } from './compile'
 
 const cleanups: Array<ReturnType<typeof vi.fn>> = []
 const activated: Array<[string, unknown]> = []
@@ -18,10 +20,12 @@ vi.mock('../cards/activate', () => ({
 const { vCompile } = await import('./compile')
 
 function body(initial: string | undefined) {
+  const { app } = testApp()
+  const context: BodyContext = { app, openLink: (href) => openArticle(app, href) }
   const text = ref(initial)
-  const Body = defineComponent({ render: () => withDirectives(h('div'), [[vCompile, text.value]]) })
+  const Body = defineComponent({ render: () => withDirectives(h('div'), [[vCompile, { text: text.value, context }]]) })
   const wrapper = mount(Body, { attachTo: document.body })
-  return { text, wrapper, el: wrapper.element as HTMLElement }
+  return { text, wrapper, el: wrapper.element as HTMLElement, fakes: context.app.device as unknown as { callsOf(name: string): unknown[][] } }
 }
 
 describe('vCompile', () => {
@@ -50,8 +54,7 @@ describe('vCompile', () => {
   })
 
   it('opens links of the story in the system browser, never in place of the app', () => {
-    const fakes = installFakes()
-    const { el } = body('<a href="https://example.org/a">web</a> <a href="mailto:x@example.org">mail</a>')
+    const { el, fakes } = body('<a href="https://example.org/a">web</a> <a href="mailto:x@example.org">mail</a>')
     const links = el.querySelectorAll('a')
     const clicks = Array.from(links).map((a) => {
       const e = new MouseEvent('click', { bubbles: true, cancelable: true })
@@ -59,6 +62,6 @@ describe('vCompile', () => {
       return e.defaultPrevented
     })
     expect(clicks).toEqual([true, true])
-    expect(fakes.device.callsOf('openBrowser')).toEqual([['https://example.org/a']])
+    expect(fakes.callsOf('openBrowser')).toEqual([['https://example.org/a']])
   })
 })

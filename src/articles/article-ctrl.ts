@@ -1,18 +1,14 @@
 import { reactive, ref } from 'vue'
-import { bookmarksService } from '../bookmarks/bookmarks-service'
 import { newsReadWatcher } from '../shell/analytics'
 import { openArticle } from '../shell/browser'
-import { nav } from '../shell/navigation'
-import type { ScreenHandler } from '../shell/navigation/types'
-import { Overlay, showLoading, showMessage } from '../shell/overlay/overlay'
-import { connection, onReconnect, saidOffline } from '../shell/connection'
-import { device } from '../shell/platform'
-import { speech } from '../shell/platform/speech'
+import type { AppContext, ScreenHandler } from '../shell/navigation/types'
+import { SPEECH } from '../shell/platform/speech'
 import { Listen } from './listen'
 import { UndoToast } from '../shell/ui/undo-toast'
 import { markupText, purifierReady, storyText } from './sanitize'
+import type { BodyContext } from './compile'
 import { fetchArticle } from './one-article'
-import type { Article } from './records'
+import type { Article, Id } from './records'
 
 /**
  * Where the shown article came from, or why there is none: `found` (a cache, or the backend when
@@ -47,8 +43,10 @@ export interface ArticleSource extends BookmarkCalls {
   lookup: 'creation' | 'entry'
   /** After each entry that found the article, one turn later: what opening it means here. */
   opened?(): void
-  /** Whether a change of the flag is fetched into the bookmarks cache, which the next entry reads. */
-  syncBookmarks: boolean
+  /** Whether the reader has the story bookmarked, as the bookmarks cache says: the flag the screen shows. */
+  isBookmarked(id: Id | undefined): boolean
+  /** After a change of the flag: fetches it into the bookmarks cache, which the next entry reads (none: the list catches up itself). */
+  syncBookmarks?(): Promise<unknown>
   /** The share and e-mail texts: with the product's signature, or title and link only. */
   texts: 'signed' | 'plain'
   statusBar?: 'default'
@@ -129,34 +127,43 @@ export class ArticleCtrl implements ScreenHandler {
   })
   /** The toast of the last bookmark change. */
   readonly toast = this.changes.view
-  private readonly watchScroll = newsReadWatcher()
+  private readonly watchScroll: ReturnType<typeof newsReadWatcher>
+  /** What the story's body needs to make its links and cards live. */
+  readonly body: BodyContext
   /** The article the backend gave when no cache held it: shown again at each entry. */
   private fetched: Article | undefined
   private readonly stopWatching: () => void
   /** Reads the shown story aloud; stopped when the screen is left, not when the phone locks. */
-  readonly listen = new Listen(
-    speech(),
-    async () => {
-      await purifierReady()
-      return this.view.article ? spokenText(this.view.article) : ''
-    },
-    () => showMessage(LISTEN_FAILED, 2000),
-  )
+  readonly listen: Listen
 
-  constructor(private readonly source: ArticleSource) {
-    if (source.statusBar && device().hasStatusBar) device().statusBarStyle(source.statusBar)
+  constructor(
+    protected readonly app: AppContext,
+    private readonly source: ArticleSource,
+  ) {
+    this.watchScroll = newsReadWatcher(app.analytics)
+    this.body = { app, openLink: (href) => openArticle(app, href) }
+    this.listen = new Listen(
+      app.service(SPEECH),
+      async () => {
+        await purifierReady()
+        return this.view.article ? spokenText(this.view.article) : ''
+      },
+      () => app.overlay.showMessage(LISTEN_FAILED, 2000),
+    )
+    const { statusBar } = app.device
+    if (source.statusBar && statusBar.present) statusBar.setStyle(source.statusBar)
     // Connected again: an article that could not be fetched for want of a connection is fetched now.
-    this.stopWatching = onReconnect(() => {
+    this.stopWatching = app.connection.onReconnect(() => {
       if (this.view.lookup === 'offline') void this.fetch()
     })
     if (source.lookup === 'creation') {
-      Overlay.hide()
+      app.overlay.hide()
       this.show()
     }
   }
 
   beforeEnter(): void {
-    if (this.source.lookup === 'entry') showLoading()
+    if (this.source.lookup === 'entry') this.app.overlay.showLoading()
   }
 
   afterEnter(): void {
@@ -167,9 +174,9 @@ export class ArticleCtrl implements ScreenHandler {
     const article = this.show()
     this.entered.value++
     const opened = this.source.opened
-    if (!opened) return Overlay.hide()
+    if (!opened) return this.app.overlay.hide()
     setTimeout(() => {
-      Overlay.hide()
+      this.app.overlay.hide()
       // Nothing was opened when the article has left the cache meanwhile; a fetched one reports its opening when it comes.
       if (article) opened()
     }, 0)
@@ -179,7 +186,7 @@ export class ArticleCtrl implements ScreenHandler {
   private show(): Article | undefined {
     const article = this.source.find() ?? this.fetched
     if (article) {
-      if (article !== this.fetched) article.bookmark = bookmarksService().isBookmarked(article.id)
+      if (article !== this.fetched) article.bookmark = this.source.isBookmarked(article.id)
       this.view.article = article
       this.view.lookup = 'found'
       return article
@@ -191,23 +198,24 @@ export class ArticleCtrl implements ScreenHandler {
 
   /** No cache holds the article: the backend is asked for it. */
   private async fetch(): Promise<void> {
+    const { connection } = this.app
     if (this.view.lookup === 'fetching') return
-    if (!connection().online) {
+    if (!connection.online) {
       this.view.lookup = 'offline'
       return
     }
     this.view.lookup = 'fetching'
     try {
-      const article = await fetchArticle(this.source.id)
+      const article = await fetchArticle(this.app, this.source.id)
       // The backend knows the reader's bookmarks; the cache may have missed a change made elsewhere.
-      article.bookmark = article.bookmark === true || bookmarksService().isBookmarked(article.id)
+      article.bookmark = article.bookmark === true || this.source.isBookmarked(article.id)
       this.fetched = article
       this.view.article = article
       this.view.lookup = 'found'
       this.entered.value++
       this.source.opened?.()
     } catch {
-      this.view.lookup = connection().online ? 'gone' : 'offline'
+      this.view.lookup = connection.online ? 'gone' : 'offline'
     }
   }
 
@@ -223,30 +231,32 @@ export class ArticleCtrl implements ScreenHandler {
   }
 
   goBack(): void {
-    nav().goBack()
+    this.app.nav.goBack()
   }
 
   share(): void {
     const a = this.view.article
-    if (a) device().share(TEXTS[this.source.texts].share(a)).catch(ignore)
+    if (a) this.app.device.shareSheet.share(TEXTS[this.source.texts].share(a)).catch(ignore)
   }
 
   email(): void {
     const a = this.view.article
-    if (a) device().composeEmail(TEXTS[this.source.texts].email(a))
+    if (a) this.app.device.mail.compose(TEXTS[this.source.texts].email(a))
   }
 
   /** Both bookmark buttons, for the shown article. */
   async bookmark(offerUndo = true): Promise<void> {
+    const { connection, overlay } = this.app
     const article = this.view.article
-    if (this.view.ui || !article || saidOffline()) return
+    if (this.view.ui || !article || connection.saidOffline()) return
     const adding = article.bookmark !== true
     // A tap while the toast of the change before is up stands for itself.
     this.changes.settle()
     const outcome = await toggleBookmark(this.view, this.source)
-    if (outcome === 'changed' && this.source.syncBookmarks) bookmarksService().updateBookmarks().catch(ignore)
+    if (outcome === 'changed') this.source.syncBookmarks?.().catch(ignore)
     if (outcome === 'changed' && offerUndo) this.changes.offer({ article, added: adding }, adding ? SAVED : REMOVED)
-    if (outcome === 'failed' && !saidOffline()) showMessage(adding ? "Couldn't bookmark this story. Please try again." : "Couldn't remove the bookmark. Please try again.", 2000)
+    if (outcome === 'failed' && !connection.saidOffline())
+      overlay.showMessage(adding ? "Couldn't bookmark this story. Please try again." : "Couldn't remove the bookmark. Please try again.", 2000)
   }
 
   /** The toast's Undo: the bookmark goes back to how it was. */
@@ -264,7 +274,7 @@ export class ArticleCtrl implements ScreenHandler {
 
   /** "Read the full story". */
   openLink(link: string | undefined): void {
-    openArticle(link)
+    openArticle(this.app, link)
   }
 
   /** The scroll area's scroll event, for the "News Read" rule. */

@@ -11,7 +11,7 @@ import type { Article } from './records'
 function screen(story: Article) {
   const view = reactive({ article: story as Article | undefined })
   const listen = new Listen(new FakeSpeech(), async () => '', () => undefined)
-  const ctrl = { view, entered: ref(0), listen, goBack() {}, share() {}, email() {}, bookmark() {}, openLink() {}, onScroll() {} } as unknown as ArticleCtrl
+  const ctrl = { view, entered: ref(0), listen, body: { openLink() {} }, goBack() {}, share() {}, email() {}, bookmark() {}, openLink() {}, onScroll() {} } as unknown as ArticleCtrl
   return { wrapper: mount(NewsArticle, { props: { ctrl } }), view }
 }
 
