@@ -4,13 +4,16 @@ import { $localstorage, StorageKeys } from './store'
 import { isJsonObject } from './edge'
 import { onReset } from './single'
 
-/** The reader's choices, smallest first; each multiplies the size the device gives as standard. */
+/**
+ * The reader's choices, smallest first; each multiplies the size the device gives as standard.
+ * (Their names for the reader are the menu's, which offers them.)
+ */
 export const TEXT_SIZES = [
-  { key: 'small', label: 'Small', scale: 0.875 },
-  { key: 'default', label: 'Default', scale: 1 },
-  { key: 'large', label: 'Large', scale: 1.25 },
-  { key: 'larger', label: 'Larger', scale: 1.5 },
-  { key: 'largest', label: 'Largest', scale: 2 },
+  { key: 'small', scale: 0.875 },
+  { key: 'default', scale: 1 },
+  { key: 'large', scale: 1.25 },
+  { key: 'larger', scale: 1.5 },
+  { key: 'largest', scale: 2 },
 ] as const
 
 /**
