@@ -1,7 +1,8 @@
 /**
  * A long session must stay as light as a short one, in one run:
  *   npm run bench -- articles
- * The built app against the reference backend, in Chromium at phone size: the demo reader opens
+ * The built app against the reference backend, in Chromium at phone size: the demo reader (given
+ * every topic, so the feed holds enough stories) opens
  * 100 different articles one after another (each from its section's screen, a card sheet opened
  * and closed on every fifth), and goes back each time. After 10 and after 100, with the garbage
  * collected: the JS heap and the DOM nodes (every document's, pictures' own included), goal at
@@ -18,7 +19,7 @@ import { join } from 'node:path'
 import { rm } from 'node:fs/promises'
 import type { CDPSession, Page } from 'playwright-core'
 import { buildInto, launch, ratioLine, report, ROOT } from './lib.js'
-import { demoReader, phoneContext, referenceServer, seedStore, signedInStore } from './reader.js'
+import { DEMO, demoReader, phoneContext, referenceServer, seedStore, signedInStore, type Site } from './reader.js'
 
 const FIRST = 10
 const LAST = Number(process.env.BENCH_ARTICLES ?? 100)
@@ -161,11 +162,22 @@ async function scrolls(page: Page, cdp: CDPSession, times: number): Promise<{ mo
   return { moving, idle, height }
 }
 
+/** Gives the demo reader every topic of the catalogue. */
+async function everyTopic(site: Site): Promise<void> {
+  const catalogue = (await (await fetch(`${site.url}api/category`)).json()) as { category: Array<{ subCategory: Array<{ name: string }> }> }
+  const names = catalogue.category.flatMap((c) => c.subCategory.map((t) => t.name))
+  const data = { user: { email: DEMO.email }, subCategory: names }
+  const res = await fetch(`${site.url}api/subCategory?data=${encodeURIComponent(JSON.stringify(data))}`, { method: 'POST' })
+  if (!res.ok) throw new Error(`the topics could not be saved: ${res.status}`)
+}
+
 async function main() {
   const dist = process.env.BENCH_DIST ?? (await buildInto('articles-app'))
   const site = await referenceServer(dist)
   const browser = await launch()
   try {
+    // Every topic: the demo reader's ten hold fewer than a hundred stories.
+    await everyTopic(site)
     const reader = await demoReader(site)
     const context = await phoneContext(browser)
     // Fresh news: the feed does not refresh, so the cache is the same throughout.
@@ -177,7 +189,13 @@ async function main() {
     await overlay(page).waitFor({ state: 'detached' })
     const cdp = await context.newCDPSession(page)
     const heads = feed(page).locator('button.head')
-    const sections = await heads.count()
+    // The feed builds its sections a few at a time after the first: wait for all of them.
+    let sections = 0
+    for (let still = 0; still < 5; await page.waitForTimeout(100)) {
+      const now = await heads.count()
+      still = now === sections ? still + 1 : 0
+      sections = now
+    }
     let first: Memory | undefined
     let n = 0
     for (let s = 0; s < sections && n < LAST; s++) {

@@ -76,6 +76,8 @@ interface Side {
   context: BrowserContext
   site: Site
   painted: { next(): Promise<number> }
+  /** Files of the text-to-speech code a visit fetched without Listen being tapped. */
+  speechFiles?: number
   /** The conference search's word, and which of its keys change the results. */
   confWord: string
   confChanges: Set<number>
@@ -178,10 +180,17 @@ function textIsNot(arg: string): boolean {
   const el = Array.from(document.querySelectorAll<HTMLElement>(css)).find((e) => e.checkVisibility())
   return (el?.textContent ?? '') !== was
 }
+/** `a|b`: `a` on the screen, `b` laid out (it may be below the first screen). */
+function shownAndLaidOut(arg: string): boolean {
+  const [first, below] = arg.split('|')
+  const a = Array.from(document.querySelectorAll<HTMLElement>(first)).find((e) => e.checkVisibility())
+  const b = Array.from(document.querySelectorAll<HTMLElement>(below)).find((e) => e.checkVisibility())
+  const r = a?.getBoundingClientRect()
+  return !!r && r.height > 0 && r.top < innerHeight && !!b && b.getBoundingClientRect().height > 0
+}
 function toastShown(css: string): boolean {
   return Array.from(document.querySelectorAll(css)).some((t) => /Story removed/.test(t.textContent ?? '') && (t as HTMLElement).checkVisibility())
 }
-void visible
 
 type Results = Record<string, Timing[]>
 
@@ -312,6 +321,32 @@ async function visit(side: Side, r: Results, round: number): Promise<void> {
     else await page.keyboard.type(key)
     await settle(page, sel.confResults)
   }
+  if (side.name === 'app') await readerScreens(side, r)
+}
+
+/**
+ * The screens the reader shapes their feed with (app only: the floor has no such screens): the
+ * conferences' "Grants" tab, and Profile from the menu with its interest editor and its
+ * Following list. Also which files a visit fetched: the text-to-speech code must wait for Listen.
+ */
+async function readerScreens(side: Side, r: Results): Promise<void> {
+  const { page, cdp, sel } = side
+  const tab = await whereNow(page, `${sel.conferences} nav.tabs button.tab:not(.on)`)
+  put(r, 'grants tab', await timed(page, { fn: visible, arg: '[data-state="main.grants.index"] ul.rows' }, () => tap(cdp, tab)))
+  await page.waitForTimeout(900)
+  await tap(cdp, await whereNow(page, '[data-state="main.grants.index"] ion-button.orv-menu-button'))
+  await page.waitForTimeout(900)
+  const item = await page.evaluate(() => {
+    const el = Array.from(document.querySelectorAll<HTMLElement>('ion-menu ion-item')).find((i) => i.textContent?.trim() === 'Profile')
+    const b = el?.getBoundingClientRect()
+    return b ? { x: b.x + b.width / 2, y: b.y + b.height / 2 } : undefined
+  })
+  if (!item) throw new Error('the menu has no Profile item')
+  const profile = '[data-state="main.profile"]'
+  put(r, 'profile', await timed(page, { fn: shownAndLaidOut, arg: `${profile} section.editor|${profile} section.following` }, () => tap(cdp, item)))
+  await page.waitForTimeout(700)
+  const files = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name))
+  side.speechFiles = Math.max(side.speechFiles ?? 0, files.filter((f) => /speech|text-to-speech|listen-player/.test(f)).length)
 }
 
 /** Swipes at the first row's paint on cached starts: whether "Story removed" came, and how long after the lift. */
@@ -461,6 +496,24 @@ async function main() {
         key: label,
       })
     }
+    for (const [key, label] of [
+      ['grants tab', 'the conferences\' "Grants" tab -> the grants listed'],
+      ['profile', 'the menu\'s "Profile" -> the interest editor and the Following list'],
+    ] as const) {
+      const a = fmt(results.app[key], (t) => t.ms)
+      if (a > slowest.ms) slowest = { ms: a, what: label }
+      const et = fmt(results.app[key], (t) => t.eventTiming)
+      report(`${label}: ${a.toFixed(0)} ms; Event Timing ${et === 0 ? 'under 16' : et.toFixed(0)} ms (${results.app[key]?.length ?? 0} taps; no floor page, judged on the 100 ms below)`, {
+        figures: { value: a, eventTiming: et },
+        key: label,
+      })
+    }
+    report(`files of the text-to-speech code fetched by a visit that never taps Listen: ${app.speechFiles ?? 0}`, {
+      judged: app.speechFiles ?? 0,
+      goal: '<= 0',
+      figures: { value: app.speechFiles ?? 0 },
+      key: 'text-to-speech files fetched without Listen',
+    })
     report(`the slowest of those medians: ${slowest.ms.toFixed(0)} ms (${slowest.what})`, {
       judged: slowest.ms,
       goal: `<= ${MS_GOAL}`,

@@ -9,7 +9,8 @@
  * The reads go out while the app's code is still being evaluated, and the simulated native side
  * answers after 4 ms, as a phone's bridge does; what remains is that one round trip, which lets
  * the web view paint the splash once before the first screen (against a reference start made to
- * yield once and do nothing more, the ratio measured 1.04 to 1.05).
+ * yield once and do nothing more, the ratio measured 1.02 to 1.06). A busy machine moves the
+ * figure by a few hundredths: `--runs 3` gives its spread.
  */
 import { rm } from 'node:fs/promises'
 import { join } from 'node:path'

@@ -135,12 +135,17 @@ async function tapsWork(s: Session): Promise<Record<string, boolean>> {
   }
   out.back = (await click(s, `${ARTICLE} ion-buttons[slot="start"] ion-button`)) && (await shows(s, `${FEED} .row`))
   out['the menu'] = (await click(s, `${FEED} ion-button.orv-menu-button`)) && (await waitFor('the menu', () => s.execute(() => !!document.querySelector('ion-menu.show-menu'))).then(() => true, () => false))
+  // Past its slide in: a click lands where the choice was when it looked.
+  await new Promise((r) => setTimeout(r, 700))
   const scale = await s.execute(() => getComputedStyle(document.documentElement).getPropertyValue('--orv-text-scale'))
+  // The largest size, or the smallest when the largest is the one in force.
+  const target = await s.execute(() => {
+    const choices = Array.from(document.querySelectorAll('ion-menu .text-size label.choice'))
+    return choices.at(-1)?.classList.contains('on') ? 1 : choices.length
+  })
   out['text size'] =
-    (await click(s, 'ion-menu .text-size label.choice:last-of-type')) &&
+    (await click(s, `ion-menu .text-size label.choice:nth-of-type(${target})`)) &&
     (await waitFor('the text size', () => s.execute((was: string) => getComputedStyle(document.documentElement).getPropertyValue('--orv-text-scale') !== was, scale)).then(() => true, () => false))
-  // Back to the size the start had.
-  await click(s, 'ion-menu .text-size label.choice:nth-of-type(2)')
   await new Promise((r) => setTimeout(r, 500))
   await waitFor('the menu to close', () =>
     s.execute(() => {

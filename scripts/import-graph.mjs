@@ -1,7 +1,7 @@
 // The folders' import rules, checked on the shipped code (tests and their stand-ins left out):
 // no two domain folders import each other, whichever way round, and the shell imports no domain.
 // Only the composition root beside the route table (src/*.ts) knows every domain.
-//   node scripts/import-graph.mjs
+//   node scripts/import-graph.mjs [--list]   (--list: each crossing between folders too)
 import madge from 'madge'
 import { fileURLToPath } from 'node:url'
 import { dirname, join } from 'node:path'
@@ -44,3 +44,4 @@ if (faults.length) {
 }
 const crossings = [...edges.keys()].filter((k) => !k.startsWith('shell') && !k.endsWith('shell') && !k.endsWith('images'))
 console.log(`imports between folders: ${crossings.length} one-way crossings, none both ways; the shell imports no domain`)
+if (process.argv.includes('--list')) for (const key of crossings.sort()) console.log(`  ${key} (${edges.get(key).length})`)

@@ -1,9 +1,7 @@
 import { afterEach, beforeEach, vi } from 'vitest'
-import { resetSingles } from './shell/single'
 
-// Every case starts with fresh services; logs stay quiet unless a test looks at them.
+// Logs stay quiet unless a test looks at them; every case makes its own app (`testApp()`).
 beforeEach(() => {
-  resetSingles()
   vi.spyOn(console, 'log').mockImplementation(() => undefined)
 })
 

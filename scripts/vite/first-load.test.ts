@@ -66,7 +66,7 @@ describe('the production build', () => {
     expect(preloaded.length, preloaded.join(' ')).toBeLessThanOrEqual(3)
     // A phone also preloads the code that holds its kept keys, which a browser never loads.
     const phone = listsOf(await readFile(join(app, 'index.html'), 'utf8'))![2]
-    expect(phone.map((f) => f.replace(/^\.\/assets\/(.*)-[\w-]{8}\.js$/, '$1'))).toEqual(['kept-store'])
+    expect(phone).toEqual([expect.stringMatching(/^\.\/assets\/kept-store-[\w-]+\.js$/)])
   })
 
   it('has its service worker keep what an offline start loads, every screen, and no analytics or sign-in SDK', async () => {

@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Fakes } from '../shell/platform/testing'
 import type { RecordingNavigator } from '../shell/navigation/testing/recording-navigator'
-import { Overlay } from '../shell/overlay/overlay'
 import { NewsService } from '../news/news-service'
 import { BookmarksService } from '../bookmarks/bookmarks-service'
 import type { FakeGoogle } from './testing/fake-google'
@@ -33,7 +32,7 @@ beforeEach(() => {
 })
 
 function shown() {
-  return Overlay.state.visible ? { text: Overlay.state.text, style: Overlay.state.style, layout: Overlay.state.layout } : undefined
+  return t.app.overlay.state.visible ? { text: t.app.overlay.state.text, style: t.app.overlay.state.style, layout: t.app.overlay.state.layout } : undefined
 }
 
 function stored(key: string): unknown {

@@ -1,8 +1,7 @@
 import { Capacitor } from '@capacitor/core'
 import { serviceKey } from '../shell/context'
 import { injectedAdapter } from './test-adapters'
-import { withTimeout, GOOGLE_TIMEOUT_MS } from './google'
-import { log } from '../shell/platform/log'
+import { providerSetUp, SIGN_IN_TIMEOUT_MS, socialLogin, socialLoginPresent, withTimeout } from './social-login-plugin'
 
 /** What Apple tells of the reader. The name comes only at the first sign-in; the e-mail may be a private relay address. */
 export interface AppleProfile {
@@ -49,32 +48,20 @@ export function appleProfileOf(profile: unknown): AppleProfile {
  * reports it unavailable, as for Google.
  */
 export function createCapgoApple(settings: AppleSettings = buildSettings()): AppleSignIn {
-  const present = Capacitor.isNativePlatform() && Capacitor.isPluginAvailable('SocialLogin')
   const ios = Capacitor.getPlatform() === 'ios'
   const configured = ios ? settings.iosClientId !== '' : settings.serviceId !== '' && settings.redirectUrl !== ''
-  let ready: Promise<boolean> | undefined
-  const plugin = () => import('@capgo/capacitor-social-login').then((m) => m.SocialLogin)
-  const setUp = (): Promise<boolean> => {
-    if (!present || !configured) return Promise.resolve(false)
-    ready ??= (async () => {
-      try {
-        const apple = ios ? { clientId: settings.iosClientId } : { clientId: settings.serviceId, redirectUrl: settings.redirectUrl }
-        await (await plugin()).initialize({ apple })
-        return true
-      } catch (err) {
-        log('Apple sign-in unavailable', err)
-        return false
-      }
-    })()
-    return ready
-  }
+  const setUp = providerSetUp(
+    configured,
+    () => ({ apple: ios ? { clientId: settings.iosClientId } : { clientId: settings.serviceId, redirectUrl: settings.redirectUrl } }),
+    'Apple sign-in',
+  )
   return {
-    present,
+    present: socialLoginPresent(),
     available: setUp,
     async signIn() {
       if (!(await setUp())) throw new Error('Apple sign-in is not available')
-      const p = await plugin()
-      const res = await withTimeout(p.login({ provider: 'apple', options: { scopes: ['email', 'name'] } }), GOOGLE_TIMEOUT_MS, 'Apple sign-in')
+      const p = await socialLogin()
+      const res = await withTimeout(p.login({ provider: 'apple', options: { scopes: ['email', 'name'] } }), SIGN_IN_TIMEOUT_MS, 'Apple sign-in')
       return appleProfileOf(res.result.profile)
     },
   }

@@ -1,6 +1,4 @@
-import { $localstorage as moduleStore, StorageKeys } from '../shell/store'
-import { call } from '../shell/api'
-import { device } from '../shell/platform'
+import { StorageKeys } from '../shell/store'
 import type { ShellContext } from '../shell/context'
 import type { HttpReply } from '../shell/platform/http'
 import { readUser, signInRecord, type SignInPath, type SocialIdentity, type User } from './records'
@@ -159,26 +157,4 @@ export class AuthService {
     }
     return reply
   }
-}
-
-/**
- * The account service over the shell's module services, for the domains that do not take theirs
- * from the app's context yet. It keeps nothing in memory, so it and the context's agree.
- */
-export const auth = new AuthService({
-  $localstorage: moduleStore,
-  api: { call },
-  get device() {
-    return device()
-  },
-})
-
-/** `{ email }` of the signed-in reader (see `AuthService.userRef`). */
-export function userRef(): { email?: string } {
-  return auth.userRef()
-}
-
-/** How the signed-in reader signed in (see `AuthService.signInMethod`). */
-export function signInMethod(): SignInMethod | undefined {
-  return auth.signInMethod()
 }

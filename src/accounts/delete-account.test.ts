@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Fakes } from '../shell/platform/testing'
 import type { RecordingNavigator } from '../shell/navigation/testing/recording-navigator'
 import { testApp } from '../testing/test-app'
-import { confirmDialog, cancelDialog, dialog, typeInDialog } from '../shell/ui/dialog'
+import { Dialogs } from '../shell/ui/dialog'
 import { DELETE_TEXTS, deleteAccount } from './delete-account'
 import { TOO_MANY_ATTEMPTS } from './attempts'
 
@@ -28,8 +28,11 @@ beforeEach(() => {
   unregistered = 0
 })
 
+let dialogs: Dialogs
+
 function start(store: Record<string, string> = SIGNED_IN): Promise<void> {
   const t = testApp(store)
+  dialogs = t.app.service(Dialogs)
   fakes = t.fakes
   navi = t.nav
   t.app.session.onAccountDeleted(() => void unregistered++)
@@ -40,8 +43,8 @@ const sent = () => fakes.http.requests.filter((r) => r.url.endsWith('user/delete
 
 /** Confirms with `password` and lets the backend answer with `answer`. */
 async function attempt(password: string | undefined, answer: (r: NonNullable<ReturnType<Fakes['http']['last']>>) => void): Promise<void> {
-  if (password !== undefined) typeInDialog(password)
-  const confirmed = confirmDialog()
+  if (password !== undefined) dialogs.type(password)
+  const confirmed = dialogs.confirm()
   await vi.advanceTimersByTimeAsync(0)
   answer(fakes.http.last('user/delete')!)
   await confirmed
@@ -50,12 +53,12 @@ async function attempt(password: string | undefined, answer: (r: NonNullable<Ret
 describe('Delete account', () => {
   it('says what goes and asks an e-mail account for its password; cancelled, nothing is sent', async () => {
     const run = start()
-    expect(dialog.request?.title).toBe('Delete your account?')
-    expect(dialog.request?.text.join(' ')).toMatch(/bookmarks, the people, places and organizations you follow, your interests and your feed's history/)
-    expect(dialog.request?.field?.label).toBe('Password')
-    await confirmDialog()
-    expect(dialog.said).toBe('Enter your password to delete your account.')
-    cancelDialog()
+    expect(dialogs.dialog.request?.title).toBe('Delete your account?')
+    expect(dialogs.dialog.request?.text.join(' ')).toMatch(/bookmarks, the people, places and organizations you follow, your interests and your feed's history/)
+    expect(dialogs.dialog.request?.field?.label).toBe('Password')
+    await dialogs.confirm()
+    expect(dialogs.dialog.said).toBe('Enter your password to delete your account.')
+    dialogs.cancel()
     await run
     expect(sent()).toEqual([])
     expect(fakes.store.snapshot()).toEqual(SIGNED_IN)
@@ -69,8 +72,8 @@ describe('Delete account', () => {
   ])('%s is said in the dialog and keeps everything', async (_, answer, said) => {
     void start()
     await attempt('not-it', answer)
-    expect(dialog.said).toBe(said)
-    expect(dialog.request).toBeDefined()
+    expect(dialogs.dialog.said).toBe(said)
+    expect(dialogs.dialog.request).toBeDefined()
     expect(fakes.store.snapshot()).toEqual(SIGNED_IN)
     expect(navi.calls).toEqual([])
     expect(fakes.analytics.resets).toBe(0)
@@ -79,9 +82,9 @@ describe('Delete account', () => {
   it('offline, says so without a call', async () => {
     void start()
     fakes.device.setOnline(false)
-    typeInDialog('pw')
-    await confirmDialog()
-    expect(dialog.said).toBe(DELETE_TEXTS.offline)
+    dialogs.type('pw')
+    await dialogs.confirm()
+    expect(dialogs.dialog.said).toBe(DELETE_TEXTS.offline)
     expect(sent()).toEqual([])
   })
 
@@ -102,8 +105,8 @@ describe('Delete account', () => {
     ['a sign-in made before the app noted how, left empty', { signedInWith: '' }, 'an optional field'],
   ])('%s is named by its e-mail alone', async (_, extra, field) => {
     const run = start({ ...SIGNED_IN, ...extra })
-    expect(dialog.request?.field ? 'an optional field' : undefined).toBe(field)
-    expect(dialog.request?.field?.required).toBeUndefined()
+    expect(dialogs.dialog.request?.field ? 'an optional field' : undefined).toBe(field)
+    expect(dialogs.dialog.request?.field?.required).toBeUndefined()
     await attempt(undefined, (r) => r.respond(200, { success: true }))
     await vi.advanceTimersByTimeAsync(100)
     await run

@@ -3,7 +3,7 @@ import { TOO_MANY_ATTEMPTS } from './attempts'
 import { successLooseTrue } from '../shell/edge'
 import { HttpFailure } from '../shell/platform/http'
 import { log } from '../shell/platform/log'
-import { openDialog, type DialogField } from '../shell/ui/dialog'
+import { Dialogs, type DialogField } from '../shell/ui/dialog'
 import type { ShellContext } from '../shell/context'
 
 export const DELETE_TEXTS = {
@@ -51,7 +51,7 @@ async function askBackend(app: DeleteDeps, password: string | undefined): Promis
 export async function deleteAccount(app: DeleteDeps): Promise<void> {
   const method = app.authService.signInMethod()
   const field = method === 'email' ? PASSWORD : method === undefined ? PASSWORD_IF_ANY : undefined
-  const deleted = await openDialog({
+  const deleted = await app.service(Dialogs).open({
     title: DELETE_TEXTS.title,
     text: DELETE_TEXTS.text,
     confirm: DELETE_TEXTS.confirm,

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { withTimeout } from './google'
+import { withTimeout } from './social-login-plugin'
 
 describe('withTimeout', () => {
   beforeEach(() => vi.useFakeTimers())

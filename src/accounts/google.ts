@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core'
 import { injectedAdapter } from './test-adapters'
-import { log } from '../shell/platform/log'
 import { serviceKey } from '../shell/context'
+import { providerSetUp, SIGN_IN_TIMEOUT_MS, socialLogin, socialLoginPresent, withTimeout } from './social-login-plugin'
 
 export interface GoogleProfile {
   email?: string
@@ -23,21 +23,6 @@ export interface GoogleSignIn {
   signOut(): Promise<void>
 }
 
-/** The account picker is the reader's own time; past this the attempt counts as failed rather than hanging. */
-export const GOOGLE_TIMEOUT_MS = 120_000
-
-export async function withTimeout<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined
-  const late = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`${what} timed out`)), ms)
-  })
-  try {
-    return await Promise.race([work, late])
-  } finally {
-    clearTimeout(timer)
-  }
-}
-
 /**
  * Over @capgo/capacitor-social-login, native only: Google refuses sign-in
  * inside embedded web views, so a plain browser reports it unavailable.
@@ -57,39 +42,26 @@ const buildClientIds = (): GoogleClientIds => ({
 })
 
 export function createCapgoGoogle(ids: GoogleClientIds = buildClientIds()): GoogleSignIn {
-  const present = Capacitor.isNativePlatform() && Capacitor.isPluginAvailable('SocialLogin')
   const configured = Capacitor.getPlatform() === 'ios' ? ids.ios !== '' : ids.web !== ''
-  let ready: Promise<boolean> | undefined
-  const plugin = () => import('@capgo/capacitor-social-login').then((m) => m.SocialLogin)
-  const setUp = (): Promise<boolean> => {
-    if (!present || !configured) return Promise.resolve(false)
-    ready ??= (async () => {
-      try {
-        const google = { webClientId: ids.web || undefined, iOSClientId: ids.ios || undefined, iOSServerClientId: ids.web || undefined }
-        await (await plugin()).initialize({ google: { ...google, mode: 'online' } })
-        return true
-      } catch (err) {
-        log('Google sign-in unavailable', err)
-        return false
-      }
-    })()
-    return ready
-  }
+  const setUp = providerSetUp(
+    configured,
+    () => ({ google: { webClientId: ids.web || undefined, iOSClientId: ids.ios || undefined, iOSServerClientId: ids.web || undefined, mode: 'online' } }),
+    'Google sign-in',
+  )
   return {
-    present,
+    present: socialLoginPresent(),
     available: setUp,
     async signIn() {
       if (!(await setUp())) throw new Error('Google sign-in is not available')
-      const p = await plugin()
-      const res = await withTimeout(p.login({ provider: 'google', options: {} }), GOOGLE_TIMEOUT_MS, 'Google sign-in')
+      const p = await socialLogin()
+      const res = await withTimeout(p.login({ provider: 'google', options: {} }), SIGN_IN_TIMEOUT_MS, 'Google sign-in')
       const result = res.result
       if (!('profile' in result)) throw new Error('Google sign-in gave no profile')
       return { email: result.profile.email ?? undefined, displayName: result.profile.name ?? undefined }
     },
     async signOut() {
       if (!(await setUp())) return
-      const p = await plugin()
-      await p.logout({ provider: 'google' })
+      await (await socialLogin()).logout({ provider: 'google' })
     },
   }
 }

@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Fakes } from '../shell/platform/testing'
 import type { RecordingNavigator } from '../shell/navigation/testing/recording-navigator'
 import { testApp, type TestApp } from '../testing/test-app'
-import { Overlay } from '../shell/overlay/overlay'
 import type { FakeGoogle } from './testing/fake-google'
 import type { FakeLinkedIn } from './testing/fake-linkedin'
 import type { FakeApple } from './testing/fake-apple'
@@ -39,7 +38,7 @@ async function settle(): Promise<void> {
 }
 
 function shown() {
-  return Overlay.state.visible ? { text: Overlay.state.text, style: Overlay.state.style, layout: Overlay.state.layout } : undefined
+  return t.app.overlay.state.visible ? { text: t.app.overlay.state.text, style: t.app.overlay.state.style, layout: t.app.overlay.state.layout } : undefined
 }
 
 /** The message on screen, checked to go away after its duration. */

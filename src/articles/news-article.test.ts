@@ -7,12 +7,13 @@ import type { ArticleCtrl } from './article-ctrl'
 import { Listen } from './listen'
 import { FakeSpeech } from '../shell/platform/testing'
 import type { Article } from './records'
+import { testApp } from '../testing/test-app'
 
 function screen(story: Article) {
   const view = reactive({ article: story as Article | undefined })
   const listen = new Listen(new FakeSpeech(), async () => '', () => undefined)
   const ctrl = { view, entered: ref(0), listen, body: { openLink() {} }, goBack() {}, share() {}, email() {}, bookmark() {}, openLink() {}, onScroll() {} } as unknown as ArticleCtrl
-  return { wrapper: mount(NewsArticle, { props: { ctrl } }), view }
+  return { wrapper: mount(NewsArticle, { props: { ctrl }, global: { provide: testApp().provide } }), view }
 }
 
 describe("an article's picture", () => {

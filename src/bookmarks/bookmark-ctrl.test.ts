@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Fakes } from '../shell/platform/testing'
 import type { RecordingNavigator } from '../shell/navigation/testing/recording-navigator'
-import { Overlay } from '../shell/overlay/overlay'
 import { BookmarkCtrl, DROP_FAILED, REFRESH_FAILED } from './bookmark-ctrl'
 import { OFFLINE_TEXT } from '../shell/connection'
 import { BookmarksService } from './bookmarks-service'
@@ -76,7 +75,7 @@ describe('BookmarkCtrl', () => {
     const ctrl = new BookmarkCtrl(t.screen('main.bookmarks.index'))
     ctrl.open(bookmarkOf(42))
     await vi.advanceTimersByTimeAsync(0)
-    expect(Overlay.state.layout).toBe('loading')
+    expect(t.app.overlay.state.layout).toBe('loading')
     expect(fakes.analytics.events.at(-1)).toEqual({ event: 'Open Bookmarked News' })
     expect(navi.last()).toMatchObject({ state: 'main.bookmarks.article', params: { newsId: '42' } })
   })
@@ -150,7 +149,7 @@ describe('BookmarkCtrl removing a bookmark', () => {
     drops()[0].fail('network')
     await vi.advanceTimersByTimeAsync(0)
     expect(rowIds(ctrl)).toEqual([1, 2])
-    expect(Overlay.state).toMatchObject({ visible: true, text })
+    expect(t.app.overlay.state).toMatchObject({ visible: true, text })
     fakes.device.setOnline(true)
     // The next refresh may show it again: nothing holds it back any more.
     ctrl.afterEnter()
@@ -167,7 +166,7 @@ describe('BookmarkCtrl removing a bookmark', () => {
     await vi.advanceTimersByTimeAsync(0)
     expect(rowIds(ctrl)).toEqual([1, 2])
     expect(ctrl.toast.shown).toBe(false)
-    expect(Overlay.state).toMatchObject({ visible: true, text: OFFLINE_TEXT })
+    expect(t.app.overlay.state).toMatchObject({ visible: true, text: OFFLINE_TEXT })
     expect(drops()).toHaveLength(0)
   })
 })

@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Fakes } from '../shell/platform/testing'
-import { Overlay } from '../shell/overlay/overlay'
 import { CardState, type SheetPresenter } from './card-state'
 import { Entity } from './entity'
 import type { CardAttributes } from './records'
@@ -38,11 +37,11 @@ describe('opening a card', () => {
     const card = new CardState(attrs(), presenter, t.app)
     const done = card.open()
     await vi.advanceTimersByTimeAsync(0)
-    expect(Overlay.state.layout).toBe('loading')
+    expect(t.app.overlay.state.layout).toBe('loading')
     expect(fakes.analytics.events).toEqual([{ event: 'Open Card', properties: { category: 'card', label: 'Mayo Clinic' } }])
     fakes.http.last('cards/')!.respond(200, { type: 'organization', name: 'Mayo Clinic', mid: 'other', notable: 'other' })
     await done
-    expect(Overlay.state.visible).toBe(false)
+    expect(t.app.overlay.state.visible).toBe(false)
     expect(card.view).toMatchObject({ shown: true, follow: 'following', record: { mid: '/m/0abc', notable: 'Hospital' } })
     expect(presenter.shown).toEqual([card])
   })
@@ -60,11 +59,11 @@ describe('opening a card', () => {
 
   it('a failed resolve shows the timed message and no sheet', async () => {
     const card = await opened('fail')
-    expect(Overlay.state).toMatchObject({ visible: true, text: "Couldn't find details on Mayo Clinic", style: 'boxed' })
+    expect(t.app.overlay.state).toMatchObject({ visible: true, text: "Couldn't find details on Mayo Clinic", style: 'boxed' })
     expect(card.view.shown).toBe(false)
     expect(presenter.shown).toEqual([])
     await vi.advanceTimersByTimeAsync(1500)
-    expect(Overlay.state.visible).toBe(false)
+    expect(t.app.overlay.state.visible).toBe(false)
   })
 
   it('opening again after closing resolves again and takes the new reply', async () => {
@@ -136,9 +135,9 @@ describe('follow button', () => {
     expect(card.view).toMatchObject({ follow: before, progress: '', shown: true })
     expect(t.app.service(Entity).following).toEqual([])
     await vi.advanceTimersByTimeAsync(0)
-    expect(Overlay.state).toMatchObject({ visible: true, text: message, style: 'boxed' })
+    expect(t.app.overlay.state).toMatchObject({ visible: true, text: message, style: 'boxed' })
     await vi.advanceTimersByTimeAsync(2000)
-    expect(Overlay.state.visible).toBe(false)
+    expect(t.app.overlay.state.visible).toBe(false)
   })
 
   it('two cards for the same entity keep their own states', async () => {
@@ -161,7 +160,7 @@ describe('without a connection', () => {
   const OFFLINE = "You're offline. Try again when you're connected."
   const offlineMessage = async () => {
     await vi.advanceTimersByTimeAsync(0)
-    return Overlay.state.visible ? Overlay.state.text : undefined
+    return t.app.overlay.state.visible ? t.app.overlay.state.text : undefined
   }
 
   it('a tap on a name sends nothing, tracks nothing and says so; details lost with the connection say the same', async () => {

@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import type { Fakes } from '../shell/platform/testing'
-import { Overlay } from '../shell/overlay/overlay'
 import { CardState } from './card-state'
 import { LAYER_WAIT_MS, SheetHost } from './sheet-host'
 import CardSheetLayer from './card-sheet-layer.vue'
@@ -89,7 +88,7 @@ describe('the card sheet layer', () => {
     layer = mount(CardSheetLayer, { props: { host } })
     const card = await opened('Mayo Clinic')
     expect(card.view.shown).toBe(false)
-    expect(Overlay.state).toMatchObject({ visible: true, text: "Couldn't find details on Mayo Clinic" })
+    expect(t.app.overlay.state).toMatchObject({ visible: true, text: "Couldn't find details on Mayo Clinic" })
     await opened('Mayo Clinic')
     expect(loads).toBe(2)
     expect(sheets()).toEqual([])
@@ -129,6 +128,6 @@ describe('the card sheet layer', () => {
     const card = await opened('A')
     await vi.advanceTimersByTimeAsync(LAYER_WAIT_MS + 10)
     expect(card.view.shown).toBe(false)
-    expect(Overlay.state.text).toBe("Couldn't find details on A")
+    expect(t.app.overlay.state.text).toBe("Couldn't find details on A")
   })
 })

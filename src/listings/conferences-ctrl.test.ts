@@ -1,9 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { http } from '../shell/platform'
 import type { Fakes } from '../shell/platform/testing'
 import type { RecordingNavigator } from '../shell/navigation/testing/recording-navigator'
-import { Overlay } from '../shell/overlay/overlay'
-import { auth } from '../accounts/auth-service'
 import { ConferencesCtrl } from './conferences-ctrl'
 import { ConferenceService } from './conference-service'
 import { conference } from './testing/fixtures'
@@ -38,18 +35,18 @@ beforeEach(() => {
   t = testApp()
   fakes = t.fakes
   navi = t.nav
-  auth.setUser({ email: 'ada@example.org' })
+  t.app.authService.setUser({ email: 'ada@example.org' })
 })
 
 describe('entering the list', () => {
   it('with an empty list shows the overlay, fetches and hides it when the fetch completes', async () => {
     const ctrl = enter()
     await flush()
-    expect(Overlay.state.layout).toBe('loading')
+    expect(t.app.overlay.state.layout).toBe('loading')
     expect(ctrl.state.refresh).toBe('loading')
     fetches()[0].respond(200, [conference({ id: 7 })])
     await flush()
-    expect(Overlay.state.visible).toBe(false)
+    expect(t.app.overlay.state.visible).toBe(false)
     expect(ctrl.state.refresh).toBe('done')
     expect(ctrl.lines.value.map((l) => l.key)).toEqual([7])
     expect(ctrl.count.value).toBe(1)
@@ -60,7 +57,7 @@ describe('entering the list', () => {
     const ctrl = enter()
     fetches()[0].fail('network')
     await flush()
-    expect(Overlay.state.visible).toBe(false)
+    expect(t.app.overlay.state.visible).toBe(false)
     expect(ctrl.lines.value.map((l) => l.key)).toEqual([1])
     expect(fakes.store.getItem('conferenceTimestamp')).toBe(new Date(NOW.getTime() - 90 * 60_000).toISOString())
     enter(ctrl)
@@ -70,14 +67,14 @@ describe('entering the list', () => {
   it('within the hour and with rows sends nothing and hides the overlay 100 ms later', async () => {
     storeList([conference({ id: 1 }), conference({ id: 2 })], 59)
     const ctrl = enter()
-    Overlay.show({ layout: 'loading' }) // as the side menu does
+    t.app.overlay.show({ layout: 'loading' }) // as the side menu does
     await flush()
     expect(fakes.http.requests).toHaveLength(0)
     expect(ctrl.count.value).toBe(2)
     await vi.advanceTimersByTimeAsync(99)
-    expect(Overlay.state.visible).toBe(true)
+    expect(t.app.overlay.state.visible).toBe(true)
     await vi.advanceTimersByTimeAsync(1)
-    expect(Overlay.state.visible).toBe(false)
+    expect(t.app.overlay.state.visible).toBe(false)
   })
 
   it('sends "Open Conferences" once per handler, not once per visit', () => {
@@ -129,8 +126,7 @@ describe('search as you type', () => {
 
   it('never shows an older keystroke even when the HTTP layer cannot abort', async () => {
     // Native HTTP on the phone cannot abort a request: the older reply still arrives, and last.
-    const fake = fakes.http
-    http.set({ request: (req) => fake.request({ ...req, cancel: undefined }) })
+    fakes.http.abortable = false
     const ctrl = fresh()
     void ctrl.input('c')
     void ctrl.input('ca')
@@ -197,15 +193,15 @@ describe('search as you type', () => {
     expect(searches()).toHaveLength(1)
     expect([ctrl.state.search, ctrl.pending.value, ctrl.state.offline]).toEqual(['error', false, true])
     expect(ctrl.lines.value.map((l) => l.key)).toEqual([5])
-    expect(Overlay.state).toMatchObject({ visible: true, text: "You're offline. Try again when you're connected.", backdrop: false })
-    Overlay.hide()
+    expect(t.app.overlay.state).toMatchObject({ visible: true, text: "You're offline. Try again when you're connected.", backdrop: false })
+    t.app.overlay.hide()
     // Typing on: the note says it, no message at every letter.
     await ctrl.input('abc')
     await flush()
-    expect([Overlay.state.visible, ctrl.state.offline]).toEqual([false, true])
+    expect([t.app.overlay.state.visible, ctrl.state.offline]).toEqual([false, true])
     await ctrl.input('')
     await flush()
-    expect([searches().length, Overlay.state.visible, ctrl.state.offline]).toEqual([1, false, false])
+    expect([searches().length, t.app.overlay.state.visible, ctrl.state.offline]).toEqual([1, false, false])
     expect(ctrl.lines.value.map((l) => l.key)).toEqual([1, 2])
 
     // A search that fails because the connection went while it ran says the same.
@@ -215,7 +211,7 @@ describe('search as you type', () => {
     searches()[1].fail('network')
     await typed
     await flush()
-    expect([Overlay.state.text, ctrl.state.offline]).toEqual(["You're offline. Try again when you're connected.", true])
+    expect([t.app.overlay.state.text, ctrl.state.offline]).toEqual(["You're offline. Try again when you're connected.", true])
 
     // Connected again, the keyword in the box is searched by itself.
     fakes.device.setOnline(true)
@@ -246,7 +242,7 @@ describe('search as you type', () => {
     ctrl.clear()
     await vi.advanceTimersByTimeAsync(199)
     expect(ctrl.state.keyword).toBe('heart')
-    expect(Overlay.state.layout).toBe('loading')
+    expect(t.app.overlay.state.layout).toBe('loading')
     await vi.advanceTimersByTimeAsync(1)
     expect(ctrl.state.keyword).toBe('')
     expect(searches()).toHaveLength(1)
@@ -257,7 +253,7 @@ describe('search as you type', () => {
     expect(ctrl.lines.value.map((l) => l.key)).toEqual([1, 2])
     expect(fakes.analytics.events.some((e) => e.event === 'Search Conferences')).toBe(true)
     await vi.advanceTimersByTimeAsync(800)
-    expect(Overlay.state.visible).toBe(false)
+    expect(t.app.overlay.state.visible).toBe(false)
   })
 })
 

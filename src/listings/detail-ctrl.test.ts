@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { type Fakes, type RecordedRequest } from '../shell/platform/testing'
-import { Overlay } from '../shell/overlay/overlay'
 import ICAL from 'ical.js'
 import { CALENDAR_FAILED, ConferenceCtrl } from './conference-ctrl'
 import type { FileShare } from '../shell/platform/device'
@@ -105,7 +104,7 @@ describe('the conference detail screen', () => {
     ctrl.openWebsite()
     expect(fakes.device.callsOf('openBrowser')).toEqual([['http://www.heart.example.org/2027']])
     await vi.advanceTimersByTimeAsync(0)
-    expect(Overlay.state.text).toBe('Opening website ..')
+    expect(t.app.overlay.state.text).toBe('Opening website ..')
   })
 
   it.each([
@@ -148,7 +147,7 @@ describe('"Add to calendar" on the conference screen', () => {
       '2027-06-08',
     ])
     await vi.advanceTimersByTimeAsync(0)
-    expect(Overlay.active).toBe(false)
+    expect(t.app.overlay.active).toBe(false)
   })
 
   it('says so when the file cannot be handed on, for two seconds, and can be tried again', async () => {
@@ -157,9 +156,9 @@ describe('"Add to calendar" on the conference screen', () => {
     await ctrl.addToCalendar()
     expect(ctrl.addingToCalendar).toBe(false)
     await vi.advanceTimersByTimeAsync(0)
-    expect(Overlay.state.text).toBe(CALENDAR_FAILED)
+    expect(t.app.overlay.state.text).toBe(CALENDAR_FAILED)
     await vi.advanceTimersByTimeAsync(2000)
-    expect(Overlay.active).toBe(false)
+    expect(t.app.overlay.active).toBe(false)
     fakes.device.shareFileError = undefined
     await ctrl.addToCalendar()
     expect(shared()).toHaveLength(2)

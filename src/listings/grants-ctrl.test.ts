@@ -1,8 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Fakes } from '../shell/platform/testing'
 import type { RecordingNavigator } from '../shell/navigation/testing/recording-navigator'
-import { Overlay } from '../shell/overlay/overlay'
-import { auth } from '../accounts/auth-service'
 import { GrantsCtrl } from './grants-ctrl'
 import { GrantsService } from './grants-service'
 import { grant } from './testing/fixtures'
@@ -44,7 +42,7 @@ beforeEach(() => {
   t = testApp()
   fakes = t.fakes
   navi = t.nav
-  auth.setUser({ email: 'ada@example.org' })
+  t.app.authService.setUser({ email: 'ada@example.org' })
 })
 
 describe('entering the grant list', () => {
@@ -62,11 +60,11 @@ describe('entering the grant list', () => {
   it('with an empty list shows the overlay, POSTs the fetch and hides the overlay when it completes', async () => {
     const ctrl = enter()
     await flush()
-    expect(Overlay.state.layout).toBe('loading')
+    expect(t.app.overlay.state.layout).toBe('loading')
     expect(fetches()[0].method).toBe('POST')
     fetches()[0].respond(200, CACHED)
     await flush()
-    expect(Overlay.state.visible).toBe(false)
+    expect(t.app.overlay.state.visible).toBe(false)
     expect(ctrl.count.value).toBe(3)
   })
 })

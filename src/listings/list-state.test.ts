@@ -1,7 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { http } from '../shell/platform'
 import type { Fakes } from '../shell/platform/testing'
-import { auth } from '../accounts/auth-service'
 import { ConferencesCtrl } from './conferences-ctrl'
 import { conference } from './testing/fixtures'
 import type { ListState } from '../shell/list-state'
@@ -19,7 +17,7 @@ beforeEach(() => {
   vi.useFakeTimers({ now: NOW })
   t = testApp()
   fakes = t.fakes
-  auth.setUser({ email: 'ada@example.org' })
+  t.app.authService.setUser({ email: 'ada@example.org' })
 })
 
 /**
@@ -82,8 +80,7 @@ describe('the states a list screen names', () => {
 
   it('an older search answered after the newer one changes neither the state nor the results', async () => {
     // The phone's native HTTP cannot abort: the older reply still arrives.
-    const fake = fakes.http
-    http.set({ request: (req) => fake.request({ ...req, cancel: undefined }) })
+    fakes.http.abortable = false
     fakes.store.setItem('conferences', JSON.stringify([conference({ id: 1 })]))
     fakes.store.setItem('conferenceTimestamp', NOW.toISOString())
     const ctrl = new ConferencesCtrl(t.screen('main.conferences.index'))

@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Fakes } from '../shell/platform/testing'
-import { auth } from '../accounts/auth-service'
 import { ConferenceService } from './conference-service'
 import { GrantsService } from './grants-service'
 import { conference, grant } from './testing/fixtures'
@@ -13,7 +12,7 @@ let fakes: Fakes
 beforeEach(() => {
   t = testApp()
   fakes = t.fakes
-  auth.setUser({ name: 'Ada', email: 'ada+1@example.org' })
+  t.app.authService.setUser({ name: 'Ada', email: 'ada+1@example.org' })
 })
 
 // Both listings keep their cache the same way; only keys, paths and limits differ.

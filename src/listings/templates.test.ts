@@ -2,14 +2,16 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import type { Fakes } from '../shell/platform/testing'
 import type { RecordingNavigator } from '../shell/navigation/testing/recording-navigator'
-import { auth } from '../accounts/auth-service'
-import { Overlay } from '../shell/overlay/overlay'
-import { ionicStubs } from '../profile/testing/ionic-stubs'
+import { ionicStubs } from '../testing/ionic-stubs'
 import GrantsTemplate from './grants.vue'
 import GrantTemplate from './grant.vue'
+import ConferencesTemplate from './conferences.vue'
+import ConferenceTemplate from './conference.vue'
+import { ConferencesCtrl } from './conferences-ctrl'
+import { ConferenceCtrl } from './conference-ctrl'
 import { GrantsCtrl } from './grants-ctrl'
 import { GrantCtrl } from './grant-ctrl'
-import { grant } from './testing/fixtures'
+import { conference, grant } from './testing/fixtures'
 import { testApp, type TestApp } from '../testing/test-app'
 
 let t: TestApp
@@ -28,10 +30,10 @@ beforeEach(() => {
   })
   fakes = t.fakes
   navi = t.nav
-  auth.setUser({ email: 'ada@example.org' })
+  t.app.authService.setUser({ email: 'ada@example.org' })
 })
 
-const options = { global: { stubs: ionicStubs } }
+const options = () => ({ global: { stubs: ionicStubs, provide: t.provide } })
 const texts = (w: ReturnType<typeof mount>, selector: string) => w.findAll(selector).map((e) => e.text().replace(/\s+/g, ' '))
 /** Each row's lines, joined with " | ". */
 const rows = (w: ReturnType<typeof mount>) =>
@@ -42,7 +44,7 @@ describe('the grant list layout', () => {
     const ctrl = new GrantsCtrl(t.screen('main.grants.index'))
     ctrl.beforeEnter()
     ctrl.afterEnter()
-    return mount(GrantsTemplate, { props: { ctrl }, ...options })
+    return mount(GrantsTemplate, { props: { ctrl }, ...options() })
   }
 
   it('is the second tab of the conferences screen: the tabs say which is shown, and the other opens in its place', async () => {
@@ -91,7 +93,7 @@ describe('the grant list while it loads', () => {
     const ctrl = new GrantsCtrl(t.screen('main.grants.index'))
     ctrl.beforeEnter()
     ctrl.afterEnter()
-    const w = mount(GrantsTemplate, { props: { ctrl }, ...options })
+    const w = mount(GrantsTemplate, { props: { ctrl }, ...options() })
     await flushPromises()
     expect(w.find('ion-button[aria-label="Refreshing grants"] ion-spinner').exists()).toBe(true)
     expect(w.find('.empty').exists()).toBe(false)
@@ -99,11 +101,11 @@ describe('the grant list while it loads', () => {
     await vi.advanceTimersByTimeAsync(0)
     expect(w.find('ion-button[aria-label="Refresh grants"]').exists()).toBe(true)
     expect(w.find('.empty').text()).toBe('No grants to show.')
-    expect(Overlay.state.visible).toBe(false)
+    expect(t.app.overlay.state.visible).toBe(false)
   })
 
   it('says no grant matches only once the search for the keyword has answered', async () => {
-    const w = mount(GrantsTemplate, { props: { ctrl: new GrantsCtrl(t.screen('main.grants.index')) }, ...options })
+    const w = mount(GrantsTemplate, { props: { ctrl: new GrantsCtrl(t.screen('main.grants.index')) }, ...options() })
     await w.find('input').setValue('zzz')
     expect(w.find('.empty').exists()).toBe(false)
     fakes.http.last('grants/search')!.respond(200, { results: [] })
@@ -119,7 +121,7 @@ describe('the grant detail layout', () => {
     list.open(1)
     const ctrl = new GrantCtrl(t.screen('main.grants.detail', { grantId: '1' }))
     ctrl.beforeEnter()
-    const w = mount(GrantTemplate, { props: { ctrl }, ...options })
+    const w = mount(GrantTemplate, { props: { ctrl }, ...options() })
     expect(w.find('h1').text()).toBe('Cancer Nursing Fellowship')
     expect(texts(w, '.fact')).toEqual(['$5k – $50k awards', 'Not Available'])
     await w.find('button[aria-label="E-mail nci@example.gov"]').trigger('click')
@@ -127,5 +129,81 @@ describe('the grant detail layout', () => {
     await w.find('ion-button[aria-label="Share grant"]').trigger('click')
     await flushPromises()
     expect(fakes.device.callsOf('share')).toHaveLength(1)
+  })
+})
+
+const CONFERENCES = [
+  conference({ id: 1, title: 'Heart Week', city: 'boston', country: 'USA' }),
+  conference({ id: 2, title: 'Nursing Summit', deadline: '0001-01-01T00:00:00', organisedBy: '', website: '' }),
+]
+
+describe('the conference list layout', () => {
+  function screen(stored = true) {
+    if (stored) {
+      fakes.store.setItem('conferences', JSON.stringify(CONFERENCES))
+      fakes.store.setItem('conferenceTimestamp', new Date().toISOString())
+    }
+    const ctrl = new ConferencesCtrl(t.screen('main.conferences.index'))
+    const w = t.mount(ConferencesTemplate, { ctrl })
+    ctrl.beforeEnter()
+    ctrl.afterEnter()
+    return w
+  }
+  const conferenceCalls = () => fakes.http.requests.filter((r) => r.url.endsWith('/conferences'))
+
+  it('shows a row per conference with its dates, place and deadline, and the count in the title', async () => {
+    const w = screen()
+    await flushPromises()
+    const lines = w.findAll('li.row').map((row) => ['.tile', '.title', '.place', '.deadline'].map((part) => row.find(part).text()))
+    expect(lines).toEqual([
+      ['June5', 'Heart Week', 'Boston, USA', 'Deadline: March 15, 2027'],
+      ['June5', 'Nursing Summit', 'New York, USA', 'Not Available'],
+    ])
+    expect(w.find('ion-title').text()).toContain('2')
+    await w.findAll('li.row .main')[1].trigger('click')
+    expect(navi.last()).toMatchObject({ state: 'main.conferences.detail', params: { conferenceId: '2' } })
+  })
+
+  it.each([
+    ['answered with none', (call: ReturnType<typeof conferenceCalls>[number]) => call.respond(200, []), '.empty', 'No conferences to show yet.'],
+    ['failed', (call: ReturnType<typeof conferenceCalls>[number]) => call.fail('network'), '.failed h2', "The conferences couldn't be loaded."],
+  ])('with nothing saved and the refresh %s, says so', async (_, answer, where, said) => {
+    const w = screen(false)
+    answer(conferenceCalls()[0])
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(w.findAll('li.row')).toHaveLength(0)
+    expect(w.find(where).text()).toBe(said)
+    expect(w.find('.failed').exists()).toBe(where === '.failed h2')
+    if (where !== '.failed h2') return
+    await w.find('.failed .retry').trigger('click')
+    expect(conferenceCalls()).toHaveLength(2)
+  })
+})
+
+describe('the conference detail layout', () => {
+  it('shows the conference opened, with "-" for an organiser the record lacks', async () => {
+    fakes.store.setItem('conferences', JSON.stringify(CONFERENCES))
+    const ctrl = new ConferenceCtrl(t.screen('main.conferences.detail', { conferenceId: '2' }))
+    ctrl.beforeEnter()
+    const w = t.mount(ConferenceTemplate, { ctrl })
+    expect(w.find('h1').text()).toBe('Nursing Summit')
+    expect(w.find('.description').text()).toBe('Three days of talks.')
+    expect(texts(w, '.fact dd')[0]).toBe('Not Available')
+    expect(texts(w, '.more .value').at(-1)).toBe('-')
+    expect(w.find('.missing').exists()).toBe(false)
+  })
+
+  it('a conference in no list says it is no longer open, and leads to the list', async () => {
+    const ctrl = new ConferenceCtrl(t.screen('main.conferences.detail', { conferenceId: '404' }))
+    ctrl.beforeEnter()
+    const w = t.mount(ConferenceTemplate, { ctrl })
+    await flushPromises()
+    expect(w.find('.missing p').text()).toBe('Loading the conference…')
+    fakes.http.last('/conferences')!.respond(200, CONFERENCES)
+    await flushPromises()
+    expect(w.find('article').exists()).toBe(false)
+    expect(w.find('.missing p').text()).toBe('This conference is no longer open.')
+    await w.find('.missing ion-button').trigger('click')
+    expect(navi.last()?.state).toBe('main.conferences.index')
   })
 })

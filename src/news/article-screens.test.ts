@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import { type Fakes, type RecordedRequest } from '../shell/platform/testing'
-import { Overlay } from '../shell/overlay/overlay'
 import { BookmarkArticleCtrl } from '../bookmarks/bookmark-article-ctrl'
 import { BookmarksService } from '../bookmarks/bookmarks-service'
 import { bookmarkOf } from '../bookmarks/testing/fixtures'
@@ -70,10 +69,10 @@ describe('article screens: entry', () => {
     '%s: shows the cached record found by a text id with the flag from the bookmarks, hides the overlay',
     async (form, paths, events, statusBar) => {
       setup(FORMS[form].stored)
-      Overlay.show({ text: 'Loading ..', style: 'plain' })
+      t.app.overlay.show({ text: 'Loading ..', style: 'plain' })
       const ctrl = FORMS[form].open()
       await vi.advanceTimersByTimeAsync(0)
-      expect(Overlay.state.visible).toBe(false)
+      expect(t.app.overlay.state.visible).toBe(false)
       expect(ctrl.view.article).toBe(FORMS[form].record())
       expect(ctrl.view.article!.bookmark).toBe(true)
       expect(fakes.http.requests.map((r) => r.url.split('/api/').pop())).toEqual(paths)
@@ -113,7 +112,7 @@ describe('article screens: entry', () => {
     setup(stored)
     const ctrl = open()
     await vi.advanceTimersByTimeAsync(0)
-    expect([ctrl.view.article, ctrl.view.lookup, Overlay.state.visible]).toEqual([undefined, 'fetching', false])
+    expect([ctrl.view.article, ctrl.view.lookup, t.app.overlay.state.visible]).toEqual([undefined, 'fetching', false])
     const asked = posts('articles/one')
     expect(asked.map((r) => [r.method, r.params])).toEqual([['GET', { email: 'ann@example.org', id }]])
     ctrl.share()
@@ -142,7 +141,7 @@ describe('article screens: entry', () => {
     const ctrl = FORMS.news.open('43')
     answer(posts('articles/one')[0])
     await vi.advanceTimersByTimeAsync(0)
-    expect([ctrl.view.article, ctrl.view.lookup, Overlay.state.visible]).toEqual([undefined, lookup, false])
+    expect([ctrl.view.article, ctrl.view.lookup, t.app.overlay.state.visible]).toEqual([undefined, lookup, false])
     expect(posts('articles/read')).toHaveLength(0)
   })
 
@@ -227,7 +226,7 @@ describe('article screens: bookmark toggle', () => {
     expect(ctrl.view).toMatchObject({ ui: false, article: { bookmark: after } })
     // A refusal is said, not only seen in the button going back.
     await vi.advanceTimersByTimeAsync(0)
-    expect(Overlay.state.text).toBe(message)
+    expect(t.app.overlay.state.text).toBe(message)
     if (form === 'news') {
       // The cached record and the store agree with the screen.
       const stored = JSON.parse(fakes.store.getItem('news')!) as NewsCache
@@ -265,9 +264,9 @@ describe('article screens: bookmark toggle', () => {
     await vi.advanceTimersByTimeAsync(0)
     expect(fakes.http.requests).toHaveLength(before)
     expect(ctrl.view).toMatchObject({ ui: false, article: { bookmark: true } })
-    expect(Overlay.state).toMatchObject({ visible: true, text: "You're offline. Try again when you're connected.", style: 'boxed' })
+    expect(t.app.overlay.state).toMatchObject({ visible: true, text: "You're offline. Try again when you're connected.", style: 'boxed' })
     await vi.advanceTimersByTimeAsync(2500)
-    expect(Overlay.state.visible).toBe(false)
+    expect(t.app.overlay.state.visible).toBe(false)
 
     fakes.device.setOnline(true)
     const tap = ctrl.bookmark()
@@ -275,7 +274,7 @@ describe('article screens: bookmark toggle', () => {
     posts('articles/unbookmark')[0].fail('network')
     await tap
     await vi.advanceTimersByTimeAsync(0)
-    expect(Overlay.state.text).toBe("You're offline. Try again when you're connected.")
+    expect(t.app.overlay.state.text).toBe("You're offline. Try again when you're connected.")
     expect(ctrl.view.article!.bookmark).toBe(true)
   })
 

@@ -47,8 +47,21 @@ describe('a discard in the queue', () => {
     queue.hold('2', 6, ANN)
     queue.release(a)
     expect(stored(f)).toEqual([entry(6, ANN, '2')])
-    queue.start()
+    queue.keepSending()
     expect(sent(f)).toHaveLength(0)
+  })
+
+  it('made in a run that started with nothing to send, it still goes again when the connection comes back', async () => {
+    const f = setup()
+    const queue = new DiscardQueue(t.app)
+    const held = queue.hold('1', 5, ANN)
+    void queue.send(held).catch(() => undefined)
+    sent(f)[0].fail('network')
+    await settle()
+    f.device.setOnline(false)
+    f.device.setOnline(true)
+    await settle()
+    expect(sentIds(f)).toEqual([5, 5])
   })
 
   it('a second removal keeps its own entry while the first is sent and answered, and after a restart it is sent', async () => {
@@ -65,7 +78,7 @@ describe('a discard in the queue', () => {
     // The app is killed within the second one's undo time; the next run sends it as its reader.
     const next = new DiscardQueue(t.app)
     expect(sentIds(f)).toEqual([5])
-    next.start()
+    next.keepSending()
     expect(sentIds(f)).toEqual([5, 6])
     sent(f)[1].respond(200, { success: true })
     await settle()
@@ -100,7 +113,7 @@ describe('what a run left unsent', () => {
     const f = setup(Array.from({ length: 300 }, (_, i) => entry(i + 1)))
     const queue = new DiscardQueue(t.app)
     expect(sent(f)).toHaveLength(0)
-    queue.start()
+    queue.keepSending()
     expect(sentIds(f)).toEqual([1, 2, 3].slice(0, SEND_AT_ONCE))
     sent(f)[0].respond(200, { success: true })
     await settle()
@@ -151,7 +164,7 @@ describe('what a run left unsent', () => {
   it('an answered discard of the reader lets a stalled backlog go on', async () => {
     const f = setup([entry(1)])
     const queue = new DiscardQueue(t.app)
-    queue.start()
+    queue.keepSending()
     sent(f)[0].fail('network')
     await settle()
     const mine = queue.hold('3', 9, ANN)

@@ -15,7 +15,7 @@ function answered(err: unknown): boolean {
 }
 
 /** What the queue uses. */
-export type DiscardDeps = Pick<ShellContext, '$localstorage' | 'api'>
+export type DiscardDeps = Pick<ShellContext, '$localstorage' | 'api' | 'device'>
 
 
 /**
@@ -34,6 +34,8 @@ export class DiscardQueue {
   private started = false
   /** The last try had no answer: the backlog waits for the connection or the app to come back. */
   private stalled = false
+  /** Ends the listening to the connection and the app's return, once it has begun. */
+  private stopListening: (() => void) | undefined
 
   constructor(private readonly app: DiscardDeps) {
     const stored = app.$localstorage.getObject<unknown>(StorageKeys.pendingDiscards, [])
@@ -54,6 +56,8 @@ export class DiscardQueue {
     this.entries.push(entry)
     this.phases.set(entry, 'held')
     this.write()
+    // A removal is made on a drawn screen: from now on the queue has something to send again.
+    this.keepSending()
     return entry
   }
 
@@ -75,10 +79,24 @@ export class DiscardQueue {
     return this.dispatch(entry)
   }
 
-  /** The first screen is up: the backlog starts to go. */
-  start(): void {
+  /**
+   * The first screen is up: the backlog goes, and again each time the connection or the app
+   * comes back. Once is enough; returns what stops the listening.
+   */
+  keepSending(): () => void {
+    if (!this.stopListening) {
+      const { network, lifecycle } = this.app.device
+      const stopConnection = network.onConnectionChange((online) => online && this.resume())
+      const stopResume = lifecycle.onResume(() => this.resume())
+      this.stopListening = () => {
+        stopConnection()
+        stopResume()
+        this.stopListening = undefined
+      }
+    }
     this.started = true
     this.pump()
+    return this.stopListening
   }
 
   /** The connection or the app came back: what is left goes again. */
@@ -146,17 +164,9 @@ export class DiscardQueue {
 
 
 /**
- * Once the app's first screen is up: the backlog goes, and again each time the connection or
- * the app comes back. Returns what stops the listening.
+ * Once the app's first screen is up, when an earlier run left discards unanswered (most starts
+ * have none, and then the queue's code is not fetched at all; a removal starts it itself).
  */
-export function keepSendingDiscards(app: Pick<ShellContext, 'device'> & Services): () => void {
-  const queue = app.service(DiscardQueue)
-  const bridge = app.device
-  const stopConnection = bridge.network.onConnectionChange((online) => online && queue.resume())
-  const stopResume = bridge.lifecycle.onResume(() => queue.resume())
-  queue.start()
-  return () => {
-    stopConnection()
-    stopResume()
-  }
+export function keepSendingDiscards(app: Services): () => void {
+  return app.service(DiscardQueue).keepSending()
 }

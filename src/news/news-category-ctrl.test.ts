@@ -2,7 +2,6 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Fakes } from '../shell/platform/testing'
 import type { RecordingNavigator } from '../shell/navigation/testing/recording-navigator'
 import { testApp, type TestApp } from '../testing/test-app'
-import { Overlay } from '../shell/overlay/overlay'
 import { NewsCategoryCtrl } from './news-category-ctrl'
 import { NewsService } from './news-service'
 import { article, cache, READER, section } from './testing/fixtures'
@@ -28,10 +27,10 @@ beforeEach(() => {
 describe('NewsCategoryCtrl', () => {
   it('hides the overlay, reports the section once, and looks it up again after each entry', async () => {
     setup(cache(section(7, [story], { display_name: 'Heart' })))
-    Overlay.show({ layout: 'loading' })
+    t.app.overlay.show({ layout: 'loading' })
     await vi.advanceTimersByTimeAsync(0)
     const ctrl = new NewsCategoryCtrl(t.screen('main.news.category', { categoryId: '7' }))
-    expect(Overlay.state.visible).toBe(false)
+    expect(t.app.overlay.state.visible).toBe(false)
     expect(fakes.analytics.events).toEqual([{ event: 'Open News Category', properties: { category_name: 'Heart' } }])
     const before = ctrl.state.section
 
@@ -54,7 +53,7 @@ describe('NewsCategoryCtrl', () => {
     ctrl.openNews(7, 42)
     ctrl.goBack()
     await vi.advanceTimersByTimeAsync(0)
-    expect(Overlay.state.layout).toBe('loading')
+    expect(t.app.overlay.state.layout).toBe('loading')
     expect(navi.calls.map((c) => [c.state, c.params])).toEqual([
       ['main.news.article', { categoryId: '7', newsId: '42' }],
       ['main.news.index', {}],
@@ -79,7 +78,7 @@ describe('NewsCategoryCtrl', () => {
     expect(ctrl.state.section!.articles.map((a) => a.id)).toEqual([43, 42])
     await vi.advanceTimersByTimeAsync(501)
     expect(ctrl.state.loading).toBe(false)
-    expect(Overlay.state).toMatchObject({ visible: true, layout: 'news-updated' })
+    expect(t.app.overlay.state).toMatchObject({ visible: true, layout: 'news-updated' })
     expect(fakes.analytics.eventNames()).toEqual(['Open News Category', 'Refresh News', 'Refresh News'])
   })
 })

@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Fakes } from '../shell/platform/testing'
 import type { RecordingNavigator } from '../shell/navigation/testing/recording-navigator'
-import { Overlay } from '../shell/overlay/overlay'
 import { NewsCtrl } from './news-ctrl'
 import { NewsService } from './news-service'
 import { article, cache, READER, section } from './testing/fixtures'
@@ -32,7 +31,7 @@ function enter(ctrl = new NewsCtrl(t.screen('main.news.index'))) {
 
 const newsCalls = () => fakes.http.requests.filter((r) => r.url.endsWith('/articles'))
 const bookmarkLoads = () => fakes.http.requests.filter((r) => r.method === 'GET' && r.url.endsWith('articles/bookmark'))
-const overlay = () => ({ visible: Overlay.state.visible, layout: Overlay.state.layout, text: Overlay.state.text })
+const overlay = () => ({ visible: t.app.overlay.state.visible, layout: t.app.overlay.state.layout, text: t.app.overlay.state.text })
 
 beforeEach(() => {
   vi.useFakeTimers()

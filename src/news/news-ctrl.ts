@@ -106,6 +106,13 @@ export class NewsCtrl implements ScreenHandler {
     this.searching.value ? findStories(this.state.news, this.app.service(BookmarksService).bookmarks, this.state.query, markupText, storyText) : NOTHING_FOUND,
   )
 
+  /** What a screen reader is told of the search: how many stories it found. */
+  readonly foundText = computed(() => {
+    if (!this.searching.value) return ''
+    const total = this.findings.value.total
+    return total === 0 ? 'No stories found' : total === 1 ? '1 story found' : `${total} stories found`
+  })
+
   readonly view = computed<FeedView>(() => {
     if (this.searching.value) return 'results'
     if (this.sectionCount.value > 0) return 'sections'

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { burstWritten, type Fakes, type RecordedRequest } from '../shell/platform/testing'
 import { AHEAD_MS, NewsService } from './news-service'
-import { $localstorage } from '../shell/store'
 import { startApp } from '../shell/startup'
 import { NavigationEngine } from '../shell/navigation/engine'
 import { article, cache, hoursAgo, READER, section } from './testing/fixtures'
@@ -381,7 +380,7 @@ describe('read, bookmark, unbookmark', () => {
     }
     expect(writes).toEqual([])
     // The store's own reads already see the flags.
-    expect($localstorage.getObject<NewsCache>('news').articles!['1'].articles.map((a) => a.read)).toEqual([true, true, true])
+    expect(t.app.$localstorage.getObject<NewsCache>('news').articles!['1'].articles.map((a) => a.read)).toEqual([true, true, true])
     vi.advanceTimersByTime(1)
     expect(writes).toHaveLength(1)
     expect(JSON.parse(writes[0])).toEqual(JSON.parse(JSON.stringify(t.app.service(NewsService).news)))
@@ -389,7 +388,7 @@ describe('read, bookmark, unbookmark', () => {
 
   it('a change still waiting to be written is written when the app goes to the background', async () => {
     const f = setup(twoSections())
-    startApp(new NavigationEngine({ routes: [], fallbackPath: '/' }), { signedIn: () => true, onboarded: () => true, startPush: async () => undefined }, { path: '/' })
+    startApp(t.app, new NavigationEngine({ routes: [], fallbackPath: '/' }), { signedIn: () => true, onboarded: () => true, startPush: async () => undefined }, { path: '/' })
     const p = t.app.service(NewsService).read('1', 5)
     f.http.last('articles/read')!.respond(200, {})
     await p

@@ -1,13 +1,13 @@
 import type { Services, ShellContext } from '../shell/context'
 import { reactive, toRaw } from 'vue'
 import { StorageKeys } from '../shell/store'
-import { nowIso, refreshDue, timeTooOld } from '../shell/dates'
+import { nowIso, refreshDue } from '../shell/dates'
 import type { HttpReply } from '../shell/platform/http'
 import { mergeInto } from './merge'
 import { DiscardQueue } from './discard-queue'
+import { latestPublished, pruneOld, putStoryBack, takeStory, type TakenStory } from './sections'
 import {
   cacheJson,
-  publishedAt,
   readRefreshReply,
   readStoredNews,
   sameArticleId,
@@ -23,17 +23,8 @@ import {
 } from './records'
 
 export const REFRESH_TIMEOUT_MS = 30_000
+export { PRUNE_MINUTES, type TakenStory } from './sections'
 
-/** A story taken off the feed, with what it takes to put it back where it stood. */
-export interface TakenStory {
-  key: string
-  /** The removed articles (one, unless the section listed the story twice) and their places. */
-  articles: Array<{ at: number; article: Article }>
-  /** The section, when the story was its last one, and its place in the section map. */
-  section?: { record: Section; at: number }
-}
-/** The cache keeps about four days of news; older stories go at each refresh. */
-export const PRUNE_MINUTES = 4 * 24 * 60
 /** How long a refresh sent ahead of the feed (at a sign-in) waits for the feed to take it as its own. */
 export const AHEAD_MS = 60_000
 
@@ -104,15 +95,7 @@ export class NewsService {
 
   /** The newest publication time in the sections plus one second, or undefined without one. */
   getLatestArticle(): string | undefined {
-    let latest = -Infinity
-    for (const section of Object.values(toRaw(this.news).articles ?? {})) {
-      for (const a of section.articles) {
-        // An unreadable time cannot be the latest; it must not stop the refresh.
-        const t = publishedAt(a)?.valueOf()
-        if (t !== undefined && t > latest) latest = t
-      }
-    }
-    return latest === -Infinity ? undefined : new Date(latest + 1000).toISOString()
+    return latestPublished(toRaw(this.news))
   }
 
   /**
@@ -176,7 +159,7 @@ export class NewsService {
   private absorb(reply: JsonObject): void {
     const raw = cacheJson(toRaw(this.news))
     mergeInto(raw, reply)
-    this.prune(shapeNewsCache(raw))
+    pruneOld(shapeNewsCache(raw))
     const text = JSON.stringify(raw)
     const copy = JSON.parse(text) as JsonObject
     const live = cacheJson(this.news)
@@ -184,16 +167,6 @@ export class NewsService {
     Object.assign(live, copy)
     this.app.$localstorage.set(StorageKeys.newsTimestamp, nowIso())
     this.app.$localstorage.set(StorageKeys.news, text)
-  }
-
-  private prune(cache: NewsCache): void {
-    const map = cache.articles
-    if (!map) return
-    for (const [key, section] of Object.entries(map)) {
-      if (section.articles.length === 0) continue
-      section.articles = section.articles.filter((a) => !timeTooOld(a.publicationTime, PRUNE_MINUTES))
-      if (section.articles.length === 0) delete map[key]
-    }
   }
 
   getSection(key: SectionKey): Section | undefined {
@@ -238,38 +211,14 @@ export class NewsService {
    * the cache; nothing is sent. Other sections keep their copies of the story.
    */
   take(key: SectionKey, id: Id | undefined): TakenStory {
-    const name = sectionKeyText(key)
-    const taken: TakenStory = { key: name, articles: [] }
-    const map = this.news.articles
-    const section = this.getSection(key)
-    if (map && section) {
-      section.articles.forEach((article, at) => {
-        if (sameArticleId(article.id, id)) taken.articles.push({ at, article })
-      })
-      if (taken.articles.length) section.articles.splice(0, section.articles.length, ...section.articles.filter((a) => !sameArticleId(a.id, id)))
-      if (section.articles.length === 0) {
-        taken.section = { record: section, at: Object.keys(map).indexOf(name) }
-        delete map[name]
-      }
-    }
+    const taken = takeStory(this.news, sectionKeyText(key), id)
     this.store()
     return taken
   }
 
   /** Puts a taken story back where it stood (a refresh since may have moved things: as near as can be). */
   putBack(taken: TakenStory): void {
-    const map = this.news.articles
-    if (!map) return
-    if (taken.section && !Object.prototype.hasOwnProperty.call(map, taken.key)) {
-      const after = Object.entries(map).slice(taken.section.at)
-      for (const [k] of after) delete map[k]
-      map[taken.key] = taken.section.record
-      for (const [k, v] of after) map[k] = v
-    }
-    const section = this.getSection(taken.key)
-    if (!section) return
-    for (const { at, article } of taken.articles) section.articles.splice(Math.min(at, section.articles.length), 0, article)
-    this.store()
+    if (putStoryBack(this.news, taken)) this.store()
   }
 
   /** Keeps a discard in the store, as the signed-in reader's, until the backend has answered it. */

@@ -1,5 +1,4 @@
 import { describe, expect, it, vi } from 'vitest'
-import { Overlay } from '../shell/overlay/overlay'
 import { NewsService } from '../news/news-service'
 import { CategoryService } from './category-service'
 import { InterestsProfileCtrl } from './interests-profile-ctrl'
@@ -29,10 +28,10 @@ describe('InterestsProfileCtrl', () => {
     const ctrl = new InterestsProfileCtrl(t.screen('interests'))
     expect(f.analytics.events.map((e) => e.event)).toEqual(['Open Interests Profile'])
     await vi.advanceTimersByTimeAsync(0)
-    expect(Overlay.state).toMatchObject({ visible: true, layout: 'loading' })
+    expect(t.app.overlay.state).toMatchObject({ visible: true, layout: 'loading' })
     f.http.last('category')!.respond(200, CATALOGUE)
     await vi.advanceTimersByTimeAsync(0)
-    expect(Overlay.state.visible).toBe(false)
+    expect(t.app.overlay.state.visible).toBe(false)
     expect(ctrl.state.selectedCategory).toBe('med')
     expect(ctrl.state.topics).toBe(t.app.service(CategoryService).getSubCategory('med'))
     // Only marks are set; nothing is set to false.
@@ -45,10 +44,10 @@ describe('InterestsProfileCtrl', () => {
     const ctrl = new InterestsProfileCtrl(t.screen('interests'))
     f.http.last('category')!.fail('network')
     await vi.advanceTimersByTimeAsync(0)
-    expect(Overlay.state).toMatchObject({ visible: true, text: 'Could not load the topics ..' })
+    expect(t.app.overlay.state).toMatchObject({ visible: true, text: 'Could not load the topics ..' })
     expect(ctrl.state.load).toBe('failed')
     await vi.advanceTimersByTimeAsync(1000)
-    expect(Overlay.state.visible).toBe(false)
+    expect(t.app.overlay.state.visible).toBe(false)
   })
 
   it('save sends only the topic update and stays on the tab', async () => {
@@ -79,7 +78,7 @@ describe('InterestsProfileCtrl', () => {
     f.http.last('subCategory')!.respond(500, {})
     await done
     await vi.advanceTimersByTimeAsync(0)
-    expect(Overlay.state).toMatchObject({ visible: true, text: 'Failed, please save again ..' })
+    expect(t.app.overlay.state).toMatchObject({ visible: true, text: 'Failed, please save again ..' })
     expect(f.store.getItem('user')).toBe(before)
   })
 })

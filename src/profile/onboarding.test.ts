@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { Fakes } from '../shell/platform/testing'
-import { Overlay } from '../shell/overlay/overlay'
 import { CategoryService } from './category-service'
 import { FollowingService } from './following-service'
 import { UniversityService } from './university-service'
@@ -125,7 +124,7 @@ describe('SubCategoryCtrl', () => {
     const { f, ctrl } = topics()
     await ctrl.submit()
     await vi.advanceTimersByTimeAsync(0)
-    expect(Overlay.state).toMatchObject({ visible: true, text: 'Please select atleast 3 topics ..', style: 'boxed' })
+    expect(t.app.overlay.state).toMatchObject({ visible: true, text: 'Please select atleast 3 topics ..', style: 'boxed' })
     expect(f.http.requests).toEqual([])
   })
 
@@ -134,7 +133,7 @@ describe('SubCategoryCtrl', () => {
     ;[0, 2, 3].forEach((i) => ctrl.toggle(ctrl.state.topics[i]))
     const done = ctrl.submit()
     await vi.advanceTimersByTimeAsync(0)
-    expect(Overlay.state).toMatchObject({ visible: true, text: 'Preparing personalized feeds ..' })
+    expect(t.app.overlay.state).toMatchObject({ visible: true, text: 'Preparing personalized feeds ..' })
     const cat = f.http.last('category')!
     expect([cat.method, cat.params?.data]).toEqual(['POST', JSON.stringify({ user: { email: READER.email }, category: ['med', 'extra'] })])
     cat.respond(200, {})
@@ -148,7 +147,7 @@ describe('SubCategoryCtrl', () => {
     expect(f.store.getItem('tour')).toBe('1')
     expect(nav.last()).toEqual({ state: 'main.news.index', params: {}, options: { disableAnimate: true, disableBack: true } })
     // The message stays for the feed to replace.
-    expect(Overlay.state.text).toBe('Preparing personalized feeds ..')
+    expect(t.app.overlay.state.text).toBe('Preparing personalized feeds ..')
   })
 
   it.each([0, 1])('when call %i fails: plain "Failed, please retry..", and a retry sends the same names', async (failing) => {
@@ -162,7 +161,7 @@ describe('SubCategoryCtrl', () => {
     }
     await first
     await vi.advanceTimersByTimeAsync(0)
-    expect(Overlay.state).toMatchObject({ visible: true, text: 'Failed, please retry..', style: 'plain' })
+    expect(t.app.overlay.state).toMatchObject({ visible: true, text: 'Failed, please retry..', style: 'plain' })
     expect([nav.calls.length, f.store.getItem('tour')]).toEqual([0, null])
     expect(JSON.parse(f.store.getItem('user')!)).toEqual(READER)
     const retry = ctrl.submit()
@@ -183,7 +182,7 @@ describe('SubCategoryCtrl', () => {
     await ctrl.submit()
     await vi.advanceTimersByTimeAsync(0)
     expect(f.http.requests).toEqual([])
-    expect(Overlay.state).toMatchObject({ visible: true, text: 'Failed, please retry..', style: 'plain' })
+    expect(t.app.overlay.state).toMatchObject({ visible: true, text: 'Failed, please retry..', style: 'plain' })
   })
 })
 

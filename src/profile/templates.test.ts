@@ -2,8 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import type { Fakes } from '../shell/platform/testing'
 import { testApp, type TestApp } from '../testing/test-app'
-import { installFakeNav, type RecordingNavigator } from '../shell/navigation/testing/recording-navigator'
-import { ionicStubs } from './testing/ionic-stubs'
+import type { RecordingNavigator } from '../shell/navigation/testing/recording-navigator'
+import { ionicStubs } from '../testing/ionic-stubs'
 import { category, READER } from './testing/fixtures'
 import { CategoryService } from './category-service'
 import { UniversityService } from './university-service'
@@ -28,14 +28,14 @@ beforeEach(() => {
   vi.useFakeTimers()
   t = testApp({ user: JSON.stringify(READER), category: JSON.stringify([MED]) })
   fakes = t.fakes
-  navi = installFakeNav()
+  navi = t.nav
 })
 
-const options = { global: { stubs: ionicStubs } }
+const options = () => ({ global: { stubs: ionicStubs, provide: t.provide } })
 
 describe('the profile screen layout', () => {
   it('shows the reader block and, with no categories, no editor and no Done button', () => {
-    const w = mount(UserTemplate, { props: { ctrl: new UserProfileCtrl(t.screen('main.profile')) }, ...options })
+    const w = mount(UserTemplate, { props: { ctrl: new UserProfileCtrl(t.screen('main.profile')) }, ...options() })
     expect(w.find('ion-title').text()).toBe('Profile')
     expect(['.name', '.email', '.organization strong', '.role'].map((s) => w.find(s).text())).toEqual([
       'Ann Lee',
@@ -50,7 +50,7 @@ describe('the profile screen layout', () => {
 
   it('leaves empty lines for a reader without organization or role', () => {
     fakes.store.setItem('user', JSON.stringify({ name: 'Bo', email: 'bo@example.org' }))
-    const w = mount(UserTemplate, { props: { ctrl: new UserProfileCtrl(t.screen('main.profile')) }, ...options })
+    const w = mount(UserTemplate, { props: { ctrl: new UserProfileCtrl(t.screen('main.profile')) }, ...options() })
     expect(w.find('.organization').text()).toBe('')
     expect(w.find('.role').text()).toBe('')
   })
@@ -60,7 +60,7 @@ describe('the category layout', () => {
   it('lists the catalogue as radio rows and goes on 200 ms after a choice', async () => {
     t.app.service(CategoryService).category.push(MED, category('law', ['x']))
     const ctrl = new CategoryCtrl(t.screen('category'))
-    const w = mount(CategoryTemplate, { props: { ctrl }, ...options })
+    const w = mount(CategoryTemplate, { props: { ctrl }, ...options() })
     expect(w.findAll('ion-radio').map((r) => r.text())).toEqual(['Field med', 'Field law'])
     expect(w.find('ion-footer').exists()).toBe(false)
     w.find('ion-radio-group').element.dispatchEvent(new CustomEvent('ion-change', { detail: { value: 'law' } }))
@@ -74,7 +74,7 @@ describe('the category layout', () => {
 
 describe('the topics layout', () => {
   it('counts down in the footer and enables Done from three topics', async () => {
-    const w = mount(SubcategoryTemplate, { props: { ctrl: new SubCategoryCtrl(t.screen('subcategory')) }, ...options })
+    const w = mount(SubcategoryTemplate, { props: { ctrl: new SubCategoryCtrl(t.screen('subcategory')) }, ...options() })
     expect(w.text()).toContain('Pick the topics you follow')
     expect(w.text()).toContain('in Field med')
     const seen: Array<[string, boolean]> = []
@@ -97,7 +97,7 @@ describe('the topics layout', () => {
 describe('the universities layout', () => {
   it('filters the rows by the search text ignoring case, and clears it', async () => {
     t.app.service(UniversityService).source.push({ name: 'Harvard Medical School' }, { name: 'Johns Hopkins' }, { name: 'Stanford Medicine' })
-    const w = mount(UniversitiesTemplate, { props: { ctrl: new UniversitiesCtrl(t.screen('universities')) }, ...options })
+    const w = mount(UniversitiesTemplate, { props: { ctrl: new UniversitiesCtrl(t.screen('universities')) }, ...options() })
     const names = () => w.findAll('ion-checkbox').map((c) => c.text())
     await w.find('input').setValue('MEDIC')
     expect(names()).toEqual(['Harvard Medical School', 'Stanford Medicine'])
@@ -113,7 +113,7 @@ describe('the interests layout', () => {
   }
 
   it('offers the first n - 1 suggestions and turns only an offered one into a tag', async () => {
-    const w = mount(FollowingTemplate, { props: { ctrl: new FollowingCtrl(t.screen('following')) }, ...options })
+    const w = mount(FollowingTemplate, { props: { ctrl: new FollowingCtrl(t.screen('following')) }, ...options() })
     await typeAndWait(w, 'heart')
     const ask = fakes.http.last('trends')!
     expect(ask.params).toEqual({ keyword: '"heart"', _type: 'freebase' })
@@ -134,7 +134,7 @@ describe('the interests layout', () => {
 
   it('shows popular interests and adds a tapped one once', async () => {
     t.app.service(FollowingService).trends.push({ name: 'Telehealth' }, { name: 'AI in radiology' })
-    const w = mount(FollowingTemplate, { props: { ctrl: new FollowingCtrl(t.screen('following')) }, ...options })
+    const w = mount(FollowingTemplate, { props: { ctrl: new FollowingCtrl(t.screen('following')) }, ...options() })
     expect(w.text()).toContain('Popular Interests')
     const telehealth = w.findAll('ion-item.trend')[0]
     await telehealth.trigger('click')

@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { Fakes } from '../shell/platform/testing'
-import { Overlay } from '../shell/overlay/overlay'
 import { NewsService } from '../news/news-service'
 import { CategoryService } from './category-service'
 import { UserProfileCtrl } from './user-profile-ctrl'
@@ -94,10 +93,10 @@ describe('UserProfileCtrl', () => {
     const ctrl = editing()
     await ctrl.save()
     await vi.advanceTimersByTimeAsync(0)
-    expect(Overlay.state).toMatchObject({ visible: true, text: 'Please select an interest', style: 'boxed' })
+    expect(t.app.overlay.state).toMatchObject({ visible: true, text: 'Please select an interest', style: 'boxed' })
     expect(writes(f)).toEqual([])
     await vi.advanceTimersByTimeAsync(1000)
-    expect(Overlay.state.visible).toBe(false)
+    expect(t.app.overlay.state.visible).toBe(false)
   })
 
   it('a successful save sends both updates, keeps the topics on the reader, clears the stamps and opens the feed', async () => {
@@ -107,7 +106,7 @@ describe('UserProfileCtrl', () => {
     ctrl.toggle(ctrl.state.topics[3])
     const done = ctrl.save()
     await vi.advanceTimersByTimeAsync(0)
-    expect(Overlay.state).toMatchObject({ visible: true, text: 'Updating interest ..' })
+    expect(t.app.overlay.state).toMatchObject({ visible: true, text: 'Updating interest ..' })
     const cat = f.http.last('category')!
     expect([cat.method, cat.params?.data]).toEqual(['PUT', JSON.stringify({ user: { email: READER.email }, category: ['med'] })])
     expect(f.http.last('subCategory')).toBeUndefined()
@@ -121,7 +120,7 @@ describe('UserProfileCtrl', () => {
     expect(storedUser(f).subCategory).toEqual(['a', 'b', 'd'].map((n) => topic(n, { selected: true })))
     expect(['newsTimestamp', 'conferenceTimestamp', 'grantsTimestamp'].map((k) => f.store.getItem(k))).toEqual([null, null, null])
     expect(Object.values(t.app.service(NewsService).news.articles!).map((s) => s.name)).toEqual(['a', 'b', 'd'])
-    expect(Overlay.state.visible).toBe(false)
+    expect(t.app.overlay.state.visible).toBe(false)
     expect(nav.last()).toEqual({ state: 'main.news.index', params: {}, options: { disableAnimate: true, disableBack: true } })
   })
 
@@ -159,7 +158,7 @@ describe('UserProfileCtrl', () => {
     }
     await done
     await vi.advanceTimersByTimeAsync(0)
-    expect(Overlay.state).toMatchObject({ visible: true, text: 'Failed, please save again ..' })
+    expect(t.app.overlay.state).toMatchObject({ visible: true, text: 'Failed, please save again ..' })
     expect(writes(f).length).toBe(failing + 1)
     expect(storedUser(f).category).toBe(storedCategory ?? 'old')
     expect(storedUser(f).subCategory).toEqual([topic('b', { selected: true })])
@@ -167,7 +166,7 @@ describe('UserProfileCtrl', () => {
     expect(Object.keys(t.app.service(NewsService).news.articles!)).toHaveLength(4)
     expect(nav.calls).toEqual([])
     await vi.advanceTimersByTimeAsync(1000)
-    expect(Overlay.state.visible).toBe(false)
+    expect(t.app.overlay.state.visible).toBe(false)
   })
 
   it('lists the cards the reader follows; Unfollow takes one off, a failed one says so and keeps it', async () => {
@@ -189,7 +188,7 @@ describe('UserProfileCtrl', () => {
     sent[0].respond(500)
     await failing
     await vi.advanceTimersByTimeAsync(0)
-    expect(Overlay.state).toMatchObject({ visible: true, text: "Couldn't unfollow Mayo Clinic. Please try again." })
+    expect(t.app.overlay.state).toMatchObject({ visible: true, text: "Couldn't unfollow Mayo Clinic. Please try again." })
     expect([ctrl.state.unfollowing, ctrl.followed.cards.length]).toEqual([[], 2])
 
     const ok = ctrl.unfollow(ctrl.followed.cards[1])

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { Fakes } from '../shell/platform/testing'
+import { adaptersOf, type Fakes } from '../shell/platform/testing'
 import type { RecordingNavigator } from '../shell/navigation/testing/recording-navigator'
 import { testApp } from '../testing/test-app'
 import { createAppContext, type AppContext } from '../app-context'
 import { createShell } from '../shell/shell'
-import { cancelDialog, confirmDialog, dialog } from '../shell/ui/dialog'
+import { Dialogs } from '../shell/ui/dialog'
 import { cordovaPushwoosh, PUSH_PLUGIN } from './pushwoosh'
 import { FakePushPlugin } from './testing/fake-push'
 import { initPushwoosh, NOTIFICATIONS_ASK, offerNotifications, registerPushwooshAndroid, unregisterPush } from './push'
@@ -22,6 +22,8 @@ beforeEach(() => {
   ;({ fakes, nav: navi, app } = t)
 })
 
+const dialogs = () => app.service(Dialogs)
+
 const SETTINGS = ['getTags', 'setLight', 'setScreenOnNotification']
 const registrations = (p: FakePushPlugin) => p.names().filter((n) => n === 'registerDevice').length
 
@@ -29,7 +31,7 @@ const registrations = (p: FakePushPlugin) => p.names().filter((n) => n === 'regi
 function restart(): FakePushPlugin {
   const next = Object.assign(new FakePushPlugin(), { installToken: plugin.installToken, allowed: plugin.allowed })
   // The same device and store, a new run of the app.
-  app = createAppContext(createShell(), { made: [[PUSH_PLUGIN, next]] })
+  app = createAppContext(createShell(adaptersOf(fakes), navi), { made: [[PUSH_PLUGIN, next]] })
   return next
 }
 
@@ -62,7 +64,7 @@ describe('push registration at start', () => {
     fakes.store.setItem('Pushwoosh', 'token-of-the-old-phone')
     await initPushwoosh(app, 'android', config)
     expect(registrations(plugin)).toBe(0)
-    expect(dialog.request).toBeUndefined()
+    expect(dialogs().dialog.request).toBeUndefined()
     expect(fakes.store.getItem('Pushwoosh')).toBeNull()
   })
 
@@ -83,7 +85,7 @@ describe('push registration at start', () => {
     await initPushwoosh(app, 'web', config)
     await initPushwoosh(app, 'ios', { projectid: config.projectid, appid: '' })
     expect(plugin.calls).toEqual([])
-    app = createAppContext(createShell(), { made: [[PUSH_PLUGIN, null]] })
+    app = createAppContext(createShell(adaptersOf(fakes), navi), { made: [[PUSH_PLUGIN, null]] })
     await expect(initPushwoosh(app, 'android', config)).resolves.toBeUndefined()
     expect(fakes.device.callsOf('alert')).toEqual([])
   })
@@ -94,9 +96,9 @@ describe('the question after sign-in', () => {
   async function offer(answer: 'yes' | 'no' | 'none'): Promise<void> {
     const done = offerNotifications(app, 'android', config)
     if (answer !== 'none') {
-      await vi.waitFor(() => expect(dialog.request?.title).toBe(NOTIFICATIONS_ASK.title))
-      if (answer === 'yes') await confirmDialog()
-      else cancelDialog()
+      await vi.waitFor(() => expect(dialogs().dialog.request?.title).toBe(NOTIFICATIONS_ASK.title))
+      if (answer === 'yes') await dialogs().confirm()
+      else dialogs().cancel()
     }
     await done
   }
@@ -118,16 +120,16 @@ describe('the question after sign-in', () => {
     await offer('no')
     await offer('none')
     expect(registrations(plugin)).toBe(0)
-    expect(dialog.request).toBeUndefined()
+    expect(dialogs().dialog.request).toBeUndefined()
   })
 
   it('comes with each sign-in once push has started; a deleted account unregisters the device', async () => {
     plugin.allowed = false
     await initPushwoosh(app, 'ios', config)
-    expect(dialog.request).toBeUndefined()
+    expect(dialogs().dialog.request).toBeUndefined()
     app.session.signedIn()
-    await vi.waitFor(() => expect(dialog.request?.title).toBe(NOTIFICATIONS_ASK.title))
-    cancelDialog()
+    await vi.waitFor(() => expect(dialogs().dialog.request?.title).toBe(NOTIFICATIONS_ASK.title))
+    dialogs().cancel()
     app.session.accountDeleted()
     await vi.waitFor(() => expect(plugin.names()).toContain('unregisterDevice'))
   })
@@ -135,7 +137,7 @@ describe('the question after sign-in', () => {
   it('where notifications are allowed already, registers without asking', async () => {
     await offer('none')
     expect(registrations(plugin)).toBe(1)
-    expect(dialog.request).toBeUndefined()
+    expect(dialogs().dialog.request).toBeUndefined()
   })
 })
 
@@ -214,7 +216,7 @@ describe('the Cordova plugin', () => {
     ['no token', { status: 'ok' }, null],
   ])('a registration yielding %s stores %s', async (_, given, stored) => {
     const standIn = cordovaStandIn((ok) => ok(given))
-    app = createAppContext(createShell(), { made: [[PUSH_PLUGIN, cordovaPushwoosh()!]] })
+    app = createAppContext(createShell(adaptersOf(fakes), navi), { made: [[PUSH_PLUGIN, cordovaPushwoosh()!]] })
     await registerPushwooshAndroid(app, config)
     expect(standIn.onDeviceReady).toHaveBeenCalledWith(config)
     expect(fakes.store.getItem('Pushwoosh')).toBe(stored)
@@ -235,7 +237,7 @@ describe('the Cordova plugin', () => {
   it('its failure status reaches the alert and the warning as it came', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     cordovaStandIn((_ok, fail) => fail({ code: 3 }))
-    app = createAppContext(createShell(), { made: [[PUSH_PLUGIN, cordovaPushwoosh()!]] })
+    app = createAppContext(createShell(adaptersOf(fakes), navi), { made: [[PUSH_PLUGIN, cordovaPushwoosh()!]] })
     await registerPushwooshAndroid(app, config)
     expect(fakes.device.callsOf('alert')).toEqual([['failed to register: [object Object]']])
     expect(warn).toHaveBeenCalledWith('["failed to register ",{"code":3}]')
@@ -244,7 +246,7 @@ describe('the Cordova plugin', () => {
   it('hears the plugin\'s two events as it dispatches them, and never logs the token', async () => {
     const log = vi.mocked(console.log)
     cordovaStandIn((ok) => ok('secret-token'))
-    app = createAppContext(createShell(), { made: [[PUSH_PLUGIN, cordovaPushwoosh()!]] })
+    app = createAppContext(createShell(adaptersOf(fakes), navi), { made: [[PUSH_PLUGIN, cordovaPushwoosh()!]] })
     await registerPushwooshAndroid(app, config)
     for (const [name, message] of [
       ['push-notification', 'opened'],

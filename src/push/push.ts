@@ -1,15 +1,14 @@
-import { textStore } from '../shell/platform'
 import type { Services, ShellContext } from '../shell/context'
 import { StorageKeys } from '../shell/store'
 import { PUSH_PLUGIN, type PushConfig, type PushPlugin } from './pushwoosh'
 import { log } from '../shell/platform/log'
 import { notificationJson, notifiedArticle, registrationFailure } from './records'
 import { openNotifiedArticle, type OpenArticleDeps } from './open-article'
-import { openDialog } from '../shell/ui/dialog'
+import { Dialogs } from '../shell/ui/dialog'
 import { afterFirstPaint } from '../shell/platform/display'
 
 /** What push registration uses. */
-export type PushDeps = Pick<ShellContext, 'device' | 'session'> & Services & OpenArticleDeps
+export type PushDeps = Pick<ShellContext, 'device' | 'session' | '$localstorage' | 'back' | 'layers'> & Services & OpenArticleDeps
 
 // Each setting named on its own: the build then puts only these into the bundle, not every VITE_ value.
 const buildSettings = () => ({ VITE_PUSHWOOSH_PROJECT_ID: import.meta.env.VITE_PUSHWOOSH_PROJECT_ID, VITE_PUSHWOOSH_APP_ID: import.meta.env.VITE_PUSHWOOSH_APP_ID })
@@ -21,14 +20,12 @@ export function pushSettings(env: Record<string, string | undefined> = buildSett
 /** What "notifications" holds once the reader has said no, here or in the system's own question. */
 export const REFUSED = 'refused'
 
-// The push glue keeps its keys beside `$localstorage`, on the same store.
 /** The stored token; an empty text counts as none. */
-function storedToken(): string | undefined {
-  const t = textStore().getItem(StorageKeys.pushwoosh)
-  return t === null || t === '' ? undefined : t
+function storedToken(app: PushDeps): string | undefined {
+  return app.$localstorage.get(StorageKeys.pushwoosh)
 }
 
-const refused = () => textStore().getItem(StorageKeys.notifications) === REFUSED
+const refused = (app: PushDeps) => app.$localstorage.get(StorageKeys.notifications) === REFUSED
 
 /** A plugin question that may go unanswered: after `ms`, `fallback`. */
 function within<T>(work: Promise<T>, ms: number, fallback: T): Promise<T> {
@@ -71,7 +68,7 @@ async function register(app: PushDeps, platformName: string): Promise<void> {
     return
   }
   if (!token) return
-  textStore().setItem(StorageKeys.pushwoosh, token)
+  app.$localstorage.set(StorageKeys.pushwoosh, token)
   if (platformName === 'android') onPushwooshAndroidInitialized(app, token)
 }
 
@@ -87,13 +84,13 @@ async function startRegistration(app: PushDeps, platformName: string, config: Pu
   if (!push) return
   listen(app, push)
   push.start(config)
-  const stored = storedToken()
+  const stored = storedToken(app)
   const own = await within(push.pushToken(), ANSWER_MS, undefined)
   // Without an answer the stored token is kept, as it always was.
   if (stored !== undefined && (own === undefined || own === stored)) return
   if (stored !== undefined) {
     log("stored push token is not this installation's: registering again")
-    textStore().removeItem(StorageKeys.pushwoosh)
+    app.$localstorage.remove(StorageKeys.pushwoosh)
   }
   if (!(await within(push.notificationsAllowed(), ANSWER_MS, true))) {
     log('notifications not allowed yet: asked after sign-in')
@@ -140,23 +137,23 @@ export async function offerNotifications(app: PushDeps, platformName: string, co
   const push = app.service(PUSH_PLUGIN)
   if (!push || !config.appid || (platformName !== 'android' && platformName !== 'ios')) return
   if (await within(push.notificationsAllowed(), ANSWER_MS, false)) {
-    if (storedToken() === undefined) await register(app, platformName)
+    if (storedToken(app) === undefined) await register(app, platformName)
     return
   }
-  if (refused()) return
+  if (refused(app)) return
   await new Promise<void>((resolve) => afterFirstPaint(resolve))
-  if (!(await openDialog(NOTIFICATIONS_ASK))) {
-    textStore().setItem(StorageKeys.notifications, REFUSED)
+  if (!(await app.service(Dialogs).open(NOTIFICATIONS_ASK))) {
+    app.$localstorage.set(StorageKeys.notifications, REFUSED)
     return
   }
   await register(app, platformName)
-  if (!(await within(push.notificationsAllowed(), ANSWER_MS, false))) textStore().setItem(StorageKeys.notifications, REFUSED)
+  if (!(await within(push.notificationsAllowed(), ANSWER_MS, false))) app.$localstorage.set(StorageKeys.notifications, REFUSED)
 }
 
 /** Account deleted: this device gets no more notifications for it, and the next sign-in registers anew. */
 export async function unregisterPush(app: PushDeps): Promise<void> {
   const push = app.service(PUSH_PLUGIN)
-  textStore().removeItem(StorageKeys.pushwoosh)
+  app.$localstorage.remove(StorageKeys.pushwoosh)
   if (!push) return
   try {
     await push.unregisterDevice()

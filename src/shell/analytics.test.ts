@@ -1,12 +1,14 @@
 import { describe, expect, it, beforeEach, vi } from 'vitest'
 import { defineComponent, h, withDirectives } from 'vue'
 import { mount } from '@vue/test-utils'
-import { installFakes, type Fakes } from './platform/testing'
-import { analytics, newsReadWatcher, verifyMixpanelIdentity, vTrack } from './analytics'
+import { makeFakes, type Fakes } from './platform/testing'
+import { Analytics, newsReadWatcher, trackDirective } from './analytics'
 
 let fakes: Fakes
+let analytics: Analytics
 beforeEach(() => {
-  fakes = installFakes()
+  fakes = makeFakes()
+  analytics = new Analytics(fakes.analytics)
   vi.useFakeTimers()
 })
 
@@ -15,7 +17,7 @@ describe('identity check', () => {
 
   it('identifies 2500 ms later when the client holds no e-mail id', () => {
     fakes.analytics.userId = null
-    verifyMixpanelIdentity(reader)
+    analytics.verifyIdentity(reader)
     vi.advanceTimersByTime(2499)
     expect(fakes.analytics.identified).toEqual([])
     vi.advanceTimersByTime(1)
@@ -31,7 +33,7 @@ describe('identity check', () => {
   ])('does nothing when %s', (_label, available, id) => {
     fakes.analytics.available = available
     fakes.analytics.userId = id
-    verifyMixpanelIdentity(reader)
+    analytics.verifyIdentity(reader)
     vi.advanceTimersByTime(2500)
     expect(fakes.analytics.identified).toEqual([])
   })
@@ -42,7 +44,7 @@ describe('click events', () => {
     const Button = defineComponent({
       setup: () => () =>
         withDirectives(h('button', { onClick: (e: Event) => e.stopPropagation() }, 'Share'), [
-          [vTrack, { event: 'Share All', category: 'share' }],
+          [trackDirective(analytics), { event: 'Share All', category: 'share' }],
         ]),
     })
     const w = mount(Button)

@@ -1,5 +1,4 @@
 import type { Directive } from 'vue'
-import { analyticsClient } from './platform'
 import type { AnalyticsClient, Properties } from './platform/analytics'
 import { AppSettings } from './settings'
 import { log } from './platform/log'
@@ -22,12 +21,16 @@ export interface AnalyticsReader {
 
 /** Fire-and-forget reporting; nothing waits for it or reads from it. */
 export class Analytics {
-  constructor(private readonly client: () => AnalyticsClient) {}
+  constructor(private readonly client: AnalyticsClient) {}
 
+  /** Starts the client with the write key; until then nothing is sent. */
+  load(writeKey: string): void {
+    this.client.load(writeKey)
+  }
 
   track(event: string, properties?: Properties): void {
     try {
-      this.client().track(event, properties)
+      this.client.track(event, properties)
     } catch (err) {
       log('analytics track failed', err)
     }
@@ -35,7 +38,7 @@ export class Analytics {
 
   page(path: string): void {
     try {
-      this.client().page(path)
+      this.client.page(path)
     } catch (err) {
       log('analytics page failed', err)
     }
@@ -44,7 +47,7 @@ export class Analytics {
   /** Forgets who was identified (an account deleted): later events come from no one known. */
   reset(): void {
     try {
-      this.client().reset()
+      this.client.reset()
     } catch (err) {
       log('analytics reset failed', err)
     }
@@ -53,13 +56,13 @@ export class Analytics {
   /** Identifies the reader by e-mail with the traits name, email and app_version. */
   identify(user: AnalyticsReader | undefined): void {
     if (!user?.email) return
-    this.client().identify(user.email, { name: user.name, email: user.email, app_version: AppSettings.version })
+    this.client.identify(user.email, { name: user.name, email: user.email, app_version: AppSettings.version })
   }
 
   /** The identity check: 2500 ms after the call, identify the reader unless the client already holds an e-mail id. */
   verifyIdentity(user: AnalyticsReader | undefined): ReturnType<typeof setTimeout> {
     return setTimeout(() => {
-      const client = this.client()
+      const client = this.client
       if (!client.available) return
       const id = client.currentUserId()
       if (id === undefined) return
@@ -78,16 +81,6 @@ export class Analytics {
   }
 }
 
-const defaultAnalytics = new Analytics(analyticsClient)
-
-/** The app's analytics until every screen is given its own (see `Analytics`). */
-export const analytics = defaultAnalytics
-
-/** The identity check (see `Analytics.verifyIdentity`). */
-export function verifyMixpanelIdentity(user: AnalyticsReader | undefined): ReturnType<typeof setTimeout> {
-  return defaultAnalytics.verifyIdentity(user)
-}
-
 export interface ClickEvent {
   event: string
   category?: string
@@ -96,7 +89,7 @@ export interface ClickEvent {
 
 type Tracked = HTMLElement & { __click?: ClickEvent; __track?: () => void }
 
-function sendClick(click: ClickEvent | undefined) {
+function sendClick(analytics: Pick<Analytics, 'track'>, click: ClickEvent | undefined) {
   if (!click) return
   const props: Properties = {}
   if (click.category !== undefined) props.category = click.category
@@ -104,20 +97,25 @@ function sendClick(click: ClickEvent | undefined) {
   analytics.track(click.event, Object.keys(props).length ? props : undefined)
 }
 
-/** `v-track="{ event: 'Refresh News' }"`: sends the event on every tap, whatever the tap then does. */
-export const vTrack: Directive<Tracked, ClickEvent | undefined> = {
-  mounted(el, binding) {
-    el.__click = binding.value
-    el.__track = () => sendClick(el.__click)
-    // Capture, so the event goes out even when the tap's own handler stops it.
-    el.addEventListener('click', el.__track, { capture: true })
-  },
-  updated(el, binding) {
-    el.__click = binding.value
-  },
-  unmounted(el) {
-    if (el.__track) el.removeEventListener('click', el.__track, { capture: true })
-  },
+/**
+ * `v-track="{ event: 'Refresh News' }"` over the given analytics: sends the event on every tap,
+ * whatever the tap then does. Layouts take it from `useTrack()`.
+ */
+export function trackDirective(analytics: Pick<Analytics, 'track'>): Directive<Tracked, ClickEvent | undefined> {
+  return {
+    mounted(el, binding) {
+      el.__click = binding.value
+      el.__track = () => sendClick(analytics, el.__click)
+      // Capture, so the event goes out even when the tap's own handler stops it.
+      el.addEventListener('click', el.__track, { capture: true })
+    },
+    updated(el, binding) {
+      el.__click = binding.value
+    },
+    unmounted(el) {
+      if (el.__track) el.removeEventListener('click', el.__track, { capture: true })
+    },
+  }
 }
 
 /**

@@ -1,22 +1,24 @@
 import { describe, expect, it, beforeEach, vi } from 'vitest'
-import { installFakes, type Fakes } from './platform/testing'
-import { call } from './api'
-import { userRef } from '../accounts/auth-service'
+import type { Fakes } from './platform/testing'
+import type { CallOptions } from './api'
+import { testApp, type TestApp } from '../testing/test-app'
 import { timeoutSetting } from './settings'
 import { buildUrl, CancelToken, fetchHttp, HttpFailure } from './platform/http'
 import { successBookmarkList, successLooseTrue, successText } from './edge'
 import { sameId } from './edge'
-import { auth } from '../accounts/auth-service'
 
+let t: TestApp
 let fakes: Fakes
 beforeEach(() => {
-  fakes = installFakes()
+  t = testApp()
+  fakes = t.fakes
 })
+const call = (opts: CallOptions) => t.app.api.call(opts)
 
 describe('the data envelope and query', () => {
   it('keeps field order, leaves absent fields out and keeps null', async () => {
-    auth.setUser({ email: 'nurse+ward@clinic.org' })
-    void call({ method: 'POST', path: 'articles', data: { user: userRef(), timestamp: undefined, extra: null } })
+    t.app.authService.setUser({ email: 'nurse+ward@clinic.org' })
+    void call({ method: 'POST', path: 'articles', data: { user: t.app.authService.userRef(), timestamp: undefined, extra: null } })
     const req = fakes.http.last('articles')!
     expect(req.url).toBe('/api/articles')
     expect(req.params?.data).toBe('{"user":{"email":"nurse+ward@clinic.org"},"extra":null}')

@@ -1,5 +1,4 @@
 import { AppSettings } from './settings'
-import { http } from './platform'
 import { HttpFailure, type CancelToken, type HttpAdapter, type HttpMethod, type HttpReply } from './platform/http'
 import type { Settings } from './settings'
 import { isJsonObject } from './edge'
@@ -69,11 +68,4 @@ export class Api {
       })
       .then((reply) => checkedReply(reply, opts.reply))
   }
-}
-
-const defaultApi = new Api({ request: (req) => http().request(req) })
-
-/** One backend call (see `Api`). */
-export function call(opts: CallOptions): Promise<HttpReply> {
-  return defaultApi.call(opts)
 }

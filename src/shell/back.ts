@@ -1,5 +1,3 @@
-import { onReset } from './single'
-
 /**
  * Things shown over the current screen that the back action closes before it leaves the screen
  * (a card's sheet, the side menu). The phone's back button and the browser's back both go
@@ -29,15 +27,4 @@ export class BackStack {
   closeAll(): void {
     while (this.closeTop());
   }
-
-  clear(): void {
-    this.stack = []
-  }
 }
-
-export const backStack = new BackStack()
-onReset(() => backStack.clear())
-
-export const onBackClose = (close: () => void): (() => void) => backStack.onBackClose(close)
-export const closeTop = (): boolean => backStack.closeTop()
-export const closeAll = (): void => backStack.closeAll()

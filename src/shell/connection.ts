@@ -1,7 +1,5 @@
 import { reactive, readonly } from 'vue'
-import { device } from './platform'
-import { Overlay, type OverlaySlot } from './overlay/overlay'
-import { single } from './single'
+import type { OverlaySlot } from './overlay/overlay'
 
 export const OFFLINE_TEXT = "You're offline. Try again when you're connected."
 const OFFLINE_MS = 2500
@@ -53,14 +51,4 @@ export class Connection {
       if (online) void Promise.resolve().then(run)
     })
   }
-}
-
-export const connection = single(() => new Connection(device().network, Overlay))
-
-export function saidOffline(noBackdrop = false): boolean {
-  return connection().saidOffline(noBackdrop)
-}
-
-export function onReconnect(run: () => void): () => void {
-  return connection().onReconnect(run)
 }

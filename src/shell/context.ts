@@ -1,4 +1,4 @@
-import type { $localstorage } from './store'
+import type { LocalStore } from './store'
 import type { Api } from './api'
 import type { OverlaySlot } from './overlay/overlay'
 import type { AppContext, Navigator } from './navigation/types'
@@ -9,9 +9,7 @@ import type { Device } from './platform/device'
 import type { Session } from './session'
 import type { Display } from './platform/display'
 import type { FrameLayers } from './ui/layer-wish'
-
-/** The one service over the device's persistent store. */
-export type LocalStore = typeof $localstorage
+import type { TextSize } from './text-size'
 
 /** What the shell gives every domain: one of each for the app's life, made by the composition root. */
 export interface ShellContext {
@@ -26,6 +24,7 @@ export interface ShellContext {
   readonly session: Session
   readonly display: Display
   readonly layers: FrameLayers
+  readonly textSize: TextSize
 }
 
 /**

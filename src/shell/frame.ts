@@ -1,5 +1,5 @@
 import type { Component, InjectionKey, Ref } from 'vue'
-import type { ShellContext } from './context'
+import type { ShellContext, Services } from './context'
 
 /** The reader as the side menu shows them. */
 export interface MenuReader {
@@ -31,5 +31,5 @@ export interface Frame {
   layers: readonly FrameLayer[]
 }
 
-/** The frame's layouts take the shell's services and the frame from here. */
-export const FRAME_KEY: InjectionKey<{ shell: ShellContext; frame: Frame }> = Symbol('frame')
+/** The frame's layouts, and the layouts' directives, take the shell's services and the frame from here. */
+export const FRAME_KEY: InjectionKey<{ shell: ShellContext & Services; frame: Frame }> = Symbol('frame')

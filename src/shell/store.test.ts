@@ -1,10 +1,12 @@
 import { describe, expect, it, beforeEach, vi } from 'vitest'
-import { burstWritten, installFakes, type Fakes } from './platform/testing'
-import { $localstorage } from './store'
+import { burstWritten, makeFakes, type Fakes } from './platform/testing'
+import { LocalStore } from './store'
 
 let fakes: Fakes
+let $localstorage: LocalStore
 beforeEach(() => {
-  fakes = installFakes()
+  fakes = makeFakes()
+  $localstorage = new LocalStore(fakes.store)
 })
 
 describe('$localstorage plain texts', () => {

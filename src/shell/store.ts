@@ -1,10 +1,8 @@
-import { textStore } from './platform'
 import { nextTask } from './platform/display'
 import { log } from './platform/log'
 import { isNative } from './platform/native'
 import { openPreferences } from './platform/preferences'
-import { browserTextStore } from './platform/store'
-import { onReset } from './single'
+import { browserTextStore, type TextStore } from './platform/store'
 
 /** Every key the app stores, by name. */
 export const StorageKeys = {
@@ -52,23 +50,26 @@ export const KEPT_KEYS: readonly string[] = [
 ]
 
 /**
- * Before anything reads the store: on a phone, reads the kept keys into memory (copying them over
- * from the web view's store at the first start that has one). The reads go out in this call.
- * Undefined where there is nothing to wait for (a browser), so the start goes on in the same task.
+ * Before anything reads the store: the store of texts the app is to use. On a phone the kept keys
+ * are read into memory first (copied over from the web view's store at the first start that has
+ * one); the reads go out in this call. A browser's comes at once, so the start goes on in the same task.
  */
-export function prepareStore(): Promise<void> | undefined {
+export function prepareStore(): TextStore | Promise<TextStore> {
   const kept = openPreferences()
   if (!kept) {
     if (isNative()) log('no kept store in this app package: every key stays in the web view')
-    return undefined
+    return browserTextStore
   }
   // The reads go out now; the code that holds their answers comes to a phone only.
   const reads = KEPT_KEYS.map((key) => kept.get(key))
   return import('./platform/kept-store')
     .then(({ openKeptStore }) => openKeptStore(kept, browserTextStore, KEPT_KEYS, reads))
     .then(
-      (store) => textStore.set(store),
-      (err: unknown) => log('kept store unreadable: every key stays in the web view', err),
+      (store): TextStore => store,
+      (err: unknown) => {
+        log('kept store unreadable: every key stays in the web view', err)
+        return browserTextStore
+      },
     )
 }
 
@@ -84,103 +85,105 @@ const REFETCHABLE: ReadonlyArray<{ cache: string; stamp: string }> = [
 ]
 const cacheOfStamp = new Map(REFETCHABLE.map((r) => [r.stamp, r.cache]))
 
-/** Texts the device would not keep: held for this run, so every read still sees them. */
-const unsaved = new Map<string, string>()
-/** JSON values to write once the current burst of changes is over (see `setObjectSoon`). */
-const soon = new Map<string, unknown>()
-/** The flush asked for at the end of the current burst; a flush or reset meanwhile makes it void. */
-let flushAsked: object | undefined
-
-function tryWrite(key: string, text: string): boolean {
-  try {
-    textStore().setItem(key, text)
-    return true
-  } catch {
-    return false
-  }
-}
-
-function sizeOf(key: string): number {
-  try {
-    return textStore().getItem(key)?.length ?? 0
-  } catch {
-    return 0
-  }
-}
-
-/** Drops what can be fetched again, biggest first, until the write goes through. */
-function writeMakingRoom(key: string, text: string): boolean {
-  const dropped = REFETCHABLE.filter((r) => r.cache !== key && sizeOf(r.cache) > 0).sort((a, b) => sizeOf(b.cache) - sizeOf(a.cache))
-  for (const { cache, stamp } of dropped) {
-    textStore().removeItem(cache)
-    textStore().removeItem(stamp)
-    log(`storage full: dropped "${cache}" to make room for "${key}"`)
-    if (tryWrite(key, text)) return true
-  }
-  return false
-}
-
-function write(key: string, text: string): void {
-  // A refresh time is worth keeping only alongside the cache it dates.
-  const cache = cacheOfStamp.get(key)
-  if (cache !== undefined && unsaved.has(cache)) {
-    unsaved.set(key, text)
-    textStore().removeItem(key)
-    return
-  }
-  if (tryWrite(key, text) || writeMakingRoom(key, text)) {
-    unsaved.delete(key)
-    return
-  }
-  // Still refused (a full or private store): the caller never notices, and reads see the value.
-  unsaved.set(key, text)
-  log(`storage write refused for "${key}"; kept in memory until the app closes`)
-  const stamp = REFETCHABLE.find((r) => r.cache === key)?.stamp
-  if (stamp !== undefined) {
-    const held = read(stamp)
-    if (held !== null) unsaved.set(stamp, held)
-    textStore().removeItem(stamp)
-  }
-}
-
-function read(key: string): string | null {
-  if (soon.has(key)) flushKey(key)
-  return unsaved.has(key) ? (unsaved.get(key) as string) : textStore().getItem(key)
-}
-
-function flushKey(key: string): void {
-  const value = soon.get(key)
-  soon.delete(key)
-  const text = JSON.stringify(value)
-  if (text !== undefined) write(key, text)
-}
-
 function isEmptyDefault(v: unknown): boolean {
   return v === undefined || v === null || v === false || v === 0 || v === ''
 }
 
 /**
- * The one service over the device's persistent store. Plain keys hold texts
- * (`set`/`get`); JSON keys hold JSON texts (`setObject`/`getObject`).
+ * The one service over the device's persistent store (the app's `$localstorage`). Plain keys hold
+ * texts (`set`/`get`); JSON keys hold JSON texts (`setObject`/`getObject`).
  */
-export const $localstorage = {
+export class LocalStore {
+  constructor(private readonly texts: TextStore) {}
+
+  /** Texts the device would not keep: held for this run, so every read still sees them. */
+  private readonly unsaved = new Map<string, string>()
+  /** JSON values to write once the current burst of changes is over (see `setObjectSoon`). */
+  private readonly soon = new Map<string, unknown>()
+  /** The flush asked for at the end of the current burst; a flush meanwhile makes it void. */
+  private flushAsked: object | undefined
+
+  private tryWrite(key: string, text: string): boolean {
+    try {
+      this.texts.setItem(key, text)
+      return true
+    } catch {
+      return false
+    }
+  }
+
+  private sizeOf(key: string): number {
+    try {
+      return this.texts.getItem(key)?.length ?? 0
+    } catch {
+      return 0
+    }
+  }
+
+  /** Drops what can be fetched again, biggest first, until the write goes through. */
+  private writeMakingRoom(key: string, text: string): boolean {
+    const dropped = REFETCHABLE.filter((r) => r.cache !== key && this.sizeOf(r.cache) > 0).sort((a, b) => this.sizeOf(b.cache) - this.sizeOf(a.cache))
+    for (const { cache, stamp } of dropped) {
+      this.texts.removeItem(cache)
+      this.texts.removeItem(stamp)
+      log(`storage full: dropped "${cache}" to make room for "${key}"`)
+      if (this.tryWrite(key, text)) return true
+    }
+    return false
+  }
+
+  private write(key: string, text: string): void {
+    // A refresh time is worth keeping only alongside the cache it dates.
+    const cache = cacheOfStamp.get(key)
+    if (cache !== undefined && this.unsaved.has(cache)) {
+      this.unsaved.set(key, text)
+      this.texts.removeItem(key)
+      return
+    }
+    if (this.tryWrite(key, text) || this.writeMakingRoom(key, text)) {
+      this.unsaved.delete(key)
+      return
+    }
+    // Still refused (a full or private store): the caller never notices, and reads see the value.
+    this.unsaved.set(key, text)
+    log(`storage write refused for "${key}"; kept in memory until the app closes`)
+    const stamp = REFETCHABLE.find((r) => r.cache === key)?.stamp
+    if (stamp !== undefined) {
+      const held = this.read(stamp)
+      if (held !== null) this.unsaved.set(stamp, held)
+      this.texts.removeItem(stamp)
+    }
+  }
+
+  private read(key: string): string | null {
+    if (this.soon.has(key)) this.flushKey(key)
+    return this.unsaved.has(key) ? (this.unsaved.get(key) as string) : this.texts.getItem(key)
+  }
+
+  private flushKey(key: string): void {
+    const value = this.soon.get(key)
+    this.soon.delete(key)
+    const text = JSON.stringify(value)
+    if (text !== undefined) this.write(key, text)
+  }
+
   set(key: string, value: string | number): void {
-    soon.delete(key)
-    write(key, String(value))
-  },
+    this.soon.delete(key)
+    this.write(key, String(value))
+  }
 
   get<D = undefined>(key: string, defaultValue?: D): string | D {
-    const text = read(key)
+    const text = this.read(key)
     return text === null || text === '' ? (defaultValue as D) : text
-  },
+  }
 
   setObject(key: string, value: unknown): void {
-    soon.delete(key)
+    this.soon.delete(key)
     // JSON.stringify leaves out absent fields and keeps nulls; an absent value stores nothing.
     const text = JSON.stringify(value)
     if (text === undefined) return
-    write(key, text)
-  },
+    this.write(key, text)
+  }
 
   /**
    * `setObject` at the end of the current burst of changes: a cache changed several times in a
@@ -188,24 +191,24 @@ export const $localstorage = {
    * background, the page being hidden) writes it before anything can be lost.
    */
   setObjectSoon(key: string, value: unknown): void {
-    soon.set(key, value)
-    if (flushAsked !== undefined) return
+    this.soon.set(key, value)
+    if (this.flushAsked !== undefined) return
     // A task of its own, not a timer: the burst's write waits for no timer clamp.
-    const asked = (flushAsked = {})
+    const asked = (this.flushAsked = {})
     void nextTask().then(() => {
-      if (flushAsked === asked) $localstorage.flush()
+      if (this.flushAsked === asked) this.flush()
     })
-  },
+  }
 
   /** Writes every value still waiting. */
   flush(): void {
-    flushAsked = undefined
-    for (const key of [...soon.keys()]) flushKey(key)
-  },
+    this.flushAsked = undefined
+    for (const key of [...this.soon.keys()]) this.flushKey(key)
+  }
 
   getObject<T = unknown>(key: string, defaultValue?: unknown): T {
     const fallback = isEmptyDefault(defaultValue) ? '{}' : JSON.stringify(defaultValue)
-    const stored = read(key)
+    const stored = this.read(key)
     const source = stored === null || stored === '' ? fallback : stored
     try {
       return JSON.parse(source) as T
@@ -214,18 +217,11 @@ export const $localstorage = {
       log(`stored value under "${key}" is not JSON; using its default`)
       return JSON.parse(fallback) as T
     }
-  },
+  }
 
   remove(key: string): void {
-    soon.delete(key)
-    unsaved.delete(key)
-    textStore().removeItem(key)
-  },
+    this.soon.delete(key)
+    this.unsaved.delete(key)
+    this.texts.removeItem(key)
+  }
 }
-
-// Each test starts with nothing held and nothing waiting.
-onReset(() => {
-  unsaved.clear()
-  soon.clear()
-  flushAsked = undefined
-})

@@ -1,14 +1,17 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { installFakes, type Fakes } from './platform/testing'
-import { chooseTextSize, readTextSize, startTextSize, textSize } from './text-size'
+import { makeFakes, type Fakes } from './platform/testing'
+import { readTextSize, TextSize } from './text-size'
+import { LocalStore } from './store'
 
 let fakes: Fakes
+let sizes: TextSize
 const stored = () => fakes.store.getItem('textSize')
 
 function start(store: Record<string, string> = {}, zoom?: number) {
-  fakes = installFakes(store)
+  fakes = makeFakes(store)
   fakes.device.zoom = zoom
-  startTextSize()
+  sizes = new TextSize(new LocalStore(fakes.store), fakes.device, fakes.pageText)
+  sizes.start()
 }
 
 beforeEach(() => {
@@ -32,7 +35,7 @@ describe('the text size at start', () => {
     start(text === undefined ? {} : { textSize: text })
     // Synchronous: the first screen is drawn after this call returns.
     expect(fakes.pageText.scale).toBe(scale)
-    expect(textSize.size).toBe(size)
+    expect(sizes.current.size).toBe(size)
   })
 
   it('asks the device for its own size once at start and again on every return to the app', async () => {
@@ -63,9 +66,9 @@ describe('the text size at start', () => {
 describe('choosing a size', () => {
   it('applies it at once and keeps it under its own key, leaving every other key alone', () => {
     start({ tour: '0', user: '{"email":"a@b.org"}' })
-    chooseTextSize('largest')
-    expect([fakes.pageText.scale, textSize.size, stored()]).toEqual([2, 'largest', '{"size":"largest"}'])
-    chooseTextSize('default')
+    sizes.choose('largest')
+    expect([fakes.pageText.scale, sizes.current.size, stored()]).toEqual([2, 'largest', '{"size":"largest"}'])
+    sizes.choose('default')
     expect([fakes.pageText.scale, stored()]).toEqual([1, '{}'])
     expect([fakes.store.getItem('tour'), fakes.store.getItem('user')]).toEqual(['0', '{"email":"a@b.org"}'])
   })
@@ -73,10 +76,10 @@ describe('choosing a size', () => {
   it('multiplies the phone size on iOS, and ignores a key it does not offer', async () => {
     start({}, 1.1)
     await vi.advanceTimersByTimeAsync(0)
-    chooseTextSize('small')
+    sizes.choose('small')
     expect(fakes.pageText.scale).toBe(0.963)
-    chooseTextSize('gigantic' as never)
-    expect([textSize.size, JSON.parse(stored()!)]).toEqual(['small', { size: 'small', system: 1.1 }])
+    sizes.choose('gigantic' as never)
+    expect([sizes.current.size, JSON.parse(stored()!)]).toEqual(['small', { size: 'small', system: 1.1 }])
   })
 })
 

@@ -1,8 +1,8 @@
 import { reactive, readonly } from 'vue'
-import { device, pageText } from './platform'
-import { $localstorage, StorageKeys } from './store'
+import type { Device } from './platform/device'
+import type { PageText } from './platform/display'
+import { StorageKeys, type LocalStore } from './store'
 import { isJsonObject } from './edge'
-import { onReset } from './single'
 
 /**
  * The reader's choices, smallest first; each multiplies the size the device gives as standard.
@@ -45,61 +45,63 @@ export function readTextSize(raw: unknown): StoredTextSize {
   return out
 }
 
-const state = reactive({ size: 'default' as TextSizeKey, system: 1 })
-let started = false
+/** The reader's text size over the page: the stored choice at start, the phone's own size followed. */
+export class TextSize {
+  private readonly state = reactive({ size: 'default' as TextSizeKey, system: 1 })
+  private started = false
+  /** The chosen size, for the control that offers the choice. */
+  readonly current = readonly(this.state)
 
-onReset(() => {
-  state.size = 'default'
-  state.system = 1
-  started = false
-})
+  constructor(
+    private readonly store: LocalStore,
+    private readonly device: Pick<Device, 'textZoom' | 'lifecycle'>,
+    private readonly page: PageText,
+  ) {}
 
-/** The chosen size, for the control that offers the choice. */
-export const textSize = readonly(state)
+  private apply(): void {
+    this.page.setScale(Math.min(MAX_SCALE, Math.round(scaleOf(this.state.size) * this.state.system * 1000) / 1000))
+  }
 
-function apply(): void {
-  pageText().setScale(Math.min(MAX_SCALE, Math.round(scaleOf(state.size) * state.system * 1000) / 1000))
-}
+  private save(): void {
+    const value: StoredTextSize = {}
+    if (this.state.size !== 'default') value.size = this.state.size
+    if (this.state.system !== 1) value.system = this.state.system
+    this.store.setObject(StorageKeys.textSize, value)
+  }
 
-function save(): void {
-  const value: StoredTextSize = {}
-  if (state.size !== 'default') value.size = state.size
-  if (state.system !== 1) value.system = state.system
-  $localstorage.setObject(StorageKeys.textSize, value)
-}
+  /** Asks the phone for its own size; a change is applied and kept for the next start. */
+  private readonly followSystem = (): void => {
+    this.device.textZoom
+      .systemTextZoom()
+      .then((zoom) => {
+        if (zoom === undefined || !isZoom(zoom) || zoom === this.state.system) return
+        this.state.system = zoom
+        this.apply()
+        this.save()
+      })
+      .catch(() => undefined)
+  }
 
-/** Asks the phone for its own size; a change is applied and kept for the next start. */
-function followSystem(): void {
-  device()
-    .textZoom.systemTextZoom()
-    .then((zoom) => {
-      if (zoom === undefined || !isZoom(zoom) || zoom === state.system) return
-      state.system = zoom
-      apply()
-      save()
-    })
-    .catch(() => undefined)
-}
+  /**
+   * Before the app mounts: the stored size at once, so the first screen is painted at it. The
+   * phone's own size, where the app applies it, may have changed since the last start: it is asked
+   * for then, and again on every return to the app.
+   */
+  start(): void {
+    if (this.started) return
+    this.started = true
+    const stored = readTextSize(this.store.getObject(StorageKeys.textSize))
+    this.state.size = stored.size ?? 'default'
+    this.state.system = stored.system ?? 1
+    this.apply()
+    this.followSystem()
+    this.device.lifecycle.onResume(this.followSystem)
+  }
 
-/**
- * Before the app mounts: the stored size at once, so the first screen is painted at it. The
- * phone's own size, where the app applies it, may have changed since the last start: it is asked
- * for then, and again on every return to the app.
- */
-export function startTextSize(): void {
-  if (started) return
-  started = true
-  const stored = readTextSize($localstorage.getObject(StorageKeys.textSize))
-  state.size = stored.size ?? 'default'
-  state.system = stored.system ?? 1
-  apply()
-  followSystem()
-  device().lifecycle.onResume(followSystem)
-}
-
-export function chooseTextSize(key: TextSizeKey): void {
-  if (!isKey(key) || key === state.size) return
-  state.size = key
-  apply()
-  save()
+  choose(key: TextSizeKey): void {
+    if (!isKey(key) || key === this.state.size) return
+    this.state.size = key
+    this.apply()
+    this.save()
+  }
 }

@@ -1,5 +1,4 @@
 import { describe, expect, it, beforeEach, vi } from 'vitest'
-import { Overlay } from '../overlay/overlay'
 import { MenuController } from './menu-controller'
 import { testApp, type TestApp } from '../../testing/test-app'
 
@@ -28,7 +27,7 @@ describe('MenuController', () => {
     t.nav.state = { name: from, params: {} }
     menu()[item]()
     await vi.advanceTimersByTimeAsync(0)
-    expect(Overlay.state.visible).toBe(overlay)
+    expect(t.app.overlay.state.visible).toBe(overlay)
     expect(t.nav.last()).toEqual({ state: target, params: {}, options: { historyRoot: true } })
   })
 })

@@ -1,7 +1,7 @@
 import type { ShellContext } from '../context'
 import type { Frame, MenuReader } from '../frame'
 import type { StateName } from '../navigation/types'
-import { chooseTextSize, textSize, TEXT_SIZES, type TextSizeKey } from '../text-size'
+import { TEXT_SIZES, type TextSizeKey } from '../text-size'
 import { privacyPolicyUrl } from '../settings'
 
 /** What the menu calls each text size. */
@@ -11,19 +11,25 @@ export const TEXT_SIZE_LABELS: Record<TextSizeKey, string> = { small: 'Small', d
 export class MenuController {
   readonly user: MenuReader | undefined
   readonly textSizes = TEXT_SIZES.map((s) => ({ ...s, label: TEXT_SIZE_LABELS[s.key] }))
-  readonly textSize = textSize
+  readonly textSize: ShellContext['textSize']['current']
   /** Whether the build names a privacy policy for the menu to open. */
   readonly privacyPolicy = privacyPolicyUrl() !== undefined
 
   constructor(
-    private readonly shell: Pick<ShellContext, 'nav' | 'overlay' | 'device'>,
+    private readonly shell: Pick<ShellContext, 'nav' | 'overlay' | 'device' | 'textSize' | 'layers'>,
     private readonly frame: Pick<Frame, 'reader' | 'logout'>,
   ) {
     this.user = frame.reader()
+    this.textSize = shell.textSize.current
+  }
+
+  /** The menu's content is on the page: a tap that waited for it opens it now. */
+  mounted(): void {
+    this.shell.layers.menu.contentMounted()
   }
 
   chooseTextSize(key: TextSizeKey): void {
-    chooseTextSize(key)
+    this.shell.textSize.choose(key)
   }
 
   /** The loading overlay, unless that state is already current (re-opening it starts no change). */

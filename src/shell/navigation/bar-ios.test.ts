@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h, withDirectives } from 'vue'
 import { mount } from '@vue/test-utils'
-import { installFakes } from '../platform/testing'
-import { vBarIos } from './bar-ios'
+import { makeFakes } from '../platform/testing'
+import { barIosDirective } from './bar-ios'
 
 describe('barIos', () => {
   it.each([
@@ -11,8 +11,9 @@ describe('barIos', () => {
     ['android', false],
     ['web', false],
   ])('on %s the header bar gets the status-bar strip: %s', (platform, styled) => {
-    installFakes().device.platform = platform
-    const Bar = defineComponent({ setup: () => () => withDirectives(h('header'), [[vBarIos]]) })
+    const { device } = makeFakes()
+    device.platform = platform
+    const Bar = defineComponent({ setup: () => () => withDirectives(h('header'), [[barIosDirective(device)]]) })
     expect(mount(Bar).get('header').classes('bar-dark-custom-ios')).toBe(styled)
   })
 })

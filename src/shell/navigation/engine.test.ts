@@ -6,10 +6,8 @@ import { RouteTable, type RouteRow } from './table'
 import type { ScreenHandler, ScreenLoader } from './types'
 import { FALLBACK_PATH, OFF_TABLE_SCREENS, ROUTE_ROWS, ROUTES, SCREENS } from '../../routes'
 import type { Fakes } from '../platform/testing'
-import { testApp } from '../../testing/test-app'
+import { testApp, type TestApp } from '../../testing/test-app'
 import { accessGuard, startApp } from '../startup'
-import { onBackClose } from '../back'
-import { Overlay, showLoading } from '../overlay/overlay'
 import { SCREEN_UNAVAILABLE } from './engine'
 import { tickClock } from '../clock'
 import { timeAgo } from '../dates'
@@ -48,16 +46,17 @@ function recordingRoutes(broken: string[] = []) {
   return { routes: rows, made, names }
 }
 
+let t: TestApp
 let fakes: Fakes
 let rec: ReturnType<typeof recordingRoutes>
 let engine: NavigationEngine
 
 function boot(user?: Record<string, unknown>) {
-  const t = testApp(user ? { user: JSON.stringify(user) } : {})
+  t = testApp(user ? { user: JSON.stringify(user) } : {})
   fakes = t.fakes
   rec = recordingRoutes()
   engine = new NavigationEngine({ routes: rec.routes, fallbackPath: FALLBACK_PATH })
-  startApp(engine, t.frame, { path: '' })
+  startApp(t.app, engine, t.frame, { path: '' })
 }
 
 const here = () => engine.current()?.name
@@ -237,7 +236,7 @@ describe('history, cache and screen events', () => {
     engine.go('main.news.article', { categoryId: '7', newsId: '42' })
     await flushPromises()
     let closed = 0
-    onBackClose(() => closed++)
+    t.app.back.onBackClose(() => closed++)
     fakes.device.fireBack()
     await flushPromises()
     expect([here(), closed]).toEqual(['main.news.article', 1])
@@ -258,11 +257,11 @@ describe('history, cache and screen events', () => {
     ['/main/conferences/5', [['main.conferences.index', {}]]],
   ])('a screen opened by its address (%s) goes back to its list, and on up to the feed, as a phone app does', async (path, lists) => {
     // A start on that address (a reload, a shared link, a notification) by a reader past the onboarding.
-    const t = testApp({ user: JSON.stringify({ email: 'a@b.c', category: 'Medicine', subCategory: [] }) })
+    t = testApp({ user: JSON.stringify({ email: 'a@b.c', category: 'Medicine', subCategory: [] }) })
     fakes = t.fakes
     rec = recordingRoutes()
     engine = new NavigationEngine({ routes: rec.routes, fallbackPath: FALLBACK_PATH })
-    startApp(engine, t.frame, { path })
+    startApp(t.app, engine, t.frame, { path })
     await flushPromises()
     const opened = rec.made.at(-1)!
     for (const [name, params] of lists) {
@@ -287,6 +286,22 @@ describe('history, cache and screen events', () => {
     engine.goBack()
     await flushPromises()
     expect(here()).toBe('main.conferences.index')
+  })
+
+  it('a kept screen opened with other parameters is another screen; with the same ones, the one kept', async () => {
+    // From a menu item each time (not back, which would drop the article left), so the articles stay kept.
+    const open = async (root: 'main.news.index' | 'main.conferences.index', newsId: string) => {
+      engine.go(root, {}, { historyRoot: true })
+      await flushPromises()
+      engine.go('main.news.article', { categoryId: '7', newsId })
+      await flushPromises()
+      const shown = engine.view.screens.find((s) => s.id === engine.view.visibleId)!
+      return { params: shown.params, built: rec.made.filter((m) => m.name === 'main.news.article').map((m) => m.params.newsId) }
+    }
+    await open('main.news.index', '42')
+    expect(await open('main.conferences.index', '43')).toEqual({ params: { categoryId: '7', newsId: '43' }, built: ['42', '43'] })
+    // Article 42's screen was kept: it is shown again, not built again.
+    expect(await open('main.news.index', '42')).toEqual({ params: { categoryId: '7', newsId: '42' }, built: ['42', '43'] })
   })
 
   it('a screen that is not cached is rebuilt at every entry and dropped when left', async () => {
@@ -339,16 +354,17 @@ describe('history, cache and screen events', () => {
 
   it('a screen whose code cannot be loaded keeps the reader where they are, without a stuck overlay', async () => {
     vi.useFakeTimers()
+    t = testApp()
     rec = recordingRoutes(['main.conferences.index'])
-    engine = new NavigationEngine({ routes: rec.routes, fallbackPath: FALLBACK_PATH })
+    engine = new NavigationEngine({ routes: rec.routes, fallbackPath: FALLBACK_PATH, say: (text, ms) => t.app.overlay.showMessage(text, ms) })
     engine.openPath('/main/news')
     await vi.advanceTimersByTimeAsync(0)
-    showLoading()
+    t.app.overlay.showLoading()
     engine.go('main.conferences.index', {}, { historyRoot: true })
     await vi.advanceTimersByTimeAsync(0)
-    expect([here(), Overlay.state.text]).toEqual(['main.news.index', SCREEN_UNAVAILABLE])
+    expect([here(), t.app.overlay.state.text]).toEqual(['main.news.index', SCREEN_UNAVAILABLE])
     await vi.advanceTimersByTimeAsync(3000)
-    expect(Overlay.active).toBe(false)
+    expect(t.app.overlay.active).toBe(false)
     engine.go('main.bookmarks.index', {}, { historyRoot: true })
     await vi.advanceTimersByTimeAsync(0)
     expect(here()).toBe('main.bookmarks.index')

@@ -1,40 +1,10 @@
 import { markRaw, nextTick, reactive } from 'vue'
-import type { Component } from 'vue'
 import { RouteTable, type RouteRow } from './table'
 import type { CurrentState, GoArgs, LoadedScreen, NavOptions, Navigator, Params, RawScreenContext, ScreenHandler, StateName, UnroutedName } from './types'
-import { showMessage } from '../overlay/overlay'
 import { log } from '../platform/log'
+import { enterHistory, handlerCall, sameParams, type Change, type HistoryEntry, type LiveScreen } from './screens'
 
 export const SCREEN_UNAVAILABLE = 'This screen could not be opened. Please check your connection and try again.'
-
-/** A screen held in memory: its handler, layout and where it was entered. */
-export interface LiveScreen {
-  id: number
-  /** The state whose screen this is (a parent for states that show their parent's screen). */
-  screenState: string
-  params: Params
-  handler: ScreenHandler
-  template: Component | undefined
-  cached: boolean
-}
-
-interface HistoryEntry {
-  name: StateName
-  params: Params
-  screen: LiveScreen
-}
-
-/** A screen change on its way; superseded ones never complete. */
-export interface Change {
-  seq: number
-  name: StateName
-  params: Params
-  options: NavOptions
-  /** Started from a path (start-up, fallback or a path request) rather than by name. */
-  fromPath: boolean
-  back: boolean
-  requests: string[]
-}
 
 export type Guard = (target: { name: StateName; params: Params }, engine: NavigationEngine) => void
 
@@ -52,22 +22,10 @@ export interface EngineOptions {
    * in the app, so running a screen's modules and building it are not one long task.
    */
   betweenLoadAndBuild?: () => Promise<void>
-  /** What every screen's handler is given as `ctx.app`. */
-  app?: unknown
-}
-
-function sameParams(a: Params, b: Params): boolean {
-  const ka = Object.keys(a)
-  return ka.length === Object.keys(b).length && ka.every((k) => a[k] === b[k])
-}
-
-function handlerCall(h: ScreenHandler, event: keyof ScreenHandler): void {
-  try {
-    const fn = h[event]
-    if (typeof fn === 'function') fn.call(h)
-  } catch (err) {
-    log(`screen event ${event} failed`, err)
-  }
+  /** What every screen's handler is given as `ctx.app` (asked for when a screen is made). */
+  app?: () => unknown
+  /** Tells the reader something for a while (a screen that could not be opened). */
+  say?: (text: string, durationMs: number) => void
 }
 
 /**
@@ -86,7 +44,7 @@ export class NavigationEngine implements Navigator {
     path: '',
   })
 
-  private history: HistoryEntry[] = []
+  private readonly history: HistoryEntry[] = []
   private pending: Change | undefined
   private seq = 0
   private screenSeq = 0
@@ -97,7 +55,8 @@ export class NavigationEngine implements Navigator {
   private readonly cacheLimit: number
   private readonly whenIdle: (run: () => void) => void
   private readonly betweenLoadAndBuild: () => Promise<void>
-  private readonly app: unknown
+  private readonly app: () => unknown
+  private readonly say: (text: string, durationMs: number) => void
   /** Screens whose code has been loaded, or is being fetched ahead. */
   private readonly loaded = new Set<string>()
 
@@ -106,11 +65,8 @@ export class NavigationEngine implements Navigator {
     this.cacheLimit = opts.cacheLimit ?? 10
     this.whenIdle = opts.whenIdle ?? ((run) => setTimeout(run, 0))
     this.betweenLoadAndBuild = opts.betweenLoadAndBuild ?? (() => Promise.resolve())
-    this.app = opts.app
-  }
-
-  private load(row: RouteRow): Promise<LoadedScreen> | undefined {
-    return row.screen?.()
+    this.app = opts.app ?? (() => undefined)
+    this.say = opts.say ?? (() => undefined)
   }
 
   /**
@@ -122,7 +78,7 @@ export class NavigationEngine implements Navigator {
     if (!row?.screen || this.loaded.has(row.name)) return
     if (typeof navigator !== 'undefined' && navigator.onLine === false) return
     this.loaded.add(row.name)
-    this.load(row)?.catch(() => this.loaded.delete(row.name))
+    row.screen?.().catch(() => this.loaded.delete(row.name))
   }
 
   onChangeStart(guard: Guard): void {
@@ -239,7 +195,7 @@ export class NavigationEngine implements Navigator {
     const screenParams = target.name === change.name ? change.params : {}
     let screen = target.cached ? this.findCached(target.name, screenParams) : undefined
     if (!screen) {
-      const loading = this.load(target)
+      const loading: Promise<LoadedScreen> | undefined = target.screen?.()
       let module: LoadedScreen | undefined
       if (loading) {
         try {
@@ -252,7 +208,7 @@ export class NavigationEngine implements Navigator {
           // replace whatever overlay the tap put up (a menu item's spinner), which nothing would hide.
           if (this.pending === change && this.completed) {
             this.pending = undefined
-            showMessage(SCREEN_UNAVAILABLE, 3000)
+            this.say(SCREEN_UNAVAILABLE, 3000)
             return
           }
         }
@@ -261,7 +217,7 @@ export class NavigationEngine implements Navigator {
       let handler: ScreenHandler = {}
       try {
         // The context of the screen's own state: a state that shows its parent's screen gives the parent's.
-        const ctx: RawScreenContext = { state: target.name, params: { ...screenParams }, app: this.app }
+        const ctx: RawScreenContext = { state: target.name, params: { ...screenParams }, app: this.app() }
         if (module) handler = module.create(ctx as never)
       } catch (err) {
         log(`screen of ${target.name} failed to start`, err)
@@ -287,23 +243,7 @@ export class NavigationEngine implements Navigator {
   private show(change: Change, screen: LiveScreen): void {
     const old = this.history[this.history.length - 1]?.screen
     const leaving = old && old !== screen ? old : undefined
-    const dropped: LiveScreen[] = []
-
-    if (change.back) {
-      const left = this.history.pop()
-      if (left && left.screen !== screen) dropped.push(left.screen)
-    } else if (change.options.historyRoot || change.options.clearHistory || change.options.disableBack) {
-      this.history = []
-    }
-    const entry = { name: change.name, params: change.params, screen }
-    const top = this.history[this.history.length - 1]
-    // Re-opening the shown state while another change was loading must not stack it twice,
-    // or back would lead to the very screen it leaves and do nothing.
-    const again = !!top && top.name === change.name && sameParams(top.params, change.params)
-    // Back from a screen with no history (to its list) leaves nothing to replace: the list is the first.
-    if ((change.back && this.history.length > 0) || again) this.history[this.history.length - 1] = entry
-    else this.history.push(entry)
-
+    const dropped = enterHistory(this.history, change, screen)
     if (leaving && !leaving.cached) dropped.push(leaving)
 
     if (!this.view.screens.includes(screen)) this.view.screens.push(screen)

@@ -1,7 +1,7 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { NavigationEngine } from './engine'
 import { bindLocation } from './location'
-import { closeAll, closeTop, onBackClose } from '../back'
+import { BackStack } from '../back'
 
 /** Just what the binding reads and calls of the engine. */
 function fakeEngine(path: string) {
@@ -16,11 +16,16 @@ function fakeEngine(path: string) {
 }
 
 let unbind: (() => void) | undefined
+let back: BackStack
+beforeEach(() => {
+  back = new BackStack()
+})
 afterEach(() => {
   unbind?.()
   unbind = undefined
-  closeAll()
 })
+const closeTop = () => back.closeTop()
+const closeAll = () => back.closeAll()
 
 function pop(state: unknown, hash: string) {
   window.history.replaceState(state, '', hash)
@@ -32,8 +37,8 @@ describe('the URL hash', () => {
     const engine = fakeEngine('/main/news/1/1001')
     const order: string[] = []
     engine.openPath.mockImplementation((p: string) => void order.push(`open ${p}`))
-    onBackClose(() => order.push('menu closed'))
-    onBackClose(() => order.push('sheet closed'))
+    back.onBackClose(() => order.push('menu closed'))
+    back.onBackClose(() => order.push('sheet closed'))
     unbind = bindLocation(engine as unknown as NavigationEngine, () => !closeTop(), closeAll)
     pop(null, '#/main/conferences')
     expect(order).toEqual(['sheet closed', 'menu closed', 'open /main/conferences'])
@@ -43,8 +48,8 @@ describe('the URL hash', () => {
   it("the browser's back closes only the top-most thing and stays on the screen", () => {
     const engine = fakeEngine('/main/news/1/1001')
     const closed: string[] = []
-    onBackClose(() => closed.push('menu'))
-    onBackClose(() => closed.push('sheet'))
+    back.onBackClose(() => closed.push('menu'))
+    back.onBackClose(() => closed.push('sheet'))
     const clearOver = vi.fn()
     unbind = bindLocation(engine as unknown as NavigationEngine, () => !closeTop(), clearOver)
     pop({ orvessa: 'base' }, '#/main/news/1/1001')

@@ -1,25 +1,27 @@
 import { describe, expect, it, beforeEach, vi } from 'vitest'
-import { Overlay, showLoading, showMessage } from './overlay'
-import { installFakes, type Fakes } from '../platform/testing'
+import { OverlaySlot } from './overlay'
+import { makeFakes, type Fakes } from '../platform/testing'
 import { encodeLink, openArticle, openWebsite } from '../browser'
 
+let overlay: OverlaySlot
 beforeEach(() => {
   vi.useFakeTimers()
+  overlay = new OverlaySlot()
 })
 
-const shown = () => (Overlay.state.visible ? (Overlay.state.layout ?? Overlay.state.text) : undefined)
+const shown = () => (overlay.state.visible ? (overlay.state.layout ?? overlay.state.text) : undefined)
 
 describe('the overlay slot', () => {
   it('takes effect on the next turn, with the default text', async () => {
-    Overlay.show()
+    overlay.show()
     expect(shown()).toBeUndefined()
     await vi.advanceTimersByTimeAsync(0)
     expect(shown()).toBe('Loading..')
   })
 
   it('loading then a 1000 ms message: nothing at all after 1000 ms', async () => {
-    showLoading()
-    showMessage('Saved', 1000)
+    overlay.showLoading()
+    overlay.showMessage('Saved', 1000)
     await vi.advanceTimersByTimeAsync(1)
     expect(shown()).toBe('Saved')
     await vi.advanceTimersByTimeAsync(999)
@@ -27,9 +29,9 @@ describe('the overlay slot', () => {
   })
 
   it('a message of 1500 ms, then loading 500 ms later: the spinner goes when the 1500 ms run out', async () => {
-    showMessage('Hi', 1500)
+    overlay.showMessage('Hi', 1500)
     await vi.advanceTimersByTimeAsync(500)
-    showLoading()
+    overlay.showLoading()
     await vi.advanceTimersByTimeAsync(1)
     expect(shown()).toBe('loading')
     await vi.advanceTimersByTimeAsync(999)
@@ -37,9 +39,9 @@ describe('the overlay slot', () => {
   })
 
   it('a later duration restarts the clock from its own request', async () => {
-    showMessage('A', 1000)
+    overlay.showMessage('A', 1000)
     await vi.advanceTimersByTimeAsync(800)
-    showMessage('B', 1000)
+    overlay.showMessage('B', 1000)
     await vi.advanceTimersByTimeAsync(900)
     expect(shown()).toBe('B')
     await vi.advanceTimersByTimeAsync(100)
@@ -47,31 +49,31 @@ describe('the overlay slot', () => {
   })
 
   it('show and hide in the same turn shows nothing', async () => {
-    showLoading()
-    Overlay.hide()
+    overlay.showLoading()
+    overlay.hide()
     await vi.advanceTimersByTimeAsync(10)
     expect(shown()).toBeUndefined()
-    Overlay.hide()
+    overlay.hide()
   })
 
   it('the backdrop is decided by the show that finds the slot empty', async () => {
-    showLoading()
+    overlay.showLoading()
     await vi.advanceTimersByTimeAsync(0)
-    Overlay.show({ layout: 'no-news', duration: 1500, noBackdrop: true })
+    overlay.show({ layout: 'no-news', duration: 1500, noBackdrop: true })
     await vi.advanceTimersByTimeAsync(0)
-    expect(Overlay.state.backdrop).toBe(true)
-    Overlay.hide()
-    Overlay.show({ layout: 'no-internet', duration: 1500, noBackdrop: true })
+    expect(overlay.state.backdrop).toBe(true)
+    overlay.hide()
+    overlay.show({ layout: 'no-internet', duration: 1500, noBackdrop: true })
     await vi.advanceTimersByTimeAsync(0)
-    expect(Overlay.state.backdrop).toBe(false)
-    expect(Overlay.active).toBe(true)
+    expect(overlay.state.backdrop).toBe(false)
+    expect(overlay.active).toBe(true)
   })
 })
 
 describe('open in system browser', () => {
   let fakes: Fakes
   beforeEach(() => {
-    fakes = installFakes()
+    fakes = makeFakes()
   })
 
   it.each([
@@ -82,21 +84,21 @@ describe('open in system browser', () => {
     ['http://example.org/100%/x', 'http://example.org/100%25/x'],
     ['http://example.org/é', 'http://example.org/%C3%A9'],
   ])('website %s opens %s', async (link, opened) => {
-    openWebsite({ overlay: Overlay, device: fakes.device }, link)
+    openWebsite({ overlay, device: fakes.device }, link)
     expect(fakes.device.callsOf('openBrowser')).toEqual([[opened]])
     await vi.advanceTimersByTimeAsync(0)
     expect(shown()).toBe('Opening website ..')
-    expect(Overlay.state.style).toBe('boxed')
+    expect(overlay.state.style).toBe('boxed')
     await vi.advanceTimersByTimeAsync(1000)
     expect(shown()).toBeUndefined()
   })
 
   it('website without a link does nothing; article keeps its scheme as given', async () => {
-    openWebsite({ overlay: Overlay, device: fakes.device }, undefined)
-    openWebsite({ overlay: Overlay, device: fakes.device }, null)
+    openWebsite({ overlay, device: fakes.device }, undefined)
+    openWebsite({ overlay, device: fakes.device }, null)
     await vi.advanceTimersByTimeAsync(0)
     expect(shown()).toBeUndefined()
-    openArticle({ overlay: Overlay, device: fakes.device }, 'news.example.org/story')
+    openArticle({ overlay, device: fakes.device }, 'news.example.org/story')
     expect(fakes.device.callsOf('openBrowser')).toEqual([['news.example.org/story']])
     await vi.advanceTimersByTimeAsync(0)
     expect(shown()).toBe('Opening article ..')
@@ -112,8 +114,8 @@ describe('open in system browser', () => {
     'file:///etc/passwd',
     'intent://scan/#Intent;scheme=zxing;end',
   ])('refuses %j quietly, as website and as article', async (link) => {
-    openWebsite({ overlay: Overlay, device: fakes.device }, link)
-    openArticle({ overlay: Overlay, device: fakes.device }, link)
+    openWebsite({ overlay, device: fakes.device }, link)
+    openArticle({ overlay, device: fakes.device }, link)
     await vi.advanceTimersByTimeAsync(0)
     expect([fakes.device.callsOf('openBrowser'), shown()]).toEqual([[], undefined])
   })
@@ -122,7 +124,7 @@ describe('open in system browser', () => {
     ['localhost:8080/x', 'http://localhost:8080/x'],
     ['www.example.org:443', 'http://www.example.org:443'],
   ])('a host with a port is no scheme: %s opens %s', (link, opened) => {
-    openWebsite({ overlay: Overlay, device: fakes.device }, link)
+    openWebsite({ overlay, device: fakes.device }, link)
     expect(fakes.device.callsOf('openBrowser')).toEqual([[opened]])
   })
 

@@ -1,5 +1,4 @@
 import { reactive, readonly } from 'vue'
-import { onReset } from '../single'
 
 export type OverlayLayout = 'loading' | 'no-news' | 'news-updated' | 'no-internet' | 'error'
 export type MessageStyle = 'boxed' | 'plain'
@@ -95,17 +94,3 @@ export class OverlaySlot {
     state.version++
   }
 }
-
-export const Overlay = new OverlaySlot()
-
-/** The loading overlay: the spinner layout, with backdrop, no duration. */
-export function showLoading(): void {
-  Overlay.showLoading()
-}
-
-/** A timed text message. */
-export function showMessage(text: string, duration: number, style: MessageStyle = 'boxed', noBackdrop = false): void {
-  Overlay.showMessage(text, duration, style, noBackdrop)
-}
-
-onReset(() => Overlay.hide())

@@ -1,14 +1,29 @@
-import { slot } from '../single'
-import { browserTextStore, type TextStore } from './store'
 import { fetchHttp, type HttpAdapter } from './http'
 import { createCapacitorDevice, type Device } from './device'
 import { createSegmentAnalytics, type AnalyticsClient } from './analytics'
-import { documentText, type PageText } from './display'
+import { documentText, supportsTransitions, type Display, type PageText } from './display'
+import type { TextStore } from './store'
 
-export const textStore = slot<TextStore>(() => browserTextStore)
-export const http = slot<HttpAdapter>(() => fetchHttp)
-export const device = slot<Device>(createCapacitorDevice)
-export const analyticsClient = slot<AnalyticsClient>(createSegmentAnalytics)
-export const pageText = slot<PageText>(() => documentText)
+/** What the shell runs over: the device, the network and the page. Tests give in-memory ones. */
+export interface Adapters {
+  textStore: TextStore
+  http: HttpAdapter
+  device: Device
+  analyticsClient: AnalyticsClient
+  pageText: PageText
+  display: Display
+}
 
-export type { TextStore, HttpAdapter, Device, AnalyticsClient, PageText }
+/** The real adapters, over the store `prepareStore` opened. */
+export function deviceAdapters(textStore: TextStore): Adapters {
+  return {
+    textStore,
+    http: fetchHttp,
+    device: createCapacitorDevice(),
+    analyticsClient: createSegmentAnalytics(),
+    pageText: documentText,
+    display: { supportsTransitions },
+  }
+}
+
+export type { TextStore, HttpAdapter, Device, AnalyticsClient, PageText, Display }

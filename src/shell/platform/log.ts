@@ -1,16 +1,4 @@
-import { slot } from '../single'
-
-/** Where log lines go: the device's log (the web view's console). Plain lines, no levels, no file. */
-export interface LogSink {
-  line(text: string): void
-  /** Only push registration failures write warnings. */
-  warn(text: string): void
-}
-
-export const logSink = slot<LogSink>(() => ({
-  line: (text) => console.log(text),
-  warn: (text) => console.warn(text),
-}))
+// Log lines go to the device's log (the web view's console): plain lines, no levels, no file.
 
 /**
  * What a failure says about itself: its name and message. Replies, records and requests are
@@ -25,7 +13,8 @@ export function describe(detail: unknown): string {
 
 /** Writes one line to the device's log, with what went wrong when a failure is given. */
 export function log(message: string, failure?: unknown): void {
-  logSink().line(failure === undefined ? message : `${message}: ${describe(failure)}`)
+  console.log(failure === undefined ? message : `${message}: ${describe(failure)}`)
 }
 
-log.warn = (message: string): void => logSink().warn(message)
+/** Only push registration failures write warnings. */
+log.warn = (message: string): void => console.warn(message)

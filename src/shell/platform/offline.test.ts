@@ -184,9 +184,8 @@ describe('following the app\'s service worker', () => {
 
   it('logs a failed registration and goes no further; drops the old worker\'s caches after a good one', async () => {
     const m = await load()
-    const { logSink } = await import('./log')
     const lines: string[] = []
-    logSink.set({ line: (t) => lines.push(t), warn: () => {} })
+    vi.mocked(console.log).mockImplementation((t: string) => void lines.push(t))
     host.registerResult = new Error('SecurityError')
     await m.followUpdates(host)
     expect(lines).toEqual(['the app cannot be kept offline: SecurityError'])

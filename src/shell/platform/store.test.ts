@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { openKeptStore } from './kept-store'
 import { openPreferences } from './preferences'
-import { installFakes, MemoryKeptStore, MemoryTextStore } from './testing'
-import { $localstorage, KEPT_KEYS, prepareStore } from '../store'
-import { textStore } from '.'
+import { MemoryKeptStore, MemoryTextStore } from './testing'
+import { KEPT_KEYS, LocalStore, prepareStore } from '../store'
+import { browserTextStore } from './store'
 
 const KEYS = ['user', 'pendingDiscards', 'tour']
 
@@ -63,21 +63,18 @@ describe('the kept store', () => {
 })
 
 describe('$localstorage over the kept store', () => {
-  beforeEach(() => {
-    installFakes()
-  })
-
   it('keeps the reader and the unsent discards when the web store is cleared, while the caches go', async () => {
     const kept = new MemoryKeptStore()
-    textStore.set(await openKeptStore(kept, new MemoryTextStore(), KEPT_KEYS))
+    const first = await openKeptStore(kept, new MemoryTextStore(), KEPT_KEYS)
+    let $localstorage = new LocalStore(first)
     $localstorage.setObject('user', { email: 'a@b.c' })
     $localstorage.setObject('pendingDiscards', [{ email: 'a@b.c', key: 'k', id: 7 }])
     $localstorage.setObject('news', { articles: {} })
     $localstorage.set('Pushwoosh', 'tok')
-    await (textStore() as Awaited<ReturnType<typeof openKeptStore>>).written()
+    await first.written()
 
     // The OS reclaims the web view's storage; the app starts again.
-    textStore.set(await openKeptStore(kept, new MemoryTextStore(), KEPT_KEYS))
+    $localstorage = new LocalStore(await openKeptStore(kept, new MemoryTextStore(), KEPT_KEYS))
     expect($localstorage.getObject('user')).toEqual({ email: 'a@b.c' })
     expect($localstorage.getObject('pendingDiscards', [])).toEqual([{ email: 'a@b.c', key: 'k', id: 7 }])
     expect($localstorage.get('Pushwoosh')).toBe('tok')
@@ -85,7 +82,7 @@ describe('$localstorage over the kept store', () => {
   })
 
   it('in a browser has nothing to wait for', () => {
-    expect(prepareStore()).toBeUndefined()
+    expect(prepareStore()).toBe(browserTextStore)
   })
 })
 

@@ -1,59 +1,64 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { installFakes } from '../platform/testing'
-import { closeTop } from '../back'
-import { cancelDialog, confirmDialog, dialog, openDialog, typeInDialog } from './dialog'
+import { BackStack } from '../back'
+import { layerWish } from './layer-wish'
+import { MenuLayers } from '../menu/menu-layer'
+import { Dialogs } from './dialog'
 
 const base = { title: 'Delete account?', text: ['It goes.'], confirm: 'Delete', cancel: 'Cancel' }
 
+let back: BackStack
+let dialogs: Dialogs
 beforeEach(() => {
-  installFakes()
+  back = new BackStack()
+  dialogs = new Dialogs({ back, layers: { sheets: layerWish(), dialog: layerWish(), menu: new MenuLayers() } })
 })
+const closeTop = () => back.closeTop()
 
 describe('the dialog', () => {
   it.each([
-    ['its confirm button', () => confirmDialog(), true],
-    ['its cancel button', () => cancelDialog(), false],
+    ['its confirm button', () => dialogs.confirm(), true],
+    ['its cancel button', () => dialogs.cancel(), false],
     ['back', () => void closeTop(), false],
   ])('answers by %s', async (_, answer, confirmed) => {
-    const asked = openDialog(base)
-    expect(dialog.request?.title).toBe('Delete account?')
+    const asked = dialogs.open(base)
+    expect(dialogs.dialog.request?.title).toBe('Delete account?')
     await answer()
     await expect(asked).resolves.toBe(confirmed)
-    expect(dialog.request).toBeUndefined()
+    expect(dialogs.dialog.request).toBeUndefined()
     expect(closeTop()).toBe(false)
   })
 
   it('says what a required field wants, and stays open with what the work answered until it succeeds', async () => {
     const tried: string[] = []
-    const asked = openDialog({
+    const asked = dialogs.open({
       ...base,
       field: { label: 'Password', autocomplete: 'current-password', required: 'Enter your password.' },
       onConfirm: async (value) => (tried.push(value), value === 'right' ? undefined : 'Wrong password.'),
     })
-    await confirmDialog()
-    expect(dialog.said).toBe('Enter your password.')
+    await dialogs.confirm()
+    expect(dialogs.dialog.said).toBe('Enter your password.')
     expect(tried).toEqual([])
-    typeInDialog('wrong')
-    await confirmDialog()
-    expect(dialog.said).toBe('Wrong password.')
-    expect(dialog.request).toBeDefined()
-    typeInDialog('right')
-    await confirmDialog()
+    dialogs.type('wrong')
+    await dialogs.confirm()
+    expect(dialogs.dialog.said).toBe('Wrong password.')
+    expect(dialogs.dialog.request).toBeDefined()
+    dialogs.type('right')
+    await dialogs.confirm()
     await expect(asked).resolves.toBe(true)
     expect(tried).toEqual(['wrong', 'right'])
-    expect(dialog.value).toBe('')
+    expect(dialogs.dialog.value).toBe('')
   })
 
   it('takes no cancel, second confirm or back while its work runs', async () => {
     let finish!: (said: string | undefined) => void
     let runs = 0
-    const asked = openDialog({ ...base, onConfirm: () => (runs++, new Promise((r) => (finish = r))) })
-    const first = confirmDialog()
-    expect(dialog.busy).toBe(true)
-    void confirmDialog()
-    cancelDialog()
+    const asked = dialogs.open({ ...base, onConfirm: () => (runs++, new Promise((r) => (finish = r))) })
+    const first = dialogs.confirm()
+    expect(dialogs.dialog.busy).toBe(true)
+    void dialogs.confirm()
+    dialogs.cancel()
     expect(closeTop()).toBe(true)
-    expect(dialog.request).toBeDefined()
+    expect(dialogs.dialog.request).toBeDefined()
     finish(undefined)
     await first
     await expect(asked).resolves.toBe(true)

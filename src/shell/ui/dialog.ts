@@ -1,7 +1,5 @@
 import { reactive, readonly } from 'vue'
-import { onBackClose } from '../back'
-import { onReset } from '../single'
-import { dialogWanted } from './dialog-layer'
+import type { ShellContext } from '../context'
 
 /** A field the reader fills in before confirming (a password). */
 export interface DialogField {
@@ -39,80 +37,77 @@ interface DialogState {
   busy: boolean
 }
 
-const state = reactive<DialogState>({ value: '', said: '', busy: false })
-let settle: ((confirmed: boolean) => void) | undefined
-let dropBack: (() => void) | undefined
+/** The app's one dialog: a question over the screen; its layer comes onto the page with the first. */
+export class Dialogs {
+  private readonly state = reactive<DialogState>({ value: '', said: '', busy: false })
+  private settle: ((confirmed: boolean) => void) | undefined
+  private dropBack: (() => void) | undefined
+  /** The open dialog, for its layout. */
+  readonly dialog = readonly(this.state)
 
-export const dialog = readonly(state)
+  constructor(private readonly app: Pick<ShellContext, 'back' | 'layers'>) {}
 
-function close(confirmed: boolean): void {
-  dropBack?.()
-  dropBack = undefined
-  state.request = undefined
-  state.value = ''
-  state.said = ''
-  state.busy = false
-  const done = settle
-  settle = undefined
-  done?.(confirmed)
-}
-
-function backCloses(): void {
-  dropBack = onBackClose(() => {
-    // Back while the work runs changes nothing: the dialog stays, and so does its place on back.
-    if (state.busy) backCloses()
-    else close(false)
-  })
-}
-
-/**
- * Shows the dialog (one at a time: a dialog still open is cancelled); resolves true once confirmed
- * (after `onConfirm` has let it close), false when cancelled, by its button or by back.
- */
-export function openDialog(request: DialogRequest): Promise<boolean> {
-  if (state.request) close(false)
-  dialogWanted.value = true
-  state.request = request
-  backCloses()
-  return new Promise((resolve) => (settle = resolve))
-}
-
-export function typeInDialog(value: string): void {
-  state.value = value
-}
-
-export function cancelDialog(): void {
-  if (!state.busy && state.request) close(false)
-}
-
-export async function confirmDialog(): Promise<void> {
-  const request = state.request
-  if (!request || state.busy) return
-  if (request.field?.required && state.value === '') {
-    state.said = request.field.required
-    return
+  private close(confirmed: boolean): void {
+    this.dropBack?.()
+    this.dropBack = undefined
+    this.state.request = undefined
+    this.state.value = ''
+    this.state.said = ''
+    this.state.busy = false
+    const done = this.settle
+    this.settle = undefined
+    done?.(confirmed)
   }
-  if (!request.onConfirm) return close(true)
-  state.busy = true
-  state.said = ''
-  let said: string | undefined
-  try {
-    said = await request.onConfirm(state.value)
-  } catch {
-    said = 'Something went wrong. Please try again.'
-  }
-  // Closed meanwhile (another dialog took its place): nothing more to do here.
-  if (state.request !== request) return
-  state.busy = false
-  if (said === undefined) close(true)
-  else state.said = said
-}
 
-onReset(() => {
-  dropBack = undefined
-  settle = undefined
-  state.request = undefined
-  state.value = ''
-  state.said = ''
-  state.busy = false
-})
+  private backCloses(): void {
+    this.dropBack = this.app.back.onBackClose(() => {
+      // Back while the work runs changes nothing: the dialog stays, and so does its place on back.
+      if (this.state.busy) this.backCloses()
+      else this.close(false)
+    })
+  }
+
+  /**
+   * Shows the dialog (one at a time: a dialog still open is cancelled); resolves true once
+   * confirmed (after `onConfirm` has let it close), false when cancelled, by its button or by back.
+   */
+  open(request: DialogRequest): Promise<boolean> {
+    if (this.state.request) this.close(false)
+    this.app.layers.dialog.want()
+    this.state.request = request
+    this.backCloses()
+    return new Promise((resolve) => (this.settle = resolve))
+  }
+
+  type(value: string): void {
+    this.state.value = value
+  }
+
+  cancel(): void {
+    if (!this.state.busy && this.state.request) this.close(false)
+  }
+
+  async confirm(): Promise<void> {
+    const state = this.state
+    const request = state.request
+    if (!request || state.busy) return
+    if (request.field?.required && state.value === '') {
+      state.said = request.field.required
+      return
+    }
+    if (!request.onConfirm) return this.close(true)
+    state.busy = true
+    state.said = ''
+    let said: string | undefined
+    try {
+      said = await request.onConfirm(state.value)
+    } catch {
+      said = 'Something went wrong. Please try again.'
+    }
+    // Closed meanwhile (another dialog took its place): nothing more to do here.
+    if (state.request !== request) return
+    state.busy = false
+    if (said === undefined) this.close(true)
+    else state.said = said
+  }
+}

@@ -1,4 +1,5 @@
 import { shallowRef, type ShallowRef } from 'vue'
+import type { MenuLayers } from '../menu/menu-layer'
 
 /** A part of the app's frame that comes onto the page when first asked for, and then stays. */
 export interface LayerWish {
@@ -18,4 +19,8 @@ export function layerWish(): LayerWish {
 export interface FrameLayers {
   /** The card sheets: a reader who taps no card never loads their code. */
   readonly sheets: LayerWish
+  /** The dialog (delete the account? allow notifications?): it comes with the first question. */
+  readonly dialog: LayerWish
+  /** The side menu, in its two steps. */
+  readonly menu: MenuLayers
 }

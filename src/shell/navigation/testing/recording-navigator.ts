@@ -1,4 +1,3 @@
-import { nav } from '..'
 import type { CurrentState, GoArgs, NavOptions, Navigator, Params, StateName, UnroutedName } from '../types'
 
 /** Records screen changes instead of making them (tests). */
@@ -26,10 +25,9 @@ export class RecordingNavigator implements Navigator {
   }
 }
 
-/** Puts a recording navigator in place (tests). */
-export function installFakeNav(current?: CurrentState): RecordingNavigator {
+/** A recording navigator, at `current` (tests). */
+export function recordingNavigator(current?: CurrentState): RecordingNavigator {
   const fake = new RecordingNavigator()
   fake.state = current
-  nav.set(fake)
   return fake
 }

@@ -19,6 +19,8 @@ type Route = (req: RecordedRequest) => { status: number; data?: unknown } | unde
 export class FakeHttp implements HttpAdapter {
   readonly requests: RecordedRequest[] = []
   private routes: Array<{ method?: HttpMethod; path: string | RegExp; route: Route }> = []
+  /** False: cancel tokens are ignored, as by native HTTP on the phone, which cannot abort. */
+  abortable = true
 
   /** Answers matching requests at once; `path` is matched against the URL's end. */
   on(method: HttpMethod | undefined, path: string | RegExp, route: Route): this {
@@ -35,7 +37,8 @@ export class FakeHttp implements HttpAdapter {
     return this.requests.filter((r) => !r.settled)
   }
 
-  request(req: HttpRequest): Promise<HttpReply> {
+  request(asked: HttpRequest): Promise<HttpReply> {
+    const req = this.abortable ? asked : { ...asked, cancel: undefined }
     return new Promise<HttpReply>((resolve, reject) => {
       let timer: ReturnType<typeof setTimeout> | undefined
       const recorded: RecordedRequest = {

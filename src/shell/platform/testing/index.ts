@@ -1,5 +1,5 @@
 // In-memory stand-ins for every shell adapter; tests only.
-import { analyticsClient, device, http, pageText, textStore } from '..'
+import type { Adapters } from '..'
 import { FakeAnalytics } from './fake-analytics'
 import { FakeDevice } from './fake-device'
 import { FakeHttp } from './fake-http'
@@ -20,8 +20,8 @@ export interface Fakes {
 }
 
 
-/** Puts in-memory fakes in place of every shell adapter (tests). */
-export function installFakes(initialStore: Record<string, string> = {}): Fakes {
+/** In-memory fakes of every shell adapter (tests); `adaptersOf(fakes)` gives them to a shell. */
+export function makeFakes(initialStore: Record<string, string> = {}): Fakes {
   const fakes: Fakes = {
     store: new MemoryTextStore(initialStore),
     http: new FakeHttp(),
@@ -36,12 +36,11 @@ export function installFakes(initialStore: Record<string, string> = {}): Fakes {
     },
     speech: new FakeSpeech(),
   }
-  textStore.set(fakes.store)
-  http.set(fakes.http)
-  device.set(fakes.device)
-  analyticsClient.set(fakes.analytics)
-  pageText.set(fakes.pageText)
   return fakes
+}
+
+export function adaptersOf(fakes: Fakes): Adapters {
+  return { textStore: fakes.store, http: fakes.http, device: fakes.device, analyticsClient: fakes.analytics, pageText: fakes.pageText, display: fakes.display }
 }
 
 /**
