@@ -179,31 +179,40 @@ describe('removals kept until the backend has answered them', () => {
     const entries: unknown[] = []
     for (let i = 0; i < 1500; i++) entries.push({ email: user.email, key: '1', id: 900_000 + i })
     for (let i = 0; i < 1500; i++) entries.push(i % 3 === 0 ? 'junk' : i % 3 === 1 ? { key: '1', id: { $gt: 0 } } : { email: 'x', key: '1', id: i })
-    const phone = await openPhone({ server, storage: { ...signedIn(user), pendingDiscards: JSON.stringify(entries) } })
+    // Counted where the app sends them, as it sends them: the browser's request events reach the
+    // journey late, so under load an answered call could still look open when the next one leaves,
+    // and the first row is seen by the journey some frames after it came.
+    const count = `(() => {
+      const seen = (window.__discards = { asked: 0, open: 0, most: 0, atFirstRow: -1 })
+      // How many had gone when the first row came on the page (checked before each frame).
+      const look = () => {
+        if (document.querySelector('[data-state="main.news.index"] .row')) seen.atFirstRow = seen.asked
+        else requestAnimationFrame(look)
+      }
+      requestAnimationFrame(look)
+      const send = window.fetch
+      window.fetch = function (input, init) {
+        if (!String(input instanceof Request ? input.url : input).includes('/api/user/news/discard')) return send.call(this, input, init)
+        seen.asked++
+        seen.most = Math.max(seen.most, ++seen.open)
+        return send.call(this, input, init).finally(() => seen.open--)
+      }
+    })()`
+    const phone = await openPhone({ server, storage: { ...signedIn(user), pendingDiscards: JSON.stringify(entries) }, initScripts: [count] })
     const { page } = phone
     try {
-      let asked = 0
-      let open = 0
-      let most = 0
-      const isDiscard = (url: string) => url.includes('/api/user/news/discard')
-      page.on('request', (r) => {
-        if (!isDiscard(r.url())) return
-        asked++
-        most = Math.max(most, ++open)
-      })
-      const done = (r: { url(): string }) => isDiscard(r.url()) && open--
-      page.on('requestfinished', done)
-      page.on('requestfailed', done)
+      const seen = () => page.evaluate(() => (window as unknown as { __discards: { asked: number; most: number; atFirstRow: number } }).__discards)
 
       await rows(page).first().waitFor()
-      const atFirstRow = asked
+      const atFirstRow = (await seen()).atFirstRow
+      expect(atFirstRow).toBeGreaterThanOrEqual(0)
       expect(atFirstRow).toBeLessThanOrEqual(3)
       const kept = JSON.parse((await readStore(page)).pendingDiscards) as unknown[]
       expect(kept.length).toBeLessThanOrEqual(1500)
       expect(kept.every((e) => typeof e === 'object' && e !== null && (e as { email: string }).email === user.email)).toBe(true)
       // They go, never more than three at a time.
-      await expect.poll(() => asked, { timeout: 20_000 }).toBeGreaterThan(60)
-      expect(most).toBeLessThanOrEqual(3)
+      await expect.poll(async () => (await seen()).asked, { timeout: 20_000 }).toBeGreaterThan(60)
+      expect((await seen()).most).toBeLessThanOrEqual(3)
     } finally {
       await phone.close()
     }
