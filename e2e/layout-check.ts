@@ -113,8 +113,18 @@ export function layoutFaults(): string[] {
       }
     }
   }
-  // A placeholder wider than its field is cut off too.
-  const canvas = document.createElement('canvas').getContext('2d')
+  // A placeholder wider than its field is cut off too, where the browser tells a placeholder's own
+  // size (WebKit reports the field's).
+  const probe = document.createElement('input')
+  const rule = document.createElement('style')
+  rule.textContent = '.orv-probe::placeholder { font-size: 3px }'
+  probe.className = 'orv-probe'
+  document.head.append(rule)
+  document.body.append(probe)
+  const tells = getComputedStyle(probe, '::placeholder').fontSize === '3px'
+  probe.remove()
+  rule.remove()
+  const canvas = tells ? document.createElement('canvas').getContext('2d') : null
   for (const root of roots) {
     for (const input of root.querySelectorAll<HTMLInputElement>('input[placeholder], textarea[placeholder]')) {
       if (!canvas || input.value !== '' || hidden(input) || input.clientWidth === 0) continue
