@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { a11yViolations, closeMenu, openPhone, startServer, type AppServer, type Phone } from './harness.js'
+import { a11yViolations, closeMenu, openPhone, settled, startServer, type AppServer, type Phone } from './harness.js'
 import { FAKE_SPEECH_SCRIPT } from './fake-speech.js'
 
 // Every screen a reader reaches, scanned by axe once it has settled (every fault counts, in both
@@ -230,6 +230,47 @@ describe('every screen a reader reaches, light and dark', () => {
       await page.emulateMedia({ colorScheme: 'light' })
     }
     expect(faults).toEqual([])
+  })
+})
+
+describe('what axe does not measure', () => {
+  it.each(['light', 'dark'] as const)('%s: a topic not chosen shows its empty box at 3:1 or more against its row', async (colorScheme) => {
+    await page.emulateMedia({ colorScheme })
+    try {
+      await page.evaluate(() => (location.hash = '#/main/profile/user'))
+      const topic = shown('main.profile').locator('ion-item.topic').first()
+      await topic.waitFor()
+      await overlayGone()
+      const box = topic.locator('ion-checkbox')
+      if ((await topic.getAttribute('class'))!.includes('topic-on')) await box.tap()
+      await expect.poll(async () => (await topic.getAttribute('class'))!.includes('topic-on')).toBe(false)
+      await settled(page)
+      const contrast = await box.evaluate((el) => {
+        const rgba = (c: string) => {
+          const [r, g, b, a = 1] = c.match(/[\d.]+/g)!.map(Number)
+          return { rgb: [r, g, b], a }
+        }
+        const lum = (rgb: number[]) => {
+          const [r, g, b] = rgb.map((v) => (v / 255 <= 0.03928 ? v / 255 / 12.92 : ((v / 255 + 0.055) / 1.055) ** 2.4))
+          return 0.2126 * r + 0.7152 * g + 0.0722 * b
+        }
+        // The row's own colour: the first one drawn under the box.
+        let ground = { rgb: [0, 0, 0], a: 0 }
+        for (let under: Element | null = el; under && ground.a === 0; under = under.parentElement) {
+          ground = rgba(getComputedStyle(under.shadowRoot?.querySelector('.item-native') ?? under).backgroundColor)
+        }
+        // A see-through ring is seen over the row.
+        const ring = rgba(getComputedStyle(el.shadowRoot!.querySelector('.checkbox-icon')!).borderTopColor)
+        const seen = ring.rgb.map((v, i) => v * ring.a + ground.rgb[i] * (1 - ring.a))
+        const [hi, lo] = [lum(seen), lum(ground.rgb)].sort((x, y) => y - x)
+        return (hi + 0.05) / (lo + 0.05)
+      })
+      expect(contrast).toBeGreaterThanOrEqual(3)
+      await box.tap()
+      await expect.poll(async () => (await topic.getAttribute('class'))!.includes('topic-on')).toBe(true)
+    } finally {
+      await page.emulateMedia({ colorScheme: 'light' })
+    }
   })
 })
 
