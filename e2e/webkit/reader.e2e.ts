@@ -1,7 +1,7 @@
 // The reader's own feed in WebKit on an iPhone: topics chosen from the first feed's invitation,
 // the cards followed listed on Profile and unfollowed there, a bookmark's toast with its Undo,
-// what a dragged row will do, the keyboard's focus between a story and its row, and every main
-// screen laid out cleanly at the largest text size (measured on the boxes).
+// what a dragged row will do, a row's name and the keyboard's focus between a story and its row,
+// and every main screen laid out cleanly at every text size and iOS's largest (measured on the boxes).
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createReader, failedCalls, signedIn, type AppServer } from '../harness.js'
 import { layoutFaults } from '../layout-check.js'
@@ -94,9 +94,15 @@ describe('the reader shapes the feed in WebKit', () => {
     await poll(() => server.apiCalls.filter((c) => c.path === '/api/articles/unbookmark' && c.status === 200).length).toBe(1)
   })
 
-  it('the focus is on the story\u2019s heading when it opens, and on its row again back on the feed', async () => {
+  it('a row reads "title, source, time"; the focus is on the story\u2019s heading when it opens, and on its row again back on the feed', async () => {
     await phone.tap(`${ARTICLE} ion-button`, { label: 'Back' })
     await feedReady(phone)
+    const [title, source, time] = await phone.eval(
+      (css: string) => ['.title', '.source', 'time'].map((part) => document.querySelector(css)!.querySelector(part)!.textContent!.trim()),
+      `${FEED} .row .open`,
+    )
+    const label = await phone.session.computedLabel(await phone.find(`${FEED} .row .open`))
+    expect(label.replace(/\s+/g, ' ').replace(/ ,/g, ',').trim()).toBe(`${title}, ${source}, ${time}`)
     await phone.tap(`${FEED} .row .open`)
     await phone.find(`${ARTICLE} .body`)
     await poll(() => phone.eval(() => document.activeElement?.matches('h1.headline') ?? false)).toBe(true)
@@ -150,12 +156,20 @@ describe('the reader shapes the feed in WebKit', () => {
   })
 })
 
-describe('at the largest text size in WebKit', () => {
-  it('the feed, a story, the listings, a grant, the profile and the menu: nothing cut off, nothing over anything, nothing wider than the screen', async () => {
-    const phone = await openWebKitPhone({ server, storage: { ...signedIn(user), textSize: JSON.stringify({ size: 'largest' }) }, hash: '#/main/news' })
+describe('at every text size in WebKit', () => {
+  it.each([
+    ['small', { size: 'small' }, 14],
+    ['default', { size: 'default' }, 16],
+    ['large', { size: 'large' }, 20],
+    ['larger', { size: 'larger' }, 24],
+    ['largest', { size: 'largest' }, 32],
+    // The phone's largest accessibility size (53 pt over 17 pt), as iOS reports it.
+    ['iOS largest accessibility size', { system: 3.118 }, 16 * 3.118],
+  ])('%s: the feed, a story, the listings, a grant, the profile and the menu with nothing cut off, nothing over anything, nothing wider than the screen', async (_, stored, root) => {
+    const phone = await openWebKitPhone({ server, storage: { ...signedIn(user), textSize: JSON.stringify(stored) }, hash: '#/main/news' })
     try {
       await feedReady(phone)
-      expect(await phone.eval(() => getComputedStyle(document.documentElement).fontSize)).toBe('32px')
+      expect(parseFloat(await phone.eval(() => getComputedStyle(document.documentElement).fontSize))).toBeCloseTo(root, 1)
       const faults: string[] = []
       const check = async (where: string) => {
         await phone.gone('[data-testid="overlay"]')
