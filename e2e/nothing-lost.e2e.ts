@@ -380,6 +380,35 @@ describe('screens opened by their address', () => {
     }
   })
 
+  it('an article in no section of the feed (a notification\'s): Back goes to the feed, not to an empty section', async () => {
+    const phone = await readerPhone()
+    const { page } = phone
+    try {
+      await feedShown(page)
+      const id = await page.evaluate(() => {
+        const news = JSON.parse(localStorage.getItem('news')!) as StoredNews
+        const section = Object.values(news.articles)[0]
+        const gone = section.articles.splice(1, 1)[0]
+        addEventListener('pagehide', () => localStorage.setItem('news', JSON.stringify(news)))
+        history.replaceState(history.state, '', `#/main/news/notification/${gone.id}`)
+        return gone.id
+      })
+      await page.reload()
+      const article = shown(page, 'main.news.article')
+      await article.locator('h1.headline').waitFor()
+      expect(calls('/api/articles/one').at(-1)?.status).toBe(200)
+      await overlay(page).waitFor({ state: 'detached' })
+      await article.getByRole('button', { name: 'Back' }).tap()
+      await page.waitForURL(/#\/main\/news$/)
+      await shown(page, 'main.news.index').locator('ion-button.orv-menu-button').waitFor()
+      await rows(page).first().waitFor()
+      expect(await rowIds(rows(page))).not.toContain(String(id))
+      expect(phone.errors).toEqual([])
+    } finally {
+      await phone.close()
+    }
+  })
+
   it.each([
     ['the backend does not have it', false],
     ['a backend without the call', true],
