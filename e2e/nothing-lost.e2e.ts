@@ -308,13 +308,14 @@ describe('a list with nothing saved whose first load fails', () => {
     ['the conferences', 'main.conferences.index', /\/api\/conferences\?/, "The conferences couldn't be loaded.", 'li.row'],
     ['a section', 'main.news.category', /\/api\/articles\?/, "This section couldn't be loaded.", '.row'],
     ['the bookmarks', 'main.bookmarks.index', /\/api\/articles\/bookmark\?/, "Your bookmarks couldn't be loaded.", 'li.row'],
+    ['the grants', 'main.grants.index', /\/api\/grants\?/, "The grants couldn't be loaded.", 'li.row'],
   ])('%s say so, not that there is nothing, and "Try again" brings them once the backend answers', async (_, state, call, said, row) => {
     const user = await reader()
     // The reader's first section, and a bookmark of its first story on the backend.
     const news = (await api('articles', { user: { email: user.email } })) as StoredNews
     const [key, section] = Object.entries(news.articles)[0]
     await api('articles/bookmark', { user: { email: user.email }, bookmark: { id: String(section.articles[0].id) } })
-    const hash = { 'main.conferences.index': '#/main/conferences', 'main.news.category': `#/main/news/${key}`, 'main.bookmarks.index': '#/main/bookmarks' }[state]
+    const hash = { 'main.conferences.index': '#/main/conferences', 'main.news.category': `#/main/news/${key}`, 'main.bookmarks.index': '#/main/bookmarks', 'main.grants.index': '#/main/grants' }[state]
     let failing = true
     const phone = await openPhone({
       server,
@@ -330,7 +331,7 @@ describe('a list with nothing saved whose first load fails', () => {
       await screen.getByText(said).waitFor()
       await overlay(page).waitFor({ state: 'detached', timeout: 8000 })
       expect(await screen.locator(row).count()).toBe(0)
-      expect(await screen.getByText(/No conferences to show yet|No bookmarks yet/).count()).toBe(0)
+      expect(await screen.getByText(/No conferences to show yet|No bookmarks yet|No grants to show/).count()).toBe(0)
       failing = false
       await screen.getByRole('button', { name: 'Try again' }).tap()
       await screen.locator(row).first().waitFor()
