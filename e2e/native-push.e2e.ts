@@ -76,9 +76,12 @@ describe.each(PLATFORMS)('%s: the notification question', (platform) => {
     const p = await phone({ platform, notifications: 'ask' })
     const { page } = p
     await logIn(page, login)
-    await ask(page).getByRole('button', { name: 'Not now' }).tap()
+    // A hurried double tap: the second lands where the dialog was, on the feed, and opens nothing.
+    await ask(page).getByRole('button', { name: 'Not now' }).dblclick()
     await ask(page).waitFor({ state: 'detached' })
     await poll(() => p.preferences.get('notifications')).toBe('refused')
+    await moment()
+    expect(page.url()).toMatch(/#\/main\/news$/)
 
     await screen(page, 'main.news.index').getByRole('button', { name: 'Open menu' }).tap()
     await page.locator('ion-menu').getByText('Logout').tap()

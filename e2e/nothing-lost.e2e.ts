@@ -507,4 +507,27 @@ describe('offline, said as such', () => {
       await phone.close()
     }
   })
+
+  it('a new reader\'s organization sent offline says so, and goes once connected', async () => {
+    readers++
+    const user = await createReader(server, { email: `lost${readers}@example.org`, password: `pw-lost-${readers}`, name: `Reader ${readers}` })
+    const phone = await openPhone({ server, storage: { user: JSON.stringify(user), tour: '0' }, hash: '#/startup/organization' })
+    const { page, context } = phone
+    try {
+      const form = shown(page, 'startup.organization')
+      await form.getByPlaceholder('Organization or Institution').fill('Northside Hospital')
+      await form.getByPlaceholder('Designation').fill('Nurse')
+      await overlay(page).waitFor({ state: 'detached' })
+      await context.setOffline(true)
+      await form.getByRole('button', { name: "Let's get started." }).tap()
+      await expect.poll(() => overlay(page).textContent()).toBe(OFFLINE_TAP)
+      expect(calls('/api/user/organization')).toHaveLength(0)
+      await overlay(page).waitFor({ state: 'detached', timeout: 6000 })
+      await context.setOffline(false)
+      await form.getByRole('button', { name: "Let's get started." }).tap()
+      await page.waitForURL(/#\/main\/news$/)
+    } finally {
+      await phone.close()
+    }
+  })
 })
