@@ -76,9 +76,12 @@ describe.each(PLATFORMS)('%s: the notification question', (platform) => {
     const p = await phone({ platform, notifications: 'ask' })
     const { page } = p
     await logIn(page, login)
-    await ask(page).getByRole('button', { name: 'Not now' }).tap()
+    // A hurried double tap: the second lands where the dialog was, on the feed, and opens nothing.
+    await ask(page).getByRole('button', { name: 'Not now' }).dblclick()
     await ask(page).waitFor({ state: 'detached' })
     await poll(() => p.preferences.get('notifications')).toBe('refused')
+    await moment()
+    expect(page.url()).toMatch(/#\/main\/news$/)
 
     await screen(page, 'main.news.index').getByRole('button', { name: 'Open menu' }).tap()
     await page.locator('ion-menu').getByText('Logout').tap()
@@ -90,6 +93,25 @@ describe.each(PLATFORMS)('%s: the notification question', (platform) => {
     expect(await ask(page).count()).toBe(0)
     expect(p.push.systemAsked).toBe(0)
     expect(registrations(p)).toBe(0)
+    expect(p.errors).toEqual([])
+  })
+
+  it('the app closed while the question is up: it comes again once the feed is up, and a "Not now" then stays', async () => {
+    const { login } = await newReader(platform)
+    const p = await phone({ platform, notifications: 'ask' })
+    const { page } = p
+    await logIn(page, login)
+    await ask(page).waitFor()
+    await page.reload()
+    await screen(page, 'main.news.index').locator('.row').first().waitFor()
+    await ask(page).waitFor()
+    await ask(page).getByRole('button', { name: 'Not now' }).tap()
+    await poll(() => p.preferences.get('notifications')).toBe('refused')
+    await page.reload()
+    await screen(page, 'main.news.index').locator('.row').first().waitFor()
+    await moment()
+    expect(await ask(page).count()).toBe(0)
+    expect(p.push.systemAsked).toBe(0)
     expect(p.errors).toEqual([])
   })
 })

@@ -308,13 +308,14 @@ describe('a list with nothing saved whose first load fails', () => {
     ['the conferences', 'main.conferences.index', /\/api\/conferences\?/, "The conferences couldn't be loaded.", 'li.row'],
     ['a section', 'main.news.category', /\/api\/articles\?/, "This section couldn't be loaded.", '.row'],
     ['the bookmarks', 'main.bookmarks.index', /\/api\/articles\/bookmark\?/, "Your bookmarks couldn't be loaded.", 'li.row'],
+    ['the grants', 'main.grants.index', /\/api\/grants\?/, "The grants couldn't be loaded.", 'li.row'],
   ])('%s say so, not that there is nothing, and "Try again" brings them once the backend answers', async (_, state, call, said, row) => {
     const user = await reader()
     // The reader's first section, and a bookmark of its first story on the backend.
     const news = (await api('articles', { user: { email: user.email } })) as StoredNews
     const [key, section] = Object.entries(news.articles)[0]
     await api('articles/bookmark', { user: { email: user.email }, bookmark: { id: String(section.articles[0].id) } })
-    const hash = { 'main.conferences.index': '#/main/conferences', 'main.news.category': `#/main/news/${key}`, 'main.bookmarks.index': '#/main/bookmarks' }[state]
+    const hash = { 'main.conferences.index': '#/main/conferences', 'main.news.category': `#/main/news/${key}`, 'main.bookmarks.index': '#/main/bookmarks', 'main.grants.index': '#/main/grants' }[state]
     let failing = true
     const phone = await openPhone({
       server,
@@ -330,7 +331,7 @@ describe('a list with nothing saved whose first load fails', () => {
       await screen.getByText(said).waitFor()
       await overlay(page).waitFor({ state: 'detached', timeout: 8000 })
       expect(await screen.locator(row).count()).toBe(0)
-      expect(await screen.getByText(/No conferences to show yet|No bookmarks yet/).count()).toBe(0)
+      expect(await screen.getByText(/No conferences to show yet|No bookmarks yet|No grants to show/).count()).toBe(0)
       failing = false
       await screen.getByRole('button', { name: 'Try again' }).tap()
       await screen.locator(row).first().waitFor()
@@ -374,6 +375,35 @@ describe('screens opened by their address', () => {
       await article.getByRole('button', { name: 'Back' }).tap()
       await page.waitForURL(new RegExp(`#/main/news/${key}$`))
       await shown(page, 'main.news.category').locator('.row').first().waitFor()
+      expect(phone.errors).toEqual([])
+    } finally {
+      await phone.close()
+    }
+  })
+
+  it('an article in no section of the feed (a notification\'s): Back goes to the feed, not to an empty section', async () => {
+    const phone = await readerPhone()
+    const { page } = phone
+    try {
+      await feedShown(page)
+      const id = await page.evaluate(() => {
+        const news = JSON.parse(localStorage.getItem('news')!) as StoredNews
+        const section = Object.values(news.articles)[0]
+        const gone = section.articles.splice(1, 1)[0]
+        addEventListener('pagehide', () => localStorage.setItem('news', JSON.stringify(news)))
+        history.replaceState(history.state, '', `#/main/news/notification/${gone.id}`)
+        return gone.id
+      })
+      await page.reload()
+      const article = shown(page, 'main.news.article')
+      await article.locator('h1.headline').waitFor()
+      expect(calls('/api/articles/one').at(-1)?.status).toBe(200)
+      await overlay(page).waitFor({ state: 'detached' })
+      await article.getByRole('button', { name: 'Back' }).tap()
+      await page.waitForURL(/#\/main\/news$/)
+      await shown(page, 'main.news.index').locator('ion-button.orv-menu-button').waitFor()
+      await rows(page).first().waitFor()
+      expect(await rowIds(rows(page))).not.toContain(String(id))
       expect(phone.errors).toEqual([])
     } finally {
       await phone.close()
@@ -473,6 +503,29 @@ describe('offline, said as such', () => {
       await shown(page, 'main.bookmarks.article').locator('h1.headline').waitFor()
       await page.getByTestId('offline-banner').waitFor()
       expect(await page.getByTestId('offline-banner').textContent()).toContain("You're offline.")
+    } finally {
+      await phone.close()
+    }
+  })
+
+  it('a new reader\'s organization sent offline says so, and goes once connected', async () => {
+    readers++
+    const user = await createReader(server, { email: `lost${readers}@example.org`, password: `pw-lost-${readers}`, name: `Reader ${readers}` })
+    const phone = await openPhone({ server, storage: { user: JSON.stringify(user), tour: '0' }, hash: '#/startup/organization' })
+    const { page, context } = phone
+    try {
+      const form = shown(page, 'startup.organization')
+      await form.getByPlaceholder('Organization or Institution').fill('Northside Hospital')
+      await form.getByPlaceholder('Designation').fill('Nurse')
+      await overlay(page).waitFor({ state: 'detached' })
+      await context.setOffline(true)
+      await form.getByRole('button', { name: "Let's get started." }).tap()
+      await expect.poll(() => overlay(page).textContent()).toBe(OFFLINE_TAP)
+      expect(calls('/api/user/organization')).toHaveLength(0)
+      await overlay(page).waitFor({ state: 'detached', timeout: 6000 })
+      await context.setOffline(false)
+      await form.getByRole('button', { name: "Let's get started." }).tap()
+      await page.waitForURL(/#\/main\/news$/)
     } finally {
       await phone.close()
     }

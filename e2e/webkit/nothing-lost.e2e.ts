@@ -129,6 +129,26 @@ describe('screens opened by their address in WebKit', () => {
     await phone.find('[data-state="main.news.category"] .row')
   })
 
+  it('an article in no section of the feed (a notification\'s): Back goes to the feed', async () => {
+    await phone.go('#/main/news')
+    await phone.find(`${FEED} .row`)
+    const id = await phone.eval(() => {
+      const news = JSON.parse(localStorage.getItem('news')!) as { articles: Record<string, { articles: Array<{ id: number }> }> }
+      const gone = Object.values(news.articles)[0].articles.splice(1, 1)[0]
+      addEventListener('pagehide', () => localStorage.setItem('news', JSON.stringify(news)))
+      history.replaceState(history.state, '', `#/main/news/notification/${gone.id}`)
+      return String(gone.id)
+    })
+    await phone.reload()
+    const article = '[data-state="main.news.article"]'
+    await phone.find(`${article} h1.headline`)
+    await phone.gone(OVERLAY)
+    await phone.tap(`${article} ion-button`, { label: 'Back' })
+    await phone.waitForHash('#/main/news')
+    await phone.find(`${FEED} .row`)
+    expect(await rowIds()).not.toContain(id)
+  })
+
   it('an article the backend does not have says so, and its button leads back to the stories', async () => {
     await phone.go('#/main/news/1/987654')
     await phone.reload()

@@ -98,6 +98,25 @@ describe('organization screen', () => {
     expect(shown()).toBeUndefined()
   })
 
+  it.each([
+    ['offline at the tap: nothing is sent', true],
+    ['the connection lost during the call', false],
+  ])('%s, and the message says offline', async (_, before) => {
+    const ctrl = new OrganizationCtrl(t.screen('startup.organization'))
+    Object.assign(ctrl.form, { organization: 'Clinic', role: 'Nurse' })
+    if (before) fakes.device.setOnline(false)
+    const run = ctrl.register()
+    if (!before) {
+      fakes.device.setOnline(false)
+      fakes.http.last('user/organization')!.fail('network')
+    }
+    await run
+    await vi.advanceTimersByTimeAsync(1)
+    expect(shown()).toMatchObject({ text: "You're offline. Try again when you're connected." })
+    expect(fakes.http.requests.filter((r) => r.url.endsWith('user/organization'))).toHaveLength(before ? 0 : 1)
+    expect(navi.calls).toHaveLength(0)
+  })
+
   it('a failed call leaves the reader here with the fields as typed and the record updated', async () => {
     const ctrl = new OrganizationCtrl(t.screen('startup.organization'))
     Object.assign(ctrl.form, { organization: 'Clinic ', role: 'Nurse' })

@@ -113,4 +113,18 @@ describe('Delete account', () => {
     expect(sent()).toEqual([{ user: { email: 'ada@example.org' } }])
     expect(fakes.store.getItem('user')).toBe('{}')
   })
+
+  it('a social sign-in to an account that also has a password: the refusal brings the field, and the password then deletes it', async () => {
+    const run = start({ ...SIGNED_IN, signedInWith: 'apple' })
+    expect(dialogs.dialog.request?.field).toBeUndefined()
+    await attempt(undefined, (r) => r.respond(200, { success: false, message: 'A password is required' }))
+    expect(dialogs.dialog.said).toBe(DELETE_TEXTS.passwordNeeded)
+    expect(dialogs.dialog.request?.field?.label).toBe('Password')
+    expect(fakes.store.snapshot()).toEqual({ ...SIGNED_IN, signedInWith: 'apple' })
+    await attempt('right-pw', (r) => r.respond(200, { success: true }))
+    await vi.advanceTimersByTimeAsync(100)
+    await run
+    expect(sent()).toEqual([{ user: { email: 'ada@example.org' } }, { user: { email: 'ada@example.org', password: 'right-pw' } }])
+    expect(navi.last()?.state).toBe('welcome')
+  })
 })

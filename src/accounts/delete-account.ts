@@ -3,7 +3,7 @@ import { TOO_MANY_ATTEMPTS } from './attempts'
 import { successLooseTrue } from '../shell/edge'
 import { HttpFailure } from '../shell/platform/http'
 import { log } from '../shell/platform/log'
-import { Dialogs, type DialogField } from '../shell/ui/dialog'
+import { Dialogs, type DialogField, type DialogRetry } from '../shell/ui/dialog'
 import type { ShellContext } from '../shell/context'
 
 export const DELETE_TEXTS = {
@@ -28,14 +28,19 @@ const PASSWORD: DialogField = { label: 'Password', autocomplete: 'current-passwo
 // A sign-in made before the app noted how: the reader knows whether there is a password.
 const PASSWORD_IF_ANY: DialogField = { label: 'Password', autocomplete: 'current-password', hint: 'Signed in with LinkedIn, Google or Apple? Leave it empty.' }
 
-/** The backend's answer to the delete, as the dialog tells it; undefined once the account is gone. */
-async function askBackend(app: DeleteDeps, password: string | undefined): Promise<string | undefined> {
+/**
+ * The backend's answer to the delete, as the dialog tells it; undefined once the account is gone.
+ * An account made with a password and later reached by social sign-in still needs it: a refusal
+ * without a field brings one.
+ */
+async function askBackend(app: DeleteDeps, password: string | undefined, field: DialogField | undefined): Promise<string | DialogRetry | undefined> {
   const { connection } = app
   if (!connection.online) return DELETE_TEXTS.offline
   try {
     const reply = await app.authService.deleteAccount(password)
     if (successLooseTrue(reply.data)) return undefined
-    return password === undefined ? DELETE_TEXTS.passwordNeeded : DELETE_TEXTS.wrongPassword
+    if (password !== undefined) return DELETE_TEXTS.wrongPassword
+    return field ? DELETE_TEXTS.passwordNeeded : { said: DELETE_TEXTS.passwordNeeded, field: PASSWORD }
   } catch (err) {
     log('account deletion failed', err)
     if (err instanceof HttpFailure && err.reply?.status === 429) return TOO_MANY_ATTEMPTS
@@ -51,7 +56,8 @@ async function askBackend(app: DeleteDeps, password: string | undefined): Promis
 export async function deleteAccount(app: DeleteDeps): Promise<void> {
   const method = app.authService.signInMethod()
   const field = method === 'email' ? PASSWORD : method === undefined ? PASSWORD_IF_ANY : undefined
-  const deleted = await app.service(Dialogs).open({
+  const dialogs = app.service(Dialogs)
+  const deleted = await dialogs.open({
     title: DELETE_TEXTS.title,
     text: DELETE_TEXTS.text,
     confirm: DELETE_TEXTS.confirm,
@@ -59,7 +65,7 @@ export async function deleteAccount(app: DeleteDeps): Promise<void> {
     cancel: DELETE_TEXTS.cancel,
     danger: true,
     field,
-    onConfirm: (value) => askBackend(app, field && value !== '' ? value : undefined),
+    onConfirm: (value) => askBackend(app, value !== '' ? value : undefined, dialogs.dialog.request?.field),
   })
   if (!deleted) return
   log('account deleted')

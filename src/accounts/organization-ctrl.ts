@@ -34,7 +34,7 @@ export class OrganizationCtrl {
 
   async register(): Promise<void> {
     if (this.busy) return
-    const { overlay, authService, nav } = this.ctx.app
+    const { overlay, authService, nav, connection } = this.ctx.app
     const stored = authService.getUser() ?? {}
     const organization = trimmedValue(this.form.organization)
     const role = trimmedValue(this.form.role)
@@ -42,6 +42,7 @@ export class OrganizationCtrl {
       overlay.showMessage('All fields are required.', 1000, 'plain')
       return
     }
+    if (connection.saidOffline()) return
     this.busy = true
     overlay.show({ text: 'Fetching Articles..', style: 'plain' })
     try {
@@ -49,7 +50,7 @@ export class OrganizationCtrl {
     } catch {
       // The record already holds what was typed; the reader stays here and may try again.
       overlay.hide()
-      overlay.showMessage('Could not save your organization. Please try again.', 2000, 'plain')
+      if (!connection.saidOffline()) overlay.showMessage('Could not save your organization. Please try again.', 2000, 'plain')
       return
     } finally {
       this.busy = false

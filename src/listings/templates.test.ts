@@ -88,7 +88,7 @@ describe('the grant list layout', () => {
 })
 
 describe('the grant list while it loads', () => {
-  it('spins while a refresh runs, and after a failed one shows the empty list quietly', async () => {
+  it('spins while a refresh runs, and after a failed one says the grants could not be loaded, not that there are none', async () => {
     fakes.store.removeItem('grants')
     const ctrl = new GrantsCtrl(t.screen('main.grants.index'))
     ctrl.beforeEnter()
@@ -100,7 +100,8 @@ describe('the grant list while it loads', () => {
     fakes.http.last('grants')!.fail('network')
     await vi.advanceTimersByTimeAsync(0)
     expect(w.find('ion-button[aria-label="Refresh grants"]').exists()).toBe(true)
-    expect(w.find('.empty').text()).toBe('No grants to show.')
+    expect(w.find('.failed h2').text()).toBe("The grants couldn't be loaded.")
+    expect(w.find('.empty').exists()).toBe(false)
     expect(t.app.overlay.state.visible).toBe(false)
   })
 

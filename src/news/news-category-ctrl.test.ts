@@ -47,6 +47,19 @@ describe('NewsCategoryCtrl', () => {
     expect(fakes.analytics.eventNames()).toEqual(['Open News Category'])
   })
 
+  it('a section the news does not hold, once the refresh has not brought it either, gives way to the feed', async () => {
+    setup(cache(section(7, [story])))
+    const ctrl = new NewsCategoryCtrl(t.screen('main.news.category', { categoryId: 'notification' }))
+    ctrl.afterEnter()
+    expect(navi.calls).toEqual([])
+    fakes.http.last('articles')!.respond(200, { articles: { 7: { articles: [story] } } })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(navi.calls.map((c) => [c.state, c.options])).toEqual([['main.news.index', { disableBack: true }]])
+    // Back here again (the engine kept the screen): it goes on to the feed at once.
+    ctrl.afterEnter()
+    expect(navi.calls).toHaveLength(2)
+  })
+
   it('opens an article with the loading overlay; back goes to the feed', async () => {
     setup(cache(section(7, [story])))
     const ctrl = new NewsCategoryCtrl(t.screen('main.news.category', { categoryId: '7' }))

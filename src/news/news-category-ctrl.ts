@@ -36,6 +36,7 @@ export class NewsCategoryCtrl implements ScreenHandler {
     // Nothing kept of the section (the address opened with an empty cache): the news is fetched,
     // rather than a blank screen left with nothing to pull.
     if (this.state.list === 'idle' && !this.busy.value) this.load(false)
+    else this.leaveIfGone()
   }
 
   /**
@@ -64,8 +65,21 @@ export class NewsCategoryCtrl implements ScreenHandler {
       // A refresh replaces the records, so look the section up again.
       this.lookUp()
       if (!ok) this.state.list = 'error'
-      else if (!this.state.section) this.state.list = 'done'
+      else if (!this.state.section) {
+        this.state.list = 'done'
+        this.leaveIfGone()
+      }
     })
+  }
+
+  /**
+   * The news is in and holds no such section (a story opened from a notification or a link, whose
+   * back leads here; a topic dropped since): the feed takes this screen's place, rather than an
+   * empty page.
+   */
+  private leaveIfGone(): void {
+    if (this.state.section || this.state.list !== 'done') return
+    this.app.nav.go('main.news.index', {}, { disableBack: true })
   }
 
   private lookUp(): void {

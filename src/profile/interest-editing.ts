@@ -5,7 +5,7 @@ import { StorageKeys } from '../shell/store'
 import { plainCopy, type SubcategoryEntry } from './records'
 
 /** What editing the reader's interests uses. */
-export interface InterestDeps extends Pick<ShellContext, '$localstorage' | 'overlay'>, Services {
+export interface InterestDeps extends Pick<ShellContext, '$localstorage' | 'overlay' | 'connection'>, Services {
   readonly authService: { getUser(): User | undefined; setUser(user: User): void }
 }
 
@@ -59,12 +59,13 @@ export function toggleTopic(state: { topics: SubcategoryEntry[]; count: number }
  * own calls with the marked names; once they succeeded the topics are kept. True when saved.
  */
 export async function saveTopics(app: InterestDeps, rows: SubcategoryEntry[], send: (names: string[]) => Promise<unknown>): Promise<boolean> {
+  if (app.connection.saidOffline()) return false
   const chosen = beginSave(app, rows)
   if (!chosen) return false
   try {
     await send(chosen.names)
   } catch {
-    app.overlay.showMessage(SAVE_FAILED, 1000)
+    if (!app.connection.saidOffline()) app.overlay.showMessage(SAVE_FAILED, 1000)
     return false
   }
   topicsSaved(app, chosen.rows, chosen.names)

@@ -169,6 +169,29 @@ describe('UserProfileCtrl', () => {
     expect(t.app.overlay.state.visible).toBe(false)
   })
 
+  it.each([
+    ['offline at the tap: nothing is sent', true],
+    ['the connection lost during the save', false],
+  ])('%s, and the message says offline', async (_n, before) => {
+    const { f, nav } = setup({ ...READER, category: 'old', subCategory: [topic('b', { selected: true })] })
+    const ctrl = new UserProfileCtrl(t.screen('main.profile'))
+    ctrl.state.categories = t.app.service(CategoryService).category
+    ctrl.update('med')
+    if (before) f.device.setOnline(false)
+    const done = ctrl.save()
+    await vi.advanceTimersByTimeAsync(0)
+    if (!before) {
+      f.device.setOnline(false)
+      writes(f)[0].fail('network')
+    }
+    await done
+    await vi.advanceTimersByTimeAsync(0)
+    expect(t.app.overlay.state).toMatchObject({ visible: true, text: "You're offline. Try again when you're connected." })
+    expect(writes(f).length).toBe(before ? 0 : 1)
+    expect(storedUser(f).category).toBe('old')
+    expect(nav.calls).toEqual([])
+  })
+
   it('lists the cards the reader follows; Unfollow takes one off, a failed one says so and keeps it', async () => {
     const { f } = setup()
     const ctrl = new UserProfileCtrl(t.screen('main.profile'))

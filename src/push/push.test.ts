@@ -134,6 +134,25 @@ describe('the question after sign-in', () => {
     await vi.waitFor(() => expect(plugin.names()).toContain('unregisterDevice'))
   })
 
+  it.each([
+    ['never answered: asked once the screen is up', null, true],
+    ['refused before: not asked', 'refused', false],
+  ])('a reader signed in before this device asked (an update, the app closed during the question), %s', async (_, kept, asked) => {
+    const t = testApp({ user: '{"email":"ada@example.org"}', ...(kept ? { notifications: kept } : {}) }, [[PUSH_PLUGIN, plugin]])
+    app = t.app
+    plugin.allowed = false
+    await initPushwoosh(app, 'android', config)
+    if (asked) {
+      await vi.waitFor(() => expect(app.service(Dialogs).dialog.request?.title).toBe(NOTIFICATIONS_ASK.title))
+      await app.service(Dialogs).confirm()
+      await vi.waitFor(() => expect(registrations(plugin)).toBe(1))
+    } else {
+      await new Promise((r) => setTimeout(r, 50))
+      expect(app.service(Dialogs).dialog.request).toBeUndefined()
+      expect(registrations(plugin)).toBe(0)
+    }
+  })
+
   it('where notifications are allowed already, registers without asking', async () => {
     await offer('none')
     expect(registrations(plugin)).toBe(1)

@@ -77,7 +77,8 @@ async function register(app: PushDeps, platformName: string): Promise<void> {
  * app) and registers while this installation holds no token of its own. A token restored from
  * another phone's backup is not this installation's: it is dropped and the device registers again.
  * Where registering would make the system ask for notifications (Android 13 and later, iOS), it
- * waits for the question after sign-in (`offerNotifications`) rather than ask on the first screen.
+ * waits for the question after sign-in (`offerNotifications`) rather than ask on the first screen;
+ * a reader already signed in whom this device never asked gets it once the screen is up.
  */
 async function startRegistration(app: PushDeps, platformName: string, config: PushConfig): Promise<void> {
   const push = app.service(PUSH_PLUGIN)
@@ -93,7 +94,10 @@ async function startRegistration(app: PushDeps, platformName: string, config: Pu
     app.$localstorage.remove(StorageKeys.pushwoosh)
   }
   if (!(await within(push.notificationsAllowed(), ANSWER_MS, true))) {
-    log('notifications not allowed yet: asked after sign-in')
+    // A reader signed in before this device asked (an update from a version that never asked, the
+    // app closed while the question was up) would otherwise not hear it until the next sign-in.
+    if (app.authService.isLoggedIn() && !refused(app)) void offerNotifications(app, platformName, config)
+    else log('notifications not allowed yet: asked after sign-in')
     return
   }
   await register(app, platformName)

@@ -22,11 +22,18 @@ export interface DialogRequest {
   field?: DialogField
   /**
    * Runs on confirm with the field's text; resolves with what to tell the reader (the dialog
-   * stays open), or with nothing to close it. While it runs the buttons take no taps.
+   * stays open, with the field given here if it asks for one it lacked), or with nothing to close
+   * it. While it runs the buttons take no taps.
    */
-  onConfirm?: (value: string) => Promise<string | undefined>
+  onConfirm?: (value: string) => Promise<string | DialogRetry | undefined>
   /** The confirm button's text while `onConfirm` runs. */
   busy?: string
+}
+
+/** What to tell the reader, and the field the next attempt needs. */
+export interface DialogRetry {
+  said: string
+  field: DialogField
 }
 
 interface DialogState {
@@ -98,7 +105,7 @@ export class Dialogs {
     if (!request.onConfirm) return this.close(true)
     state.busy = true
     state.said = ''
-    let said: string | undefined
+    let said: string | DialogRetry | undefined
     try {
       said = await request.onConfirm(state.value)
     } catch {
@@ -108,6 +115,10 @@ export class Dialogs {
     if (state.request !== request) return
     state.busy = false
     if (said === undefined) this.close(true)
-    else state.said = said
+    else if (typeof said === 'string') state.said = said
+    else {
+      state.request = { ...request, field: said.field }
+      state.said = said.said
+    }
   }
 }
