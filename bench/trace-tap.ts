@@ -1,7 +1,7 @@
 /**
  * Development aid: traces one tap of the interaction bench in Chromium at 4x and prints each
  * main-thread task from the tap to the result's paint, with its time by source module.
- *   node --import tsx bench/trace-tap.ts DIST open|again|menu|search
+ *   node --import tsx bench/trace-tap.ts DIST open|again|menu|search|search2|size
  * DIST must be built with source maps (vite build --sourcemap).
  */
 import { launch, PHONE } from './lib.js'
@@ -41,6 +41,10 @@ const tapAt = async (css: string, n = 0, mark = true) => {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
 }
 const article = '[data-state="main.news.article"]'
+if (what === 'size') {
+  await tapAt(`${feed} ion-button.orv-menu-button`, 0, false)
+  await page.waitForTimeout(1500)
+}
 if (what === 'again') {
   await tapAt(`${feed} .row .open`, 0)
   await page.waitForSelector(`${article} .body`)
@@ -48,10 +52,19 @@ if (what === 'again') {
   await tapAt(`${article} ion-buttons[slot="start"] ion-button`)
   await page.waitForTimeout(1500)
 }
+if (process.env.TRY_CSS) {
+  await page.evaluate((css) => {
+    const st = document.createElement('style')
+    st.textContent = css
+    document.head.append(st)
+  }, process.env.TRY_CSS)
+  await page.waitForTimeout(500)
+}
 await browser.startTracing(page, { categories: TRACE_CATEGORIES })
 await page.waitForTimeout(500)
 if (what === 'open' || what === 'again') await tapAt(`${feed} .row .open`, what === 'again' ? 2 : 0)
 else if (what === 'menu') await tapAt(`${feed} ion-button.orv-menu-button`)
+else if (what === 'size') await page.evaluate(() => document.querySelectorAll('ion-menu .text-size label.choice').length).then((n) => tapAt('ion-menu .text-size label.choice', n - 1))
 else if (what === 'search' || what === 'search2') {
   // search: the first key; search2: the second, once the first has settled.
   await tapAt(`${feed} input.field`, 0, false)
