@@ -1,7 +1,7 @@
 /**
  * Development aid: traces one tap of the interaction bench in Chromium at 4x and prints each
  * main-thread task from the tap to the result's paint, with its time by source module.
- *   node --import tsx bench/trace-tap.ts DIST open|again|menu|search|search2|size
+ *   node --import tsx bench/trace-tap.ts DIST open|again|menu|search|search2|size|grants|profile
  * DIST must be built with source maps (vite build --sourcemap).
  */
 import { launch, PHONE } from './lib.js'
@@ -41,7 +41,14 @@ const tapAt = async (css: string, n = 0, mark = true) => {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
 }
 const article = '[data-state="main.news.article"]'
-if (what === 'size') {
+if (what === 'grants') {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+  await page.goto(site.url + '#/main/conferences')
+  await page.waitForSelector('[data-state="main.conferences.index"] nav.tabs button.tab:not(.on)')
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  await page.waitForTimeout(2500)
+}
+if (what === 'size' || what === 'profile') {
   await tapAt(`${feed} ion-button.orv-menu-button`, 0, false)
   await page.waitForTimeout(1500)
 }
@@ -64,7 +71,11 @@ await browser.startTracing(page, { categories: TRACE_CATEGORIES })
 await page.waitForTimeout(500)
 if (what === 'open' || what === 'again') await tapAt(`${feed} .row .open`, what === 'again' ? 2 : 0)
 else if (what === 'menu') await tapAt(`${feed} ion-button.orv-menu-button`)
-else if (what === 'size') await page.evaluate(() => document.querySelectorAll('ion-menu .text-size label.choice').length).then((n) => tapAt('ion-menu .text-size label.choice', n - 1))
+else if (what === 'grants') await tapAt('[data-state="main.conferences.index"] nav.tabs button.tab:not(.on)')
+else if (what === 'profile') {
+  const n = await page.evaluate(() => Array.from(document.querySelectorAll('ion-menu ion-item')).findIndex((i) => i.textContent?.trim() === 'Profile'))
+  await tapAt('ion-menu ion-item', n)
+} else if (what === 'size') await page.evaluate(() => document.querySelectorAll('ion-menu .text-size label.choice').length).then((n) => tapAt('ion-menu .text-size label.choice', n - 1))
 else if (what === 'search' || what === 'search2') {
   // search: the first key; search2: the second, once the first has settled.
   await tapAt(`${feed} input.field`, 0, false)

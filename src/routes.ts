@@ -28,7 +28,8 @@ export const ROUTES = [
   { name: 'main.news.article', url: '/:categoryId/:newsId', up: 'main.news.category', cached: true, spare: true },
   { name: 'main.news.trend', url: '/trend/:newsId', up: 'main.news.index', cached: true },
   { name: 'main.conferences', url: '/conferences', abstract: true },
-  { name: 'main.conferences.index', url: '', cached: true },
+  // The listing's second tab: its code comes while the conferences are read.
+  { name: 'main.conferences.index', url: '', cached: true, next: ['main.grants.index'] },
   { name: 'main.conferences.detail', url: '/:conferenceId', up: 'main.conferences.index', cached: false },
   // The conferences screen's second tab.
   { name: 'main.grants', url: '/grants', abstract: true },

@@ -112,6 +112,8 @@ export interface Navigator {
   canGoBack(): boolean
   /** The last screen change that completed. */
   current(): CurrentState | undefined
+  /** Fetches (and runs) a state's screen code ahead of its first entry: the engine's own (a stand-in has none). */
+  prefetch?(state: StateName): void
   /** Which kept screen is shown, and whether it came back: the engine's own (a stand-in has none). */
   readonly view?: { readonly visibleId: number; readonly direction: 'forward' | 'back' }
 }
