@@ -19,16 +19,22 @@ const Blank = defineComponent({ template: '<div />' })
 
 const table = new RouteTable(ROUTES, FALLBACK_PATH)
 
-/** The app's table with every screen replaced by one that records each handler made (by its state) and every event it gets. */
+/**
+ * The app's table with every screen replaced by one that records each handler made (by its state)
+ * and every event it gets. The blank handlers of screens built ahead in idle time (every parameter
+ * empty) go to `blanks`: when idle time comes is no part of these tests.
+ */
 function recordingRoutes(broken: string[] = []) {
   const made: Array<{ name: string; params: Record<string, string>; events: string[] }> = []
+  const blanks: typeof made = []
   const screen = (name: string): ScreenLoader => async () => {
     if (broken.includes(name)) throw new Error('offline')
     return {
       template: Blank,
       create: (ctx: { params: Record<string, string> }): ScreenHandler => {
         const rec = { name, params: ctx.params, events: [] as string[] }
-        made.push(rec)
+        const values = Object.values(ctx.params)
+        ;(values.length > 0 && values.every((v) => v === '') ? blanks : made).push(rec)
         const on = (e: string) => () => void rec.events.push(e)
         return {
           beforeEnter: on('beforeEnter'),
@@ -43,7 +49,7 @@ function recordingRoutes(broken: string[] = []) {
   }
   const rows: RouteRow[] = ROUTE_ROWS.map((row) => (row.screen ? { ...row, screen: screen(row.name) } : row))
   const names = () => made.map((m) => m.name)
-  return { routes: rows, made, names }
+  return { routes: rows, made, blanks, names }
 }
 
 let t: TestApp
@@ -212,10 +218,8 @@ describe('history, cache and screen events', () => {
     expect(here()).toBe('main.news.index')
     engine.go('main.news.article', { categoryId: '1', newsId: '42' })
     await flushPromises()
-    // Leaving out the blank handlers of the article screens built ahead in the feed's idle time.
-    const made = rec.made.filter((m) => m.name !== 'main.news.article' || m.params.newsId)
-    expect(made.map((m) => m.name)).toEqual(['main.news.index', 'main.news.article', 'main.news.article'])
-    const [feed, firstArticle] = made
+    expect(rec.names()).toEqual(['main.news.index', 'main.news.article', 'main.news.article'])
+    const [feed, firstArticle] = rec.made
     expect(feed.events).toEqual([
       'beforeEnter', 'enter', 'afterEnter',
       'beforeLeave', 'afterLeave',
