@@ -139,6 +139,29 @@ describe('joining by e-mail', () => {
     await page.waitForURL(/#\/startup\/login$/)
     expect(await screen(page, 'startup.login').getByPlaceholder('Password').inputValue()).toBe('')
   })
+
+  it('Logout tapped while the menu still slides in leaves the welcome screen with the menu closed', async () => {
+    await createReader(server, { email: 'kai@example.org', password: 'pw-kai-1', name: 'Kai Berg' })
+    const { page, errors } = await phoneAt()
+    await page.waitForURL(/#\/welcome$/)
+    await screen(page, 'welcome').getByRole('button', { name: 'Login' }).click()
+    await fillLogin(page, 'kai@example.org', 'pw-kai-1')
+    await page.waitForURL(/#\/main\/news$/)
+    await page.waitForLoadState('networkidle')
+    await screen(page, 'main.news.index').getByRole('button', { name: 'Open menu' }).click()
+    // The moment it shows, before the menu has come to rest.
+    const logout = page.locator('ion-menu').getByText('Logout')
+    let box: { x: number; y: number; width: number; height: number } | null = null
+    await expect.poll(async () => ((box = await logout.boundingBox()) ? box.x + box.width / 2 : -1), { interval: 5 }).toBeGreaterThan(0)
+    await page.mouse.click(box!.x + box!.width / 2, box!.y + box!.height / 2)
+    await page.waitForURL(/#\/welcome$/)
+    const menu = page.locator('ion-menu')
+    await expect.poll(() => menu.evaluate((el) => (el as HTMLElement & { isOpen(): Promise<boolean> }).isOpen())).toBe(false)
+    await expect.poll(() => menu.evaluate((el) => el.classList.contains('show-menu'))).toBe(false)
+    await screen(page, 'welcome').getByRole('button', { name: 'Login' }).click({ timeout: 3000 })
+    await page.waitForURL(/#\/startup\/login$/)
+    expect(errors).toEqual([])
+  })
 })
 
 describe('what the forms refuse', () => {

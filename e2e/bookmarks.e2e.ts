@@ -51,6 +51,8 @@ describe('bookmarks', () => {
     const plainColour = await drawnColour(readLater)
     await end.tap()
     await expect.poll(() => end.textContent()).toMatch(/Bookmarked/)
+    // Said in the toast that offers to take it back.
+    await expect.poll(() => article.locator('.orv-toast').textContent()).toMatch(/Saved to Bookmarks\s*Undo/)
     // Ionic hands the pressed state to the button inside it on its own next render.
     await expect.poll(() => readLater.getAttribute('aria-pressed')).toBe('true')
     // "Read Later" is highlighted while the article is bookmarked.

@@ -217,6 +217,16 @@ export async function seriousViolations(page: Page): Promise<string[]> {
     .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
 }
 
+/**
+ * Every accessibility fault axe finds on the page once it has settled, whatever its impact, with
+ * the check that a control's name holds the words it shows (axe leaves it out by default).
+ */
+export async function a11yViolations(page: Page): Promise<string[]> {
+  await settled(page)
+  const result = await new AxeBuilder({ page }).options({ rules: { 'label-content-name-mismatch': { enabled: true } } }).analyze()
+  return result.violations.map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
+}
+
 /** Closes the side menu; one still moving ignores a close, so it is asked until it is gone. */
 export async function closeMenu(page: Page): Promise<void> {
   for (let i = 0; i < 50; i++) {

@@ -33,6 +33,8 @@ export interface NativeOptions extends PhoneOptions {
   platform: Platform
   /** Replies for particular calls; `undefined` takes the default reply (`defaultAnswer`). */
   answer?: (call: NativeCall) => Answer | undefined
+  /** Calls the native side takes its time over (a voice reading a story): left unanswered. */
+  unanswered?: (call: NativeCall) => boolean
   cordova?: (call: CordovaCall) => Answer | undefined
   /** What the phone's own store (Preferences) holds before the app first starts. */
   preferences?: Record<string, string>
@@ -348,6 +350,7 @@ export async function openNativePhone(options: NativeOptions): Promise<NativePho
     if (call.methodName === 'addListener' || msg.callbackId === '-1') return
     // The phone's own store answers in the page (nativeGlobals); this side keeps a copy of it.
     if (call.pluginId === 'Preferences') return mirrorPreferences(preferences, call)
+    if (options.unanswered?.(call)) return
     await reply(p, String(msg.callbackId), call.pluginId, call.methodName, answer ?? defaultAnswer(platform, call))
   }
 

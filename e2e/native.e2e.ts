@@ -295,6 +295,43 @@ describe.each(PLATFORMS)('%s: reading', (platform) => {
   })
 })
 
+describe.each(PLATFORMS)('%s: listening', (platform) => {
+  it("Listen reads the title and the story's text with the phone's voice, its session kept through a locked screen; pause and leaving the screen stop it", async () => {
+    const p = await phone({ platform, storage: signedIn(demo), hash: '#/main/news', unanswered: (c) => c.pluginId === 'TextToSpeech' && c.methodName === 'speak' })
+    const { page } = p
+    await feedReady(page)
+    await screen(page, 'main.news.index').locator('.row').first().tap()
+    const story = screen(page, 'main.news.article')
+    await story.locator('.body .orv-card').first().waitFor()
+    await overlay(page).waitFor({ state: 'detached' })
+    const title = (await story.locator('h1.headline').textContent())!.trim()
+    const name = (await story.locator('.body .orv-card').first().textContent())!.trim()
+    await story.getByRole('button', { name: 'Listen' }).tap()
+    await poll(() => p.callsTo('TextToSpeech', 'speak').length).toBe(1)
+    const spoken = p.callsTo('TextToSpeech', 'speak')[0].options as { text: string; category: string; lang: string; queueStrategy: number }
+    expect(spoken.text.startsWith(title)).toBe(true)
+    expect(spoken.text).toContain(name)
+    expect(spoken.text).not.toMatch(/<|&[a-z]+;/)
+    expect([spoken.category, spoken.lang, spoken.queueStrategy]).toEqual(['playback', 'en-US', 0])
+    // Where it has reached: the phone reports the words.
+    expect(p.callsTo('TextToSpeech', 'addListener').map((c) => c.options.eventName)).toEqual(['onRangeStart'])
+    const player = story.getByRole('group', { name: 'Reading aloud' })
+    await player.getByRole('button', { name: 'Pause' }).tap()
+    await poll(() => p.callsTo('TextToSpeech', 'stop').length).toBe(1)
+    await player.getByRole('button', { name: 'Resume' }).tap()
+    await poll(() => p.callsTo('TextToSpeech', 'speak').length).toBe(2)
+
+    // The app going to the background (the screen locked) does not stop it.
+    await p.send('App', 'pause')
+    await moment()
+    expect(p.callsTo('TextToSpeech', 'stop')).toHaveLength(1)
+    await story.getByRole('button', { name: 'Back' }).tap()
+    await feedReady(page)
+    await poll(() => p.callsTo('TextToSpeech', 'stop').length).toBe(2)
+    expect(p.errors).toEqual([])
+  })
+})
+
 describe('android: the hardware back button', () => {
   it('closes the side menu and a card sheet first, does nothing under an overlay, leaves the app from the first screen, and otherwise goes back', async () => {
     const p = await phone({ platform: 'android', storage: signedIn(demo), hash: '#/main/news' })

@@ -158,6 +158,51 @@ it('offline, the refresh button says there is no connection', async () => {
 })
 
 describe('swipe to discard', () => {
+  it('while a row is dragged, a bin and "Remove" show in the room it leaves, growing until a quick release would remove it', async () => {
+    const phone = await readerPhone()
+    const { page } = phone
+    try {
+      await rows(page).first().waitFor()
+      await overlay(page).waitFor({ state: 'detached' })
+      const [held] = await rowIds(page)
+      const at = await middleOf(rows(page).first())
+      const cdp = await page.context().newCDPSession(page)
+      const touch = (x: number) => [{ x, y: at.y, id: 1, radiusX: 4, radiusY: 4, force: 1 }]
+      const cue = () =>
+        page.evaluate(() => {
+          const el = document.querySelector<HTMLElement>('.orv-swipe-cue')
+          return el && { near: Number(el.style.getPropertyValue('--near')), room: el.querySelector('.orv-swipe-cue-room')!.getBoundingClientRect().width, text: el.textContent }
+        })
+      const frame = () => page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: touch(200) })
+      // The row follows from the move that tells a sideways drag, each move drawn at the next frame.
+      const seen = []
+      for (const x of [206, 212, 218, 224, 240, 270, 300]) {
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: touch(x) })
+        await frame()
+        const c = await cue()
+        if (c) seen.push(c)
+      }
+      expect(seen.length).toBeGreaterThanOrEqual(3)
+      expect(seen.every((c) => c.text === 'Remove')).toBe(true)
+      for (let i = 1; i < seen.length; i++) {
+        expect(seen[i]!.near).toBeGreaterThanOrEqual(seen[i - 1]!.near)
+        expect(seen[i]!.room).toBeGreaterThan(seen[i - 1]!.room)
+      }
+      expect(seen[0]!.near).toBeLessThan(1)
+      expect(seen.at(-1)!.near).toBe(1)
+      // Held, then let go slowly: the row stays, and what was behind it goes.
+      await page.waitForTimeout(300)
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+      await expect.poll(cue).toBeNull()
+      expect(await rowIds(page)).toContain(held)
+      await cdp.detach()
+      expect(phone.errors).toEqual([])
+    } finally {
+      await phone.close()
+    }
+  })
+
   it('a quick swipe right and one left discard their rows for good; a slow drag and a short flick do not', async () => {
     const phone = await readerPhone()
     const { page } = phone

@@ -111,8 +111,27 @@ describe('on an iPhone', () => {
 
       await page.getByRole('button', { name: 'Open menu' }).first().click()
       await page.locator('ion-menu label').filter({ has: page.getByRole('radio', { name: 'Large', exact: true }) }).tap()
-      await expect.poll(() => rootSize(page)).toBe(23)
+      await expect.poll(() => rootSize(page)).toBe(25)
       expect(JSON.parse((await readStore(page)).textSize)).toEqual({ size: 'large', system: 1.25 })
+    } finally {
+      await phone.close()
+    }
+  })
+
+  it("honours the phone's largest accessibility size beyond the five steps; a choice on top of it stops at 320 %", async () => {
+    const phone = await openPhone({
+      server,
+      storage: signedIn(user),
+      hash: '#/main/news',
+      initScripts: [nativeSide('ios', { 'TextZoom.getPreferred': { value: 53 / 17 } }), IOS_BRIDGE],
+    })
+    const { page } = phone
+    try {
+      await page.locator('[data-state="main.news.index"] .row').first().waitFor()
+      await expect.poll(() => rootSize(page)).toBe(49.9)
+      await page.getByRole('button', { name: 'Open menu' }).first().click()
+      await page.locator('ion-menu label').filter({ has: page.getByRole('radio', { name: 'Largest', exact: true }) }).tap()
+      await expect.poll(() => rootSize(page)).toBe(51.2)
     } finally {
       await phone.close()
     }

@@ -78,7 +78,7 @@ describe.each(PLATFORMS)('%s: the store the phone keeps', (platform) => {
     const { page } = p
     await feedReady(page)
     // Read from the copy before the first screen: the reader's text size is in force.
-    expect(await page.evaluate(() => document.documentElement.style.getPropertyValue('--orv-text-scale'))).toBe('1.15')
+    expect(await page.evaluate(() => document.documentElement.style.getPropertyValue('--orv-text-scale'))).toBe('1.25')
     // Start-up itself writes "tour" ("0") once the platform is ready.
     await poll(() => Object.fromEntries(p.preferences)).toEqual(old)
     const web = await readStore(page)

@@ -59,7 +59,7 @@ describe('text size', () => {
   let phone: Phone
   afterAll(() => phone?.close())
 
-  it('chosen in the menu, makes the feed and the article text larger at once: the largest is at least 1.4 times the default', async () => {
+  it('chosen in the menu, makes the feed and the article text larger at once: the largest is twice the default', async () => {
     phone = await openPhone({ server, storage: signedIn(user), hash: '#/main/news', initScripts: [RECORD_FRAMES] })
     const { page } = phone
     await feed(page).locator('.row').first().waitFor()
@@ -75,7 +75,7 @@ describe('text size', () => {
     await expect.poll(() => menu.getByRole('radio', { name: 'Default' }).isChecked()).toBe(true)
     // The reader taps the letter; the radio behind it takes the choice.
     await menu.locator('label').filter({ has: page.getByRole('radio', { name: 'Largest' }) }).tap()
-    await expect.poll(() => px(page, FEED_TITLE)).toBeGreaterThanOrEqual(feedDefault * 1.4)
+    await expect.poll(() => px(page, FEED_TITLE)).toBe(feedDefault * 2)
     expect(JSON.parse((await readStore(page)).textSize)).toEqual({ size: 'largest' })
     // The choice is a radio group: the keys move through it too.
     await page.keyboard.press('ArrowLeft')
@@ -85,7 +85,7 @@ describe('text size', () => {
     await closeMenu(page)
 
     await openArticle(page)
-    expect(await px(page, ARTICLE_TEXT)).toBeGreaterThanOrEqual(articleDefault * 1.4)
+    expect(await px(page, ARTICLE_TEXT)).toBe(articleDefault * 2)
     expect(phone.errors).toEqual([])
   })
 
@@ -98,12 +98,12 @@ describe('text size', () => {
     const frames = (await page.evaluate(() => (window as unknown as { __frames: Frame[] }).__frames)) as Frame[]
     const drawn = frames.filter((f) => f.drawn)
     expect(drawn.length).toBeGreaterThan(0)
-    // 16 px is the browser's default size; the largest text size is 1.5 times that, in every frame
+    // 16 px is the browser's default size; the largest text size is twice that, in every frame
     // in which the app shows anything.
-    expect([...new Set(drawn.map((f) => f.root))]).toEqual(['24px'])
+    expect([...new Set(drawn.map((f) => f.root))]).toEqual(['32px'])
     const titled = frames.filter((f) => f.title !== null)
     expect(titled.length).toBeGreaterThan(0)
-    expect([...new Set(titled.map((f) => f.title))]).toEqual(['24px'])
+    expect([...new Set(titled.map((f) => f.title))]).toEqual(['32px'])
   })
 })
 

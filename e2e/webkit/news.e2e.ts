@@ -123,6 +123,25 @@ describe('an article in WebKit', () => {
     expect(await phone.eval(() => document.body.classList.contains('backdrop-no-scroll'))).toBe(false)
   })
 
+  it('Listen reads the title and the story\u2019s text aloud; pause and resume; leaving the story stops it', async () => {
+    const log = () => phone.eval(() => (window as unknown as { __speech: { log(): { queued: string[]; cancels: number } } }).__speech.log())
+    const title = ((await phone.text(`${ARTICLE} h1.headline`)) ?? '').trim()
+    await phone.tap(`${ARTICLE} button.listen`, { text: 'Listen' })
+    await poll(async () => (await log()).queued.length).toBeGreaterThan(0)
+    const read = (await log()).queued.join('')
+    expect(read.startsWith(title)).toBe(true)
+    expect(read).not.toMatch(/<\/?[a-z]/)
+    await phone.tap(`${ARTICLE} .player button`, { text: 'Pause' })
+    await poll(async () => (await log()).queued.length).toBe(0)
+    await phone.tap(`${ARTICLE} .player button`, { text: 'Resume' })
+    await poll(async () => (await log()).queued.length).toBeGreaterThan(0)
+    await phone.tap(`${ARTICLE} .player button`, { text: 'Stop' })
+    await phone.find(`${ARTICLE} button.listen`, { text: 'Listen' })
+    expect((await log()).queued).toEqual([])
+    await phone.tap(`${ARTICLE} button.listen`, { text: 'Listen' })
+    await poll(async () => (await log()).queued.length).toBeGreaterThan(0)
+  })
+
   it('"Bookmark" at its end bookmarks it; Bookmarks in the menu lists it and opens it', async () => {
     const end = `${ARTICLE} ion-button.end-button`
     await phone.find(end, { text: 'Bookmark' })
@@ -133,6 +152,8 @@ describe('an article in WebKit', () => {
 
     await phone.tap(`${ARTICLE} ion-button`, { label: 'Back' })
     await phone.waitForHash('#/main/news')
+    // The story read aloud above stops with the screen.
+    await poll(() => phone.eval(() => (window as unknown as { __speech: { log(): { queued: string[] } } }).__speech.log().queued.length)).toBe(0)
     await phone.find(`${FEED} .row.read[data-id="${id}"]`)
     await phone.openMenu()
     await phone.tap('ion-menu ion-item', { text: 'Bookmarks' })

@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import type { TestProject } from 'vitest/node'
 import { driverReady } from './webdriver.js'
+import { FAKE_SPEECH_SCRIPT } from '../fake-speech.js'
 import { ANALYTICS_KEY, ERRORS_KEY, FIRST_SWIPE_KEY, answerAnalytics, collectErrors, scriptFile, swipeFirstRow } from './page-scripts.js'
 
 export interface WebKitSetup {
@@ -133,12 +134,15 @@ function instrumentedCopy(distDir: string): string {
   for (const entry of readdirSync(distDir)) {
     if (entry !== 'index.html' && entry !== 'sw.js') symlinkSync(join(distDir, entry), join(copy, entry))
   }
-  const tags = '\n    <script src="./e2e-errors.js"></script>\n    <script src="./e2e-analytics.js"></script>\n    <script src="./e2e-first-swipe.js"></script>'
+  // The voice is a stand-in: WebKitGTK has none that speaks here.
+  const tags =
+    '\n    <script src="./e2e-errors.js"></script>\n    <script src="./e2e-analytics.js"></script>\n    <script src="./e2e-first-swipe.js"></script>\n    <script src="./e2e-speech.js"></script>'
   const at = head.index + head[0].length
   writeFileSync(join(copy, 'index.html'), html.slice(0, at) + tags + html.slice(at))
   writeFileSync(join(copy, 'e2e-errors.js'), scriptFile(collectErrors, ERRORS_KEY))
   writeFileSync(join(copy, 'e2e-analytics.js'), scriptFile(answerAnalytics, ANALYTICS_KEY))
   writeFileSync(join(copy, 'e2e-first-swipe.js'), scriptFile(swipeFirstRow, FIRST_SWIPE_KEY))
+  writeFileSync(join(copy, 'e2e-speech.js'), FAKE_SPEECH_SCRIPT)
   writeFileSync(join(copy, 'e2e-blank.html'), '<!doctype html><title>blank</title>\n')
   return copy
 }

@@ -133,6 +133,11 @@ export class Session {
     await this.cmd('POST', `/element/${element[ELEMENT_KEY]}/clear`, {})
   }
 
+  /** The element's accessible name as WebKit's accessibility tree has it (what VoiceOver reads). */
+  computedLabel(element: ElementRef): Promise<string> {
+    return this.cmd('GET', `/element/${element[ELEMENT_KEY]}/computedlabel`)
+  }
+
   /** A mouse click at a point of the viewport, on whatever is drawn there. */
   async clickAt(x: number, y: number): Promise<void> {
     await this.cmd('POST', '/actions', {

@@ -143,6 +143,23 @@ describe('vSwipeDelete on a row', () => {
     expect(el.style.opacity).toBe('1')
   })
 
+  it.each([
+    ['lets go while still moving: removed', 20, 1],
+    ['held still before letting go: kept, however fast it came', 250, 0],
+  ])('a quick drag that %s', async (_, heldMs, discards) => {
+    const { discard, el, gesture } = await row(300)
+    vi.useFakeTimers()
+    gesture.onStart?.(detail(0, 200))
+    const move = new Event('touchmove', { bubbles: true })
+    el.dispatchEvent(move)
+    gesture.onMove?.(detail(90, 290))
+    // On the clock Ionic reads an event's time from.
+    const movedAt = move.timeStamp || Date.now()
+    gesture.onEnd?.({ ...detail(90, 290, 0.8), currentTime: movedAt + heldMs })
+    vi.advanceTimersByTime(100)
+    expect(discard).toHaveBeenCalledTimes(discards)
+  })
+
   it('a row set up while hidden measures itself when the touch starts', async () => {
     const { discard, el, gesture } = await row(0)
     vi.useFakeTimers()

@@ -14,6 +14,12 @@ const PRIORITY = 40
 const THRESHOLD_PX = 5
 /** Where the side menu takes a drag from the edge (Ionic's menu edge); the row does not compete there. */
 export const MENU_EDGE_PX = 50
+/**
+ * Ionic's velocity is taken over the last 100 ms of moves and kept when there are none: a finger
+ * held still this long before it lets go is not moving, however fast it came. Timed on the raw
+ * moves, which a busy frame does not drop as it drops Ionic's.
+ */
+export const STILL_MS = 100
 const SNAP = 'transform 160ms cubic-bezier(0.2, 0.8, 0.2, 1), opacity 160ms ease-out'
 
 function directionOf(d: GestureDetail): DragDirection {
@@ -36,6 +42,7 @@ export function arm(el: SwipeEl, row: SwipeRow): void {
   const tracker = new SwipeTracker(0)
   const cue = swipeCue(el)
   let moved = false
+  let lastMoveAt = 0
   let vanishTimer: ReturnType<typeof setTimeout> | undefined
   const paint = (look: RowLook, transition: string) => {
     el.style.transition = transition
@@ -51,6 +58,8 @@ export function arm(el: SwipeEl, row: SwipeRow): void {
     e.preventDefault()
   }
   el.addEventListener('click', swallowClick, true)
+  const sawMove = (e: Event) => (lastMoveAt = e.timeStamp || Date.now())
+  for (const type of ['touchmove', 'mousemove']) el.addEventListener(type, sawMove, { passive: true })
   // A compositor layer only while the row moves: sixty idle layers cost memory.
   let layerTimer: ReturnType<typeof setTimeout> | undefined
   const dropLayer = (afterMs: number) => {
@@ -84,7 +93,7 @@ export function arm(el: SwipeEl, row: SwipeRow): void {
       }
     },
     onEnd: (d) => {
-      const outcome = tracker.release(d.deltaX, d.velocityX)
+      const outcome = tracker.release(d.deltaX, d.currentTime - lastMoveAt > STILL_MS ? 0 : d.velocityX)
       setTimeout(() => (moved = false), 400)
       if (!outcome.discard) {
         atRest(SNAP)
@@ -106,6 +115,7 @@ export function arm(el: SwipeEl, row: SwipeRow): void {
   row.off = () => {
     cue.hide(0)
     el.removeEventListener('click', swallowClick, true)
+    for (const type of ['touchmove', 'mousemove']) el.removeEventListener(type, sawMove)
     if (vanishTimer !== undefined) clearTimeout(vanishTimer)
     if (layerTimer !== undefined) clearTimeout(layerTimer)
   }

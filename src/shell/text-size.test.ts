@@ -21,10 +21,12 @@ beforeEach(() => {
 describe('the text size at start', () => {
   it.each([
     ['nothing stored', undefined, 1, 'default'],
-    ['the largest size', '{"size":"largest"}', 1.5, 'largest'],
+    ['the largest size', '{"size":"largest"}', 2, 'largest'],
     ['a small size', '{"size":"small"}', 0.875, 'small'],
     ['an unknown size', '{"size":"huge"}', 1, 'default'],
-    ['an iOS system size kept from the last start', '{"size":"large","system":1.2}', 1.38, 'large'],
+    ['an iOS system size kept from the last start', '{"size":"large","system":1.2}', 1.5, 'large'],
+    ['iOS\'s largest accessibility size', '{"system":3.118}', 3.118, 'default'],
+    ['a choice on top of it, no larger than the most', '{"size":"largest","system":3.118}', 3.2, 'largest'],
     ['a system size that is no size', '{"system":"1.2"}', 1, 'default'],
     ['a system size out of reason', '{"system":40}', 1, 'default'],
     ['a list', '["largest"]', 1, 'default'],
@@ -38,16 +40,16 @@ describe('the text size at start', () => {
 
   it('asks the device for its own size once at start and again on every return to the app', async () => {
     start({ textSize: '{"size":"larger"}' }, 1.2)
-    expect(fakes.pageText.scale).toBe(1.3)
+    expect(fakes.pageText.scale).toBe(1.5)
     await vi.advanceTimersByTimeAsync(0)
-    expect(fakes.pageText.scale).toBe(1.56)
+    expect(fakes.pageText.scale).toBe(1.8)
     // Kept, so the next start draws its first screen at the phone's size at once.
     expect(JSON.parse(stored()!)).toEqual({ size: 'larger', system: 1.2 })
 
     fakes.device.zoom = 1
     fakes.device.fireResume()
     await vi.advanceTimersByTimeAsync(0)
-    expect(fakes.pageText.scale).toBe(1.3)
+    expect(fakes.pageText.scale).toBe(1.5)
     expect(JSON.parse(stored()!)).toEqual({ size: 'larger' })
   })
 
@@ -56,7 +58,7 @@ describe('the text size at start', () => {
     await vi.advanceTimersByTimeAsync(0)
     fakes.device.fireResume()
     await vi.advanceTimersByTimeAsync(0)
-    expect(fakes.pageText.scale).toBe(1.15)
+    expect(fakes.pageText.scale).toBe(1.25)
     expect(stored()).toBe('{"size":"large"}')
   })
 })
@@ -65,7 +67,7 @@ describe('choosing a size', () => {
   it('applies it at once and keeps it under its own key, leaving every other key alone', () => {
     start({ tour: '0', user: '{"email":"a@b.org"}' })
     sizes.choose('largest')
-    expect([fakes.pageText.scale, sizes.current.size, stored()]).toEqual([1.5, 'largest', '{"size":"largest"}'])
+    expect([fakes.pageText.scale, sizes.current.size, stored()]).toEqual([2, 'largest', '{"size":"largest"}'])
     sizes.choose('default')
     expect([fakes.pageText.scale, stored()]).toEqual([1, '{}'])
     expect([fakes.store.getItem('tour'), fakes.store.getItem('user')]).toEqual(['0', '{"email":"a@b.org"}'])

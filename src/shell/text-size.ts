@@ -4,14 +4,24 @@ import type { PageText } from './platform/display'
 import { StorageKeys, type LocalStore } from './store'
 import { isJsonObject } from './edge'
 
-/** The reader's choices, smallest first; each multiplies the size the device gives as standard. */
+/**
+ * The reader's choices, smallest first; each multiplies the size the device gives as standard.
+ * (Their names for the reader are the menu's, which offers them.)
+ */
 export const TEXT_SIZES = [
-  { key: 'small', label: 'Small', scale: 0.875 },
-  { key: 'default', label: 'Default', scale: 1 },
-  { key: 'large', label: 'Large', scale: 1.15 },
-  { key: 'larger', label: 'Larger', scale: 1.3 },
-  { key: 'largest', label: 'Largest', scale: 1.5 },
+  { key: 'small', scale: 0.875 },
+  { key: 'default', scale: 1 },
+  { key: 'large', scale: 1.25 },
+  { key: 'larger', scale: 1.5 },
+  { key: 'largest', scale: 2 },
 ] as const
+
+/**
+ * The most the page is scaled by, a choice and the phone's own size together: just above iOS's
+ * largest accessibility size (about 312 % of its standard), which is honoured in full. A larger
+ * choice on top of it would leave a few words to a line, and no room for a screen's controls.
+ */
+export const MAX_SCALE = 3.2
 
 export type TextSizeKey = (typeof TEXT_SIZES)[number]['key']
 
@@ -49,7 +59,7 @@ export class TextSize {
   ) {}
 
   private apply(): void {
-    this.page.setScale(Math.round(scaleOf(this.state.size) * this.state.system * 1000) / 1000)
+    this.page.setScale(Math.min(MAX_SCALE, Math.round(scaleOf(this.state.size) * this.state.system * 1000) / 1000))
   }
 
   private save(): void {

@@ -52,4 +52,20 @@ describe('ionicElement', () => {
     expect(chosen.value).toBe('b')
     wrapper.unmount()
   })
+
+  it('keeps the classes the element gives itself when a class bound on it changes', async () => {
+    const on = ref(false)
+    const wrapper = mount(defineComponent({ setup: () => () => h(FakeSelectVue, { class: ['choice', { on: on.value }] }) }), { attachTo: document.body })
+    const el = wrapper.find('fake-select').element
+    // As a web component marks itself once it is up, and while the keyboard is on it.
+    el.classList.add('hydrated', 'ion-focused')
+    on.value = true
+    await nextTick()
+    expect([...el.classList].sort()).toEqual(['choice', 'hydrated', 'ion-focused', 'on'])
+    el.classList.remove('ion-focused')
+    on.value = false
+    await nextTick()
+    expect([...el.classList].sort()).toEqual(['choice', 'hydrated'])
+    wrapper.unmount()
+  })
 })

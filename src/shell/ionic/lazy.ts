@@ -1,4 +1,4 @@
-import { defineComponent, h, onMounted, ref } from 'vue'
+import { defineComponent, h, normalizeClass, onMounted, ref } from 'vue'
 import { afterFirstPaint } from '../platform/display'
 
 /**
@@ -31,8 +31,15 @@ export function ionicElement(tag: string, define: () => unknown, events: readonl
           })
         }
       })
+      // The element gives itself classes (its mode, "hydrated", "ion-focused" while the keyboard is
+      // on it): a class bound here that changes must not take them away.
+      let given = new Set<string>()
       return () => {
         const bound: Record<string, unknown> = { ...attrs, ref: el }
+        const wanted = new Set(normalizeClass(attrs.class).split(/\s+/).filter(Boolean))
+        const own = el.value ? Array.from(el.value.classList).filter((c) => !given.has(c) && !wanted.has(c)) : []
+        given = wanted
+        bound.class = [...wanted, ...own].join(' ')
         if (model && props.modelValue !== undefined) bound[model.prop] = props.modelValue
         return h(tag, bound, slots.default?.())
       }

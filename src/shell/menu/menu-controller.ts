@@ -4,10 +4,13 @@ import type { StateName } from '../navigation/types'
 import { TEXT_SIZES, type TextSizeKey } from '../text-size'
 import { privacyPolicyUrl } from '../settings'
 
+/** What the menu calls each text size. */
+export const TEXT_SIZE_LABELS: Record<TextSizeKey, string> = { small: 'Small', default: 'Default', large: 'Large', larger: 'Larger', largest: 'Largest' }
+
 /** The side menu: the reader as read when the menu was built, its five items and the text size. */
 export class MenuController {
   readonly user: MenuReader | undefined
-  readonly textSizes = TEXT_SIZES
+  readonly textSizes = TEXT_SIZES.map((s) => ({ ...s, label: TEXT_SIZE_LABELS[s.key] }))
   readonly textSize: ShellContext['textSize']['current']
   /** Whether the build names a privacy policy for the menu to open. */
   readonly privacyPolicy = privacyPolicyUrl() !== undefined

@@ -47,7 +47,10 @@ export function watchFocusReturn(view: ShownScreens): void {
       for (const [key, el] of left) if (!el.isConnected) left.delete(key)
       const target = left.get(id)
       if (view.direction !== 'back' || !target) return
-      if (shownScreen()?.contains(target)) target.focus({ preventScroll: true })
+      // Once the screen it is on is the one shown (the frame swaps them in its own update).
+      requestAnimationFrame(() => {
+        if (view.visibleId === id && target.isConnected && shownScreen()?.contains(target)) target.focus({ preventScroll: true })
+      })
     },
     { flush: 'post' },
   )
