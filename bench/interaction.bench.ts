@@ -99,14 +99,17 @@ async function tap(cdp: CDPSession, p: Point): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
 }
 
-/** The middle of the first visible match, scrolled into view, or undefined. */
+/**
+ * The middle of the first visible match, scrolled into view, or undefined. Of a name that wraps
+ * onto a second line, its first line's piece: the middle of both may be on neither.
+ */
 async function where(page: Page, css: string): Promise<Point | undefined> {
   return page.evaluate((sel) => {
     const el = Array.from(document.querySelectorAll<HTMLElement>(sel)).find((e) => e.getBoundingClientRect().height > 0 && e.checkVisibility())
     if (!el) return undefined
     const r0 = el.getBoundingClientRect()
     if (r0.top < 60 || r0.bottom > innerHeight - 60) el.scrollIntoView({ block: 'center', behavior: 'instant' })
-    const r = el.getBoundingClientRect()
+    const r = el.getClientRects()[0] ?? el.getBoundingClientRect()
     return { x: r.x + Math.min(r.width / 2, 120), y: r.y + r.height / 2 }
   }, css)
 }
