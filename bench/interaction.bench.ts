@@ -151,14 +151,15 @@ const visible = (css: string) => {
   const el = Array.from(document.querySelectorAll<HTMLElement>(css)).find((e) => e.getBoundingClientRect().height > 0 && e.checkVisibility())
   return !!el && (el.textContent ?? '').trim() !== ''
 }
+/** The headline on the screen and the story's text laid out (at the largest text sizes it starts below the screen). */
 function articleShown(css: string): boolean {
   const [head, body] = css.split('|')
-  const seen = (s: string) =>
+  const seen = (s: string, onScreen: boolean) =>
     Array.from(document.querySelectorAll<HTMLElement>(s)).some((e) => {
       const r = e.getBoundingClientRect()
-      return r.height > 0 && r.top < innerHeight && e.checkVisibility() && (e.textContent ?? '').trim() !== ''
+      return r.height > 0 && (!onScreen || r.top < innerHeight) && e.checkVisibility() && (e.textContent ?? '').trim() !== ''
     })
-  return seen(head) && seen(body)
+  return seen(head, true) && seen(body, false)
 }
 function pressedIs(arg: string): boolean {
   const [css, want] = arg.split('|')
