@@ -7,7 +7,8 @@
  * the end of the first frame in which the result is on the page, found by a check run at every
  * frame; Event Timing's own figure for the same input is shown beside it (it ends at the first
  * paint after the handlers, before work that comes later). Medians of BENCH_STARTS cached starts.
- * BENCH_DIST names a built app to use instead of building one.
+ * BENCH_DIST names a built app to use instead of building one; BENCH_BEFORE names another built
+ * app, run as a third side in the same rounds, whose medians are printed beside as "before".
  * Goals: each at most 1.5 times its floor, and no median over 100 ms.
  * The last line: a swipe made the moment a cached start paints its first row must remove it, every time.
  */
@@ -64,13 +65,15 @@ const LATENCY = `(() => {
   }
 })()`
 
+type SideName = 'app' | 'floor' | 'before'
+
 interface Timing {
   ms: number
   eventTiming: number
 }
 
 interface Side {
-  name: 'app' | 'floor'
+  name: SideName
   page: Page
   cdp: CDPSession
   context: BrowserContext
@@ -321,7 +324,7 @@ async function visit(side: Side, r: Results, round: number): Promise<void> {
     else await page.keyboard.type(key)
     await settle(page, sel.confResults)
   }
-  if (side.name === 'app') await readerScreens(side, r)
+  if (side.name !== 'floor') await readerScreens(side, r)
 }
 
 /**
@@ -407,17 +410,17 @@ async function changingKeys(site: Site, word: string): Promise<Set<number>> {
   return changing
 }
 
-async function side(name: 'app' | 'floor', site: Site, store: Record<string, string>): Promise<Side> {
+async function side(name: SideName, site: Site, store: Record<string, string>): Promise<Side> {
   const browser = await launch()
   // The checks are made from their source in the page, which the pages' CSP would refuse.
   const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block', bypassCSP: true })
   await context.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort())
-  if (name === 'app') await seedStore(context, store)
+  if (name !== 'floor') await seedStore(context, store)
   await context.addInitScript(LATENCY)
   const painted = await watchFirstRow(context)
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
-  const app = name === 'app'
+  const app = name !== 'floor'
   const feed = app ? '[data-state="main.news.index"]' : '[data-floor="feed"]'
   const article = app ? '[data-state="main.news.article"]' : '[data-floor="article"]'
   const s: Side = {
@@ -460,18 +463,23 @@ async function main() {
   const floorDist = await buildInto('interaction-floor', join(ROOT, 'bench/interaction-floor'))
   const appSite = await referenceServer(appDist)
   const floorSite = await referenceServer(floorDist)
+  const beforeSite = process.env.BENCH_BEFORE ? await referenceServer(process.env.BENCH_BEFORE) : undefined
   try {
     const reader = await demoReader(appSite)
     const store = signedInStore(reader, { news: true, ageMinutes: 0 })
     const app = await side('app', appSite, store)
     const floor = await side('floor', floorSite, store)
-    for (const s of [app, floor]) s.confChanges = await changingKeys(s.site, s.confWord)
-    const results: Record<'app' | 'floor', Results> = { app: {}, floor: {} }
+    const before = beforeSite ? await side('before', beforeSite, signedInStore(await demoReader(beforeSite), { news: true, ageMinutes: 0 })) : undefined
+    const sides = before ? [app, floor, before] : [app, floor]
+    for (const s of sides) s.confChanges = await changingKeys(s.site, s.confWord)
+    const results: Record<SideName, Results> = { app: {}, floor: {}, before: {} }
     for (let round = 0; round < STARTS; round++) {
-      for (const s of round % 2 ? [floor, app] : [app, floor]) await visit(s, results[s.name], round)
+      // Each side goes first in turn.
+      const turn = sides.map((_, i) => sides[(i + round) % sides.length])
+      for (const s of turn) await visit(s, results[s.name], round)
     }
     const worked: Record<string, number> = {}
-    for (const s of [app, floor]) {
+    for (const s of sides) {
       await s.page.goto(s.site.url + s.feedHash)
       await whereNow(s.page, s.sel.open)
       await s.page.waitForTimeout(1000)
@@ -489,7 +497,9 @@ async function main() {
       const n = results.app[key]?.length ?? 0
       if (a > slowest.ms) slowest = { ms: a, what: label }
       const ratio = a / f
-      report(`${label}: ${a.toFixed(0)} ms vs floor ${f.toFixed(0)} ms, ratio ${ratio.toFixed(2)}; Event Timing ${et === 0 ? 'under 16' : et.toFixed(0)} ms (${n} taps)`, {
+      const b = before ? fmt(results.before[key], (t) => t.ms) : NaN
+      const was = before ? ` (before ${b.toFixed(0)} ms, ratio ${(b / f).toFixed(2)})` : ''
+      report(`${label}: ${a.toFixed(0)} ms vs floor ${f.toFixed(0)} ms, ratio ${ratio.toFixed(2)}${was}; Event Timing ${et === 0 ? 'under 16' : et.toFixed(0)} ms (${n} taps)`, {
         judged: ratio,
         goal: `<= ${RATIO_GOAL}`,
         figures: { value: a, ref: f, ratio, eventTiming: et },
@@ -503,7 +513,8 @@ async function main() {
       const a = fmt(results.app[key], (t) => t.ms)
       if (a > slowest.ms) slowest = { ms: a, what: label }
       const et = fmt(results.app[key], (t) => t.eventTiming)
-      report(`${label}: ${a.toFixed(0)} ms; Event Timing ${et === 0 ? 'under 16' : et.toFixed(0)} ms (${results.app[key]?.length ?? 0} taps; no floor page, judged on the 100 ms below)`, {
+      const was = before ? ` (before ${fmt(results.before[key], (t) => t.ms).toFixed(0)} ms)` : ''
+      report(`${label}: ${a.toFixed(0)} ms${was}; Event Timing ${et === 0 ? 'under 16' : et.toFixed(0)} ms (${results.app[key]?.length ?? 0} taps; no floor page, judged on the 100 ms below)`, {
         figures: { value: a, eventTiming: et },
         key: label,
       })
@@ -520,17 +531,17 @@ async function main() {
       figures: { value: slowest.ms },
       key: 'the slowest interaction median',
     })
-    report(`a swipe the moment a cached start paints its first row removes it: ${worked.app} of ${STARTS} (floor ${worked.floor} of ${STARTS})`, {
+    report(`a swipe the moment a cached start paints its first row removes it: ${worked.app} of ${STARTS} (floor ${worked.floor} of ${STARTS}${before ? `, before ${worked.before} of ${STARTS}` : ""})`, {
       judged: worked.app,
       goal: `>= ${STARTS}`,
       figures: { value: worked.app, ref: worked.floor },
       key: 'a swipe at the first row removes it',
     })
-    await app.context.browser()?.close()
-    await floor.context.browser()?.close()
+    for (const s of sides) await s.context.browser()?.close()
   } finally {
     await appSite.close()
     await floorSite.close()
+    await beforeSite?.close()
     await rm(join(ROOT, 'node_modules/.bench/interaction-app'), { recursive: true, force: true })
     await rm(join(ROOT, 'node_modules/.bench/interaction-floor'), { recursive: true, force: true })
   }

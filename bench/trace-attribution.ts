@@ -39,6 +39,8 @@ export interface Attribution {
   parts: Array<{ what: string; ms: number }>
   /** Time under each of the app's own modules (anywhere on the stack): what the work was for. */
   via: Array<{ what: string; ms: number }>
+  /** Time under the innermost of the app's own functions on the stack (`file:line name`). */
+  inner: Array<{ what: string; ms: number }>
   /** When it began, ms after the page's navigation began. */
   at: number
 }
@@ -118,6 +120,12 @@ export function attributeLongestTask(events: TraceEvent[], dist: string, opts: {
   }
   const counts = new Map<string, number>()
   const outer = new Map<string, number>()
+  const innermost = new Map<string, number>()
+  const place = (n: ProfileNode) => {
+    const f = n.callFrame
+    const p = f.url ? mapOf(f.url)?.originalPositionFor({ line: f.lineNumber + 1, column: f.columnNumber }) : undefined
+    return `${nodeModule(n)}:${p?.line ?? f.lineNumber + 1} ${p?.name ?? f.functionName}`
+  }
   const frameModules = new Map<number, string | undefined>()
   const nodeModule = (n: ProfileNode) => {
     if (!frameModules.has(n.id)) frameModules.set(n.id, moduleOf(n.callFrame))
@@ -125,10 +133,15 @@ export function attributeLongestTask(events: TraceEvent[], dist: string, opts: {
   }
   for (const s of inTask) {
     const mine = new Set<string>()
+    let first: string | undefined
     for (let n = nodes.get(s.node); n; n = n.parent === undefined ? undefined : nodes.get(n.parent)) {
       const m = nodeModule(n)
-      if (m?.startsWith('src/')) mine.add(m)
+      if (m?.startsWith('src/')) {
+        mine.add(m)
+        first ??= place(n)
+      }
     }
+    if (first) innermost.set(first, (innermost.get(first) ?? 0) + 1)
     for (const m of mine) outer.set(m, (outer.get(m) ?? 0) + 1)
     // Native work (DOM calls, style) counts to the script that asked for it.
     let n = nodes.get(s.node)
@@ -144,5 +157,5 @@ export function attributeLongestTask(events: TraceEvent[], dist: string, opts: {
   const per = inTask.length ? task.dur! / 1000 / inTask.length : 0
   const byTime = (m: Map<string, number>) => [...m].map(([what, c]) => ({ what, ms: c * per })).sort((a, b) => b.ms - a.ms)
   const navigation = events.find((e) => e.name === 'navigationStart' && e.pid === main.pid)?.ts ?? task.ts
-  return { ms: task.dur! / 1000, kind, parts: byTime(counts), via: byTime(outer), at: (task.ts - navigation) / 1000 }
+  return { ms: task.dur! / 1000, kind, parts: byTime(counts), via: byTime(outer), inner: byTime(innermost), at: (task.ts - navigation) / 1000 }
 }

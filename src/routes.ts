@@ -24,10 +24,12 @@ export const ROUTES = [
   // A story is the feed's most common tap: its screen's code (and the sanitizer) is in by then.
   { name: 'main.news.index', url: '', cached: true, next: ['main.news.article'] },
   { name: 'main.news.category', url: '/:categoryId', up: 'main.news.index', cached: true },
-  { name: 'main.news.article', url: '/:categoryId/:newsId', up: 'main.news.category', cached: true },
+  // Its screen is built ahead, blank, once the feed is idle: a story's tap then fills it in.
+  { name: 'main.news.article', url: '/:categoryId/:newsId', up: 'main.news.category', cached: true, spare: true },
   { name: 'main.news.trend', url: '/trend/:newsId', up: 'main.news.index', cached: true },
   { name: 'main.conferences', url: '/conferences', abstract: true },
-  { name: 'main.conferences.index', url: '', cached: true },
+  // The listing's second tab: its code comes while the conferences are read.
+  { name: 'main.conferences.index', url: '', cached: true, next: ['main.grants.index'] },
   { name: 'main.conferences.detail', url: '/:conferenceId', up: 'main.conferences.index', cached: false },
   // The conferences screen's second tab.
   { name: 'main.grants', url: '/grants', abstract: true },

@@ -36,6 +36,9 @@ describe('findStories', () => {
     expect(hits(f.title)).toEqual(['Café', 'card', 'café'])
     expect(hits(f.source)).toEqual(['Card'])
     expect(hits(f.summary)).toEqual([])
+    // Letters of two units, or that fold to more or fewer, keep the highlights on the right letters.
+    const [g] = find('heart ecole', [article({ id: 2, title: '🩺 İstanbul’s Straße: heart, École', summary: 'none' })]).shown
+    expect([joined(g.title), hits(g.title)]).toEqual(['🩺 İstanbul’s Straße: heart, École', ['heart', 'École']])
   })
 
   it('shows a long summary around its first match', () => {

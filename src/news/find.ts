@@ -59,7 +59,17 @@ function foldNow(text: string): Folded {
   let out = ''
   const from: number[] = []
   let i = 0
-  for (const ch of text) {
+  while (i < text.length) {
+    // A run of plain ASCII (most of any text) folds to itself in lower case, unit for unit.
+    if (text.charCodeAt(i) < 128) {
+      let end = i + 1
+      while (end < text.length && text.charCodeAt(end) < 128) end++
+      out += text.slice(i, end).toLowerCase()
+      for (let k = i; k < end; k++) from.push(k)
+      i = end
+      continue
+    }
+    const ch = String.fromCodePoint(text.codePointAt(i)!)
     const f = ch.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase()
     for (let k = 0; k < f.length; k++) from.push(i)
     out += f
@@ -184,6 +194,23 @@ function* candidates(news: NewsCache, bookmarks: readonly Bookmark[]): Generator
 }
 
 export const SHOWN_MAX = 50
+
+/**
+ * Reads and folds every text a search reads of each story, a few stories per `pause` (idle time),
+ * so that the first keys find them ready. Stops when `stop()` says so.
+ */
+export async function readyToFind(news: NewsCache, bookmarks: readonly Bookmark[], textOf: TextOf, bodyOf: TextOf, pause: () => Promise<void>, stop: () => boolean): Promise<void> {
+  let n = 0
+  for (const c of candidates(news, bookmarks)) {
+    if (stop()) return
+    fold(textOf(c.article.title))
+    fold(textOf(c.article.summary))
+    if (typeof c.article.source === 'string') fold(c.article.source)
+    const body = bodyOf(c.article.fullText)
+    if (body) foldBody(body)
+    if (++n % 4 === 0) await pause()
+  }
+}
 
 /** What an empty search finds. */
 export const NOTHING_FOUND: Findings = Object.freeze({ shown: Object.freeze([]), total: 0 })

@@ -129,17 +129,43 @@ describe('the article layout', () => {
     return w
   }
   const bookmarked = (w: ReturnType<typeof open>) => w.find('[aria-label="Read Later"]').attributes('aria-pressed')
+  // The bar's other buttons and the story's end come in the task after the story's first frame.
+  const staged = async () => {
+    await new Promise<void>((done) => requestAnimationFrame(() => done()))
+    await vi.advanceTimersByTimeAsync(0)
+    await flushPromises()
+  }
 
   it('shows the story, its source and body, and whether it is bookmarked', async () => {
     const w = open({ ...fresh(FEED), bookmarks: JSON.stringify([bookmarkOf(101)]) }, '101')
     await flushPromises()
+    expect(w.find('h1.headline').text()).toBe('Story 101')
+    expect([w.find('[aria-label="Read Later"]').exists(), w.find('.end').exists()]).toEqual([false, false])
+    await staged()
     expect([w.find('h1.headline').text(), w.find('.meta .source').text(), w.find('.body').text()]).toEqual(['Story 101', 'Health Wire', 'Body 101'])
     expect(bookmarked(w)).toBe('true')
     expect(w.find('.missing').exists()).toBe(false)
 
     const other = open(fresh(FEED), '102')
     await flushPromises()
+    await staged()
     expect([other.find('h1.headline').text(), bookmarked(other)]).toEqual(['Story 102', 'false'])
+  })
+
+  it('built ahead with a blank handler, shows the story once given the handler of its entry', async () => {
+    t = testApp({ ...fresh(FEED), bookmarks: JSON.stringify([bookmarkOf(101)]) })
+    const blank = new NewsArticleCtrl(t.screen('main.news.article', { categoryId: '', newsId: '' }))
+    const w = t.mount(NewsArticleTemplate, { ctrl: blank })
+    await staged()
+    expect([w.find('article').exists(), w.find('[aria-label="Read Later"]').exists()]).toEqual([false, false])
+    const ctrl = new NewsArticleCtrl(t.screen('main.news.article', { categoryId: '1', newsId: '101' }))
+    await w.setProps({ ctrl })
+    ctrl.beforeEnter()
+    ctrl.afterEnter()
+    await flushPromises()
+    expect([w.find('h1.headline').text(), w.find('.body').text(), w.find('.end').exists()]).toEqual(['Story 101', 'Body 101', false])
+    await staged()
+    expect([bookmarked(w), w.find('.end').exists()]).toEqual(['true', true])
   })
 
   it.each([

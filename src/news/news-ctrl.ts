@@ -1,13 +1,14 @@
-import { computed, reactive } from 'vue'
+import { computed, reactive, toRaw } from 'vue'
 import { BookmarksService } from '../bookmarks/bookmarks-service'
 import type { AppContext, ScreenContext, ScreenHandler } from '../shell/navigation/types'
 import { StorageKeys } from '../shell/store'
 import type { ListState } from '../shell/list-state'
 import { UndoToast } from '../shell/ui/undo-toast'
-import { findStories, NOTHING_FOUND, type Found } from './find'
+import { findStories, NOTHING_FOUND, readyToFind, type Found } from './find'
 import { NewsService, type TakenStory } from './news-service'
 import { refreshWithFeedback } from './refresh'
-import { markupText, storyText } from '../articles/sanitize'
+import { markupText, purifierReady, storyText } from '../articles/sanitize'
+import { afterFirstPaint } from '../shell/platform/display'
 import { sectionKeyText, type Article, type HeldDiscard, type Id, type NewsCache, type Section, type SectionKey } from './records'
 
 /** A removed story within its undo time: the discard is held, not yet sent. */
@@ -241,6 +242,24 @@ export class NewsCtrl implements ScreenHandler {
 
   search(text: string): void {
     this.state.query = text
+  }
+
+  /** The cache the texts were readied for, once the search box was first entered with it. */
+  private readied: NewsCache | undefined
+
+  /**
+   * The search box is entered: what a search reads of every story (bodies as text, all folded) is
+   * readied in idle time, before the first keys would do it.
+   */
+  readySearch(): void {
+    const news = toRaw(this.state.news)
+    if (this.readied === news) return
+    this.readied = news
+    const idle = () => new Promise<void>((run) => afterFirstPaint(run, 300))
+    const bookmarks = toRaw(this.app.service(BookmarksService).bookmarks)
+    purifierReady()
+      .then(() => readyToFind(news, bookmarks, markupText, storyText, idle, () => this.readied !== news))
+      .catch(() => undefined)
   }
 
   clearSearch(): void {

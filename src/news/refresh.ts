@@ -1,6 +1,10 @@
 import type { Services, ShellContext } from '../shell/context'
 import { NewsService } from './news-service'
 import { replyHasArticles } from './records'
+import { afterFirstPaint } from '../shell/platform/display'
+
+/** What a refresh may end by telling (up to date, more stories, offline, broken): fetched while it runs. */
+const readyNotices = () => afterFirstPaint(() => void import('../shell/ui/refresh-notices').catch(() => undefined))
 
 /** What a refresh with feedback uses. */
 export type RefreshDeps = Pick<ShellContext, 'overlay' | 'device' | 'display'> & Services
@@ -16,6 +20,7 @@ export const REFRESH_TAIL_MS = 500
  */
 export function refreshWithFeedback(app: RefreshDeps, view: { loading: boolean }, done: (() => void) | undefined, report: boolean): Promise<boolean> {
   const { overlay } = app
+  readyNotices()
   view.loading = true
   if (!app.display.supportsTransitions()) overlay.showMessage('Updating news ..', 500, 'boxed', true)
   return app

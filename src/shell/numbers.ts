@@ -1,5 +1,15 @@
-const grouped = new Intl.NumberFormat('en-US', { maximumFractionDigits: 3 })
-const whole = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 })
+import { afterFirstPaint } from './platform/display'
+
+// The page's first number format costs tens of milliseconds on a phone (the locale's data is read
+// then): each is made on first use, or in idle time once this code has come, one per moment.
+let groupedFormat: Intl.NumberFormat | undefined
+let wholeFormat: Intl.NumberFormat | undefined
+const grouped = () => (groupedFormat ??= new Intl.NumberFormat('en-US', { maximumFractionDigits: 3 }))
+const whole = () => (wholeFormat ??= new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 }))
+afterFirstPaint(() => {
+  grouped()
+  afterFirstPaint(whole)
+})
 const UNITS: Array<[number, string]> = [
   [1e12, 't'],
   [1e9, 'b'],
@@ -22,7 +32,7 @@ function toNumber(value: Amount): number | undefined {
 /** "1,234.5": thousands separators, at most three decimals; "" for what is not a number. */
 export function formatNumber(value: Amount): string {
   const n = toNumber(value)
-  return n === undefined ? '' : grouped.format(n)
+  return n === undefined ? '' : grouped().format(n)
 }
 
 /** The "currency" pattern ("$0,0a"): 1500 gives "$2k", 999 "$999", 1 200 000 "$1m". */
@@ -46,5 +56,5 @@ export function formatCurrency(value: Amount): string {
     }
   }
   if (!letter) abs = Math.round(abs)
-  return `${sign}$${whole.format(abs)}${letter}`
+  return `${sign}$${whole().format(abs)}${letter}`
 }

@@ -7,6 +7,9 @@ import { privacyPolicyUrl } from '../settings'
 /** What the menu calls each text size. */
 export const TEXT_SIZE_LABELS: Record<TextSizeKey, string> = { small: 'Small', default: 'Default', large: 'Large', larger: 'Larger', largest: 'Largest' }
 
+/** The screens the menu's items open. */
+export const MENU_SCREENS: readonly StateName[] = ['main.news.index', 'main.conferences.index', 'main.bookmarks.index', 'main.profile.user']
+
 /** The side menu: the reader as read when the menu was built, its five items and the text size. */
 export class MenuController {
   readonly user: MenuReader | undefined

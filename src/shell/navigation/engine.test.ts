@@ -19,16 +19,22 @@ const Blank = defineComponent({ template: '<div />' })
 
 const table = new RouteTable(ROUTES, FALLBACK_PATH)
 
-/** The app's table with every screen replaced by one that records each handler made (by its state) and every event it gets. */
+/**
+ * The app's table with every screen replaced by one that records each handler made (by its state)
+ * and every event it gets. The blank handlers of screens built ahead in idle time (every parameter
+ * empty) go to `blanks`: when idle time comes is no part of these tests.
+ */
 function recordingRoutes(broken: string[] = []) {
   const made: Array<{ name: string; params: Record<string, string>; events: string[] }> = []
+  const blanks: typeof made = []
   const screen = (name: string): ScreenLoader => async () => {
     if (broken.includes(name)) throw new Error('offline')
     return {
       template: Blank,
       create: (ctx: { params: Record<string, string> }): ScreenHandler => {
         const rec = { name, params: ctx.params, events: [] as string[] }
-        made.push(rec)
+        const values = Object.values(ctx.params)
+        ;(values.length > 0 && values.every((v) => v === '') ? blanks : made).push(rec)
         const on = (e: string) => () => void rec.events.push(e)
         return {
           beforeEnter: on('beforeEnter'),
@@ -43,7 +49,7 @@ function recordingRoutes(broken: string[] = []) {
   }
   const rows: RouteRow[] = ROUTE_ROWS.map((row) => (row.screen ? { ...row, screen: screen(row.name) } : row))
   const names = () => made.map((m) => m.name)
-  return { routes: rows, made, names }
+  return { routes: rows, made, blanks, names }
 }
 
 let t: TestApp
@@ -410,12 +416,13 @@ describe('screen code fetched ahead', () => {
     // The form itself is loaded already; only the feed comes ahead, and nothing is built from it.
     expect(loads).toEqual(['form', 'feed.index'])
     expect(engine.view.screens.map((s) => s.screenState)).toEqual(['form'])
+    // Code that has come is not asked for again: the screen is built in the same task as the tap.
     engine.openPath('/feed')
-    await flushPromises()
+    expect(engine.current()?.name).toBe('feed.index')
     engine.openPath('/form')
     await flushPromises()
     await runIdle()
-    expect(loads).toEqual(['form', 'feed.index', 'feed.index'])
+    expect(loads).toEqual(['form', 'feed.index'])
     expect(engine.current()?.name).toBe('form')
   })
 
@@ -432,5 +439,60 @@ describe('screen code fetched ahead', () => {
     engine.prefetch('feed.index')
     await flushPromises()
     expect(loads).toEqual(['form', 'feed.index', 'feed.index'])
+  })
+
+  it('builds a spare screen ahead, hands it to the next entry with that entry\'s handler, and builds the next spare', async () => {
+    const made: Array<{ params: Record<string, string>; destroyed: boolean }> = []
+    const idle: Array<() => void> = []
+    const rows: RouteRow[] = [
+      { name: 'list', url: '/list', cached: true, screen: async () => ({ template: Blank, create: () => ({}) }), next: ['story'] },
+      {
+        name: 'story',
+        url: '/story/:id',
+        cached: true,
+        spare: true,
+        screen: async () => ({
+          template: Blank,
+          create: (ctx: { params: Record<string, string> }) => {
+            const h = { params: ctx.params, destroyed: false, destroy: () => void (h.destroyed = true) }
+            made.push(h)
+            return h
+          },
+        }),
+      },
+    ]
+    const engine = new NavigationEngine({ routes: rows, fallbackPath: '/list', cacheLimit: 1, whenIdle: (run) => void idle.push(run) })
+    const runIdle = async () => {
+      do {
+        idle.splice(0).forEach((run) => run())
+        await flushPromises()
+      } while (idle.length)
+    }
+    const spares = () => engine.view.screens.filter((s) => s.spare)
+    engine.openPath('/list')
+    await flushPromises()
+    await runIdle()
+    // The code came, then (in idle time of its own) one blank screen, not shown, found by no path.
+    expect(made.map((h) => h.params)).toEqual([{ id: '' }])
+    const spare = spares()[0]
+    expect(spare.id).not.toBe(engine.view.visibleId)
+    engine.openPath('/story/7')
+    expect(engine.view.visibleId).toBe(spare.id)
+    expect([spares(), made.map((h) => [h.params.id, h.destroyed])]).toEqual([[], [['', true], ['7', false]]])
+    expect(engine.view.screens.find((s) => s.id === spare.id)!.handler).toBe(made[1])
+
+    // Back drops the story; in idle time a new spare comes, which the next story takes.
+    engine.goBack()
+    await flushPromises()
+    await runIdle()
+    expect([made[1].destroyed, spares().length]).toEqual([true, 1])
+    const second = spares()[0]
+    engine.openPath('/story/8')
+    expect([engine.view.visibleId, made.map((h) => h.params.id)]).toEqual([second.id, ['', '7', '', '8']])
+    // From a story to another, nothing is built ahead: a spare comes only from the screens that lead to it.
+    engine.openPath('/story/9')
+    await flushPromises()
+    await runIdle()
+    expect([spares().length, made.map((h) => h.params.id)]).toEqual([0, ['', '7', '', '8', '9']])
   })
 })

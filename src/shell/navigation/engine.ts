@@ -19,7 +19,8 @@ export interface EngineOptions {
   whenIdle?: (run: () => void) => void
   /**
    * Between a screen's code having loaded (and run) and the screen being built: a task boundary
-   * in the app, so running a screen's modules and building it are not one long task.
+   * in the app, so running a screen's modules and building it are not one long task. A screen
+   * whose code came before is built at once, in the task of the tap that opens it.
    */
   betweenLoadAndBuild?: () => Promise<void>
   /** What every screen's handler is given as `ctx.app` (asked for when a screen is made). */
@@ -59,6 +60,11 @@ export class NavigationEngine implements Navigator {
   private readonly say: (text: string, durationMs: number) => void
   /** Screens whose code has been loaded, or is being fetched ahead. */
   private readonly loaded = new Set<string>()
+  /**
+   * The code of each screen that has come: even a module already in takes a task to be handed
+   * over by `import()`, during which the browser may paint the tap's overlay on its own.
+   */
+  private readonly modules = new Map<string, LoadedScreen>()
 
   constructor(opts: EngineOptions) {
     this.routes = new RouteTable(opts.routes, opts.fallbackPath)
@@ -69,16 +75,68 @@ export class NavigationEngine implements Navigator {
     this.say = opts.say ?? (() => undefined)
   }
 
+  private load(row: RouteRow): Promise<LoadedScreen> | undefined {
+    return row.screen?.().then((module) => {
+      this.modules.set(row.name, module)
+      return module
+    })
+  }
+
   /**
    * Fetches (and runs) a state's screen code ahead of its first entry, so that entering it later
    * waits for no file. Offline it does not try; a failure is forgotten, the entry loads it again.
    */
   prefetch(name: string): void {
     const row = this.routes.screenRow(name)
-    if (!row?.screen || this.loaded.has(row.name)) return
+    if (!row?.screen) return
+    if (this.loaded.has(row.name)) return this.readySpare(row)
     if (typeof navigator !== 'undefined' && navigator.onLine === false) return
     this.loaded.add(row.name)
-    row.screen?.().catch(() => this.loaded.delete(row.name))
+    this.load(row)?.then(
+      () => this.readySpare(row),
+      () => this.loaded.delete(row.name),
+    )
+  }
+
+  /** A `spare` state's blank screen, built in idle time of its own once its code is in. */
+  private readySpare(row: RouteRow): void {
+    if (!row.spare || this.spareOf(row.name) || !this.modules.has(row.name)) return
+    this.whenIdle(() => {
+      const module = this.modules.get(row.name)
+      if (!module || this.spareOf(row.name)) return
+      const screen = this.makeScreen(row, module, this.cleanParams(row, {}))
+      if (!screen) return
+      screen.spare = true
+      // Last, where its entry will put it, so taking it moves no element.
+      this.view.screens.push(screen)
+    })
+  }
+
+  private spareOf(screenState: string): LiveScreen | undefined {
+    return this.view.screens.find((s) => s.spare && s.screenState === screenState)
+  }
+
+  /** A screen of `row` with its handler made for `params`; undefined when the handler throws. */
+  private makeScreen(row: RouteRow, module: LoadedScreen, params: Params): LiveScreen | undefined {
+    try {
+      return {
+        id: ++this.screenSeq,
+        screenState: row.name,
+        params,
+        handler: markRaw(this.makeHandler(row, module, params)) as ScreenHandler,
+        template: markRaw(module.template),
+        cached: !!row.cached,
+      }
+    } catch (err) {
+      log(`screen of ${row.name} failed to start`, err)
+      return undefined
+    }
+  }
+
+  private makeHandler(row: RouteRow, module: LoadedScreen, params: Params): ScreenHandler {
+    // The context of the screen's own state: a state that shows its parent's screen gives the parent's.
+    const ctx: RawScreenContext = { state: row.name, params: { ...params }, app: this.app() }
+    return module.create(ctx as never)
   }
 
   onChangeStart(guard: Guard): void {
@@ -195,8 +253,8 @@ export class NavigationEngine implements Navigator {
     const screenParams = target.name === change.name ? change.params : {}
     let screen = target.cached ? this.findCached(target.name, screenParams) : undefined
     if (!screen) {
-      const loading: Promise<LoadedScreen> | undefined = target.screen?.()
-      let module: LoadedScreen | undefined
+      let module = this.modules.get(target.name)
+      const loading = module ? undefined : this.load(target)
       if (loading) {
         try {
           module = await loading
@@ -216,11 +274,19 @@ export class NavigationEngine implements Navigator {
       if (this.pending !== change) return
       let handler: ScreenHandler = {}
       try {
-        // The context of the screen's own state: a state that shows its parent's screen gives the parent's.
-        const ctx: RawScreenContext = { state: target.name, params: { ...screenParams }, app: this.app() }
-        if (module) handler = module.create(ctx as never)
+        if (module) handler = this.makeHandler(target, module, screenParams)
       } catch (err) {
         log(`screen of ${target.name} failed to start`, err)
+      }
+      // The screen built ahead takes this entry: only its handler (and so its content) is new.
+      const spare = module && this.spareOf(target.name)
+      if (spare) {
+        handlerCall(spare.handler, 'destroy')
+        spare.spare = false
+        spare.params = screenParams
+        spare.handler = markRaw(handler)
+        this.pending = undefined
+        return this.show(change, spare)
       }
       screen = {
         id: ++this.screenSeq,
@@ -237,7 +303,7 @@ export class NavigationEngine implements Navigator {
   }
 
   private findCached(screenState: string, params: Params): LiveScreen | undefined {
-    return this.view.screens.find((s) => s.cached && s.screenState === screenState && sameParams(s.params, params))
+    return this.view.screens.find((s) => s.cached && !s.spare && s.screenState === screenState && sameParams(s.params, params))
   }
 
   private show(change: Change, screen: LiveScreen): void {
@@ -290,7 +356,7 @@ export class NavigationEngine implements Navigator {
   }
 
   private trimCache(): void {
-    const outside = this.view.screens.filter((s) => !this.inHistory(s) && s.id !== this.view.visibleId)
+    const outside = this.view.screens.filter((s) => !s.spare && !this.inHistory(s) && s.id !== this.view.visibleId)
     const excess = outside.length - this.cacheLimit
     for (let i = 0; i < excess; i++) this.drop(outside[i])
   }

@@ -13,6 +13,8 @@ export interface LiveScreen {
   handler: ScreenHandler
   template: Component | undefined
   cached: boolean
+  /** Built ahead, blank, for its state's next entry (see `RouteRow.spare`). */
+  spare?: boolean
 }
 
 export interface HistoryEntry {

@@ -112,6 +112,8 @@ export interface Navigator {
   canGoBack(): boolean
   /** The last screen change that completed. */
   current(): CurrentState | undefined
+  /** Fetches (and runs) a state's screen code ahead of its first entry: the engine's own (a stand-in has none). */
+  prefetch?(state: StateName): void
   /** Which kept screen is shown, and whether it came back: the engine's own (a stand-in has none). */
   readonly view?: { readonly visibleId: number; readonly direction: 'forward' | 'back' }
 }
@@ -130,6 +132,13 @@ export interface RouteRow {
   readonly showsParent?: boolean
   /** The screen's code: its layout and handler, loaded on first entry. */
   readonly screen?: ScreenLoader
+  /**
+   * Its screen is built ahead, blank, once its code is in and the page idle: the layout mounted
+   * (hidden) with a handler made for empty parameters. The state's next entry takes that screen
+   * and gives it a handler for its own parameters, so the tap pays for the content, not the frame.
+   * The layout must read everything through its `ctrl` prop (which then changes).
+   */
+  readonly spare?: boolean
   /** States this screen usually leads to: their code is fetched once this screen is shown and the page idle. */
   readonly next?: readonly string[]
   /** Where back goes when there is no previous screen (the screen was opened by its address): its list. */
