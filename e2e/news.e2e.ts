@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { createReader, failedCalls, openPhone, readStore, signedIn, startServer, swipe, type AppServer, type Phone } from './harness.js'
 import { firstRowMiddle, reloadAndSwipe, watchFirstRow } from '../bench/first-swipe.js'
+import { bodyOnly } from './story-words.js'
 
 let server: AppServer
 beforeAll(async () => {
@@ -523,6 +524,28 @@ describe('find in your news', () => {
       await results.locator('button.hit').tap()
       await page.waitForURL(new RegExp(`#/main/news/${story.key}/${story.id}$`))
       await shown(page, 'main.news.article').locator('.body').waitFor()
+    } finally {
+      await phone.close()
+    }
+  })
+
+  it.each(['card', 'word'] as const)('a story is found by a %s only its body holds, shown around it highlighted, and opens', async (what) => {
+    const phone = await readerPhone()
+    const { page } = phone
+    try {
+      await rows(page).first().waitFor()
+      await overlay(page).waitFor({ state: 'detached' })
+      const { query, stories } = bodyOnly((await readStore(page)).news)[what]
+      await feed(page).getByRole('textbox', { name: 'Search your news and bookmarks' }).pressSequentially(query, { delay: 20 })
+      const results = feed(page).getByRole('region', { name: 'Search results' })
+      await expect.poll(() => results.locator('.heading').textContent()).toBe(stories.length === 1 ? '1 story' : `${stories.length} stories`)
+      // Its summary gives way to the body around the words, the words marked.
+      const marked = (await results.locator('button.hit').first().locator('.summary mark').allTextContents()).join(' ').toLowerCase()
+      for (const word of query.toLowerCase().split(/\s+/)) expect(marked).toContain(word)
+      await results.locator('button.hit').first().tap()
+      await page.waitForURL(new RegExp(`#/main/news/(${stories.join('|')})$`))
+      await expect.poll(async () => (await shown(page, 'main.news.article').locator('.body').textContent())?.toLowerCase()).toContain(query.toLowerCase())
+      expect(phone.errors).toEqual([])
     } finally {
       await phone.close()
     }

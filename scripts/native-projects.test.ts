@@ -250,6 +250,10 @@ describe('the native projects', () => {
     expect(project.pbxSourcesBuildPhaseObj().files.map((f) => f.comment)).toContain('SceneDelegate.swift in Sources')
   })
 
+  it('let iOS go on reading a story aloud once the screen locks (the playback session needs the audio background mode)', () => {
+    expect(plist('ios', 'App', 'App', 'Info.plist').UIBackgroundModes).toContain('audio')
+  })
+
   it('give iOS the push capability in every build configuration', () => {
     const entitlements = plist('ios', 'App', 'App', 'App.entitlements')
     expect(entitlements['aps-environment']).toBe('$(APS_ENVIRONMENT)')

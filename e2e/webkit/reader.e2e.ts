@@ -1,10 +1,12 @@
 // The reader's own feed in WebKit on an iPhone: topics chosen from the first feed's invitation,
 // the cards followed listed on Profile and unfollowed there, a bookmark's toast with its Undo,
-// what a dragged row will do, a row's name and the keyboard's focus between a story and its row,
-// and every main screen laid out cleanly at every text size and iOS's largest (measured on the boxes).
+// what a dragged row will do, a row's name and the keyboard's focus between a story and its row, a
+// search that finds a story by a name only its body holds, and every main screen laid out cleanly
+// at every text size and at iOS's largest (measured on the boxes).
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createReader, failedCalls, signedIn, type AppServer } from '../harness.js'
 import { layoutFaults } from '../layout-check.js'
+import { bodyOnly } from '../story-words.js'
 import { openWebKitPhone, poll, startWebKitServer, type WebKitPhone } from './phone.js'
 
 let server: AppServer
@@ -153,6 +155,18 @@ describe('the reader shapes the feed in WebKit', () => {
     // Gone once the row is back where it was.
     expect(seen[2]).toEqual({ near: '', text: '' })
     expect(await phone.count(`${FEED} .row[data-id="${held}"]`)).toBe(1)
+  })
+
+  it('the search finds a story by a card named only in its body, and the result opens it', async () => {
+    await phone.go('#/main/news')
+    await feedReady(phone)
+    const { query, stories } = bodyOnly((await phone.store()).news).card
+    await phone.type(`${FEED} input[aria-label="Search your news and bookmarks"]`, query)
+    await poll(() => phone.text(`${FEED} .results .heading`)).toBe(stories.length === 1 ? '1 story' : `${stories.length} stories`)
+    await phone.tap(`${FEED} .results button.hit`)
+    await phone.waitForHash(new RegExp(`#/main/news/(${stories.join('|')})$`))
+    await poll(async () => ((await phone.text(`${ARTICLE} .body`)) ?? '').includes(query)).toBe(true)
+    expect(await phone.errors()).toEqual([])
   })
 })
 

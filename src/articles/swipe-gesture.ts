@@ -2,7 +2,7 @@
 import { createGesture, type GestureDetail } from '../shell/ionic/gestures'
 import type { SwipeEl, SwipeRow } from './swipe-delete'
 import { DISTANCE_SHARE, SwipeTracker, VANISH_MS, type DragDirection, type RowLook } from './swipe-tracker'
-import { swipeCue } from './swipe-cue'
+import type { SwipeCue } from './swipe-cue'
 
 /**
  * Above the pull to refresh (31), which holds every touch at the top of the feed until it has
@@ -22,6 +22,29 @@ export const MENU_EDGE_PX = 50
 export const STILL_MS = 100
 const SNAP = 'transform 160ms cubic-bezier(0.2, 0.8, 0.2, 1), opacity 160ms ease-out'
 
+// What a drag will do is drawn only once a row moves: its code comes at the first touch, not
+// with the feed's first rows.
+let cueCode: Promise<typeof import('./swipe-cue')> | undefined
+
+/** The row's cue once its code is here; until then the latest look waits, and a hide drops it. */
+function laterCue(row: HTMLElement): SwipeCue {
+  let cue: SwipeCue | undefined
+  let waiting: [number, number] | undefined
+  cueCode ??= import('./swipe-cue')
+  cueCode.then(
+    (code) => {
+      cue = code.swipeCue(row)
+      if (waiting) cue.show(...waiting)
+    },
+    // Without it a drag still works; the next row's first touch tries again.
+    () => (cueCode = undefined),
+  )
+  return {
+    show: (shift, reach) => (cue ? cue.show(shift, reach) : (waiting = [shift, reach])),
+    hide: (afterMs) => (cue ? cue.hide(afterMs) : (waiting = undefined)),
+  }
+}
+
 function directionOf(d: GestureDetail): DragDirection {
   if (Math.abs(d.deltaX) >= Math.abs(d.deltaY)) return d.deltaX < 0 ? 'left' : 'right'
   return d.deltaY < 0 ? 'up' : 'down'
@@ -40,7 +63,7 @@ function restShift(el: HTMLElement): number {
 /** Gives a row its gesture: called at the row's first touch, before the touch reaches the row. */
 export function arm(el: SwipeEl, row: SwipeRow): void {
   const tracker = new SwipeTracker(0)
-  const cue = swipeCue(el)
+  const cue = laterCue(el)
   let moved = false
   let lastMoveAt = 0
   let vanishTimer: ReturnType<typeof setTimeout> | undefined
