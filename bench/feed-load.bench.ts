@@ -180,7 +180,8 @@ async function lighthouseOnce(url: string, store: Record<string, string> | undef
 }
 
 async function main() {
-  const appDist = await buildInto('feed-app')
+  // BENCH_DIST names a built app to use instead of building one.
+  const appDist = process.env.BENCH_DIST ?? (await buildInto('feed-app'))
   const floorDist = await buildInto('feed-floor', join(ROOT, 'bench/feed-floor'))
   const app = await referenceServer(appDist)
   const floor = await referenceServer(floorDist)
