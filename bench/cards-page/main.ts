@@ -2,11 +2,15 @@
 // so the bench can time a body with cards against the same body without them.
 import type { DirectiveBinding, ObjectDirective } from 'vue'
 import { vCompile, type BodyContext } from '../../src/articles/compile'
+import type { SheetPresenter } from '../../src/cards/card-state'
 import '../../src/theme.css'
 
 const directive = vCompile as ObjectDirective<HTMLElement, unknown>
-// Cards are made live but never tapped here: nothing of the app's context is reached.
-const context = { app: {}, openLink: () => undefined } as unknown as BodyContext
+// Cards are made live but never tapped here: the only thing asked of the app's context is the
+// sheets' presenter, and one that shows nothing (and fetches no sheet code) keeps the timing to
+// the body itself.
+const presenter: SheetPresenter = { show: () => undefined, remove: () => undefined }
+const context = { app: { service: () => presenter }, openLink: () => undefined } as unknown as BodyContext
 
 const story = document.getElementById('story')!
 
